@@ -1,0 +1,79 @@
+/** Layering of the application; each rule names the wrong arrow it forbids. */
+const SCREEN_FOLDERS = '(agent|templates|creation|production|planning|libraries|settings|updates)';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'shell-libraries-only-in-platform',
+      comment: 'Only host/platform/ may talk to a desktop shell library; the rest of the host sees the port.',
+      severity: 'error',
+      from: { path: '^(host|renderer|standin)/', pathNot: '^host/platform/' },
+      to: { path: '^node_modules/(electron|playwright-core)/' },
+    },
+    {
+      name: 'renderer-sees-only-bridge-contract-of-host',
+      comment: 'The interface may import the bridge contract, and only as types.',
+      severity: 'error',
+      from: { path: '^renderer/' },
+      to: { path: '^host/', pathNot: '^host/bridge/contract' },
+    },
+    {
+      name: 'renderer-imports-bridge-contract-as-types',
+      severity: 'error',
+      from: { path: '^renderer/' },
+      to: { path: '^host/bridge/contract', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'product-never-imports-standin',
+      severity: 'error',
+      from: { path: '^(host|renderer)/' },
+      to: { path: '^standin/' },
+    },
+    {
+      name: 'api-below-shell-and-screens',
+      severity: 'error',
+      from: { path: '^renderer/api/' },
+      to: { path: `^renderer/(shell|${SCREEN_FOLDERS})/` },
+    },
+    {
+      name: 'wire-types-stand-alone',
+      comment:
+        'The wire types are shared with the stand-in service, so they import nothing else of the interface.',
+      severity: 'error',
+      from: { path: '^renderer/api/types/' },
+      to: { path: '^renderer/', pathNot: '^renderer/api/types/' },
+    },
+    {
+      name: 'screens-meet-through-index',
+      comment: 'A screen folder (or the shell) reaches another screen folder only through its index.ts.',
+      severity: 'error',
+      from: { path: `^renderer/(shell|${SCREEN_FOLDERS})/` },
+      to: {
+        path: `^renderer/${SCREEN_FOLDERS}/`,
+        pathNot: [`^renderer/${SCREEN_FOLDERS}/index\\.tsx?$`, '^renderer/$1/'],
+      },
+    },
+    {
+      name: 'standin-sees-only-wire-types-and-contract',
+      severity: 'error',
+      from: { path: '^standin/' },
+      to: { path: '^(host|renderer)/', pathNot: ['^renderer/api/types/', '^host/bridge/contract'] },
+    },
+    {
+      name: 'no-cycles',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.base.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+    },
+    exclude: { path: '^dist/' },
+  },
+};

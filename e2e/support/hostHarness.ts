@@ -1,0 +1,158 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { type Browser, chromium, type Page } from '@playwright/test';
+
+export const ROOT = path.resolve(import.meta.dirname, '..', '..');
+const HOST_MAIN = path.join(ROOT, 'dist', 'host', 'main.js');
+
+export interface HostLaunchOptions {
+  /** Extra environment for the host (and so for the stand-in service it starts). */
+  env?: Record<string, string>;
+  /** Reuse a data directory (a second instance); a fresh one by default. */
+  userDataDir?: string;
+  rendererUrl: string;
+  /** Attach to the window's browser (false for a host expected to quit at once). */
+  attach?: boolean;
+}
+
+export interface LaunchedHost {
+  readonly userDataDir: string;
+  readonly process: ChildProcess;
+  readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  output(): string;
+  waitForOutput(pattern: RegExp, timeoutMs?: number): Promise<string>;
+  /** The app window's page, through the stand-in shell's debugging port. */
+  page(): Promise<Page>;
+  stateLog(): string[];
+  /** Stand-in service processes whose working folder lies in this host's data directory. */
+  serviceProcesses(): number[];
+  stop(): Promise<void>;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export async function launchHost(options: HostLaunchOptions): Promise<LaunchedHost> {
+  const userDataDir = options.userDataDir ?? (await mkdtemp(path.join(tmpdir(), 'ph-e2e-')));
+  const debugPort = await freePort();
+  let output = '';
+  const child = spawn(process.execPath, [HOST_MAIN], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      PLUMEHARBOR_E2E_RENDERER_URL: options.rendererUrl,
+      PLUMEHARBOR_E2E_USER_DATA_DIR: userDataDir,
+      PLUMEHARBOR_STANDIN_HEADLESS: '1',
+      PLUMEHARBOR_STANDIN_DEBUG_PORT: String(debugPort),
+      PLUMEHARBOR_DEV_NODE_BINARY: process.execPath,
+      PLUMEHARBOR_DISABLE_AUTO_UPDATE: '1',
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
+    output += chunk;
+  });
+  child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
+    output += chunk;
+  });
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
+    child.once('exit', (code, signal) => resolve({ code, signal }));
+  });
+  let browser: Browser | null = null;
+
+  async function waitForOutput(pattern: RegExp, timeoutMs = 20_000): Promise<string> {
+    const deadline = Date.now() + timeoutMs;
+    while (Date.now() < deadline) {
+      const match = pattern.exec(output);
+      if (match) return match[0];
+      await delay(50);
+    }
+    throw new Error(`host output never matched ${pattern}:\n${output}`);
+  }
+
+  async function page(): Promise<Page> {
+    const deadline = Date.now() + 30_000;
+    while (!browser) {
+      try {
+        browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+      } catch (error) {
+        if (Date.now() > deadline) throw error;
+        await delay(100);
+      }
+    }
+    while (Date.now() < deadline) {
+      const pages = browser.contexts().flatMap((context) => context.pages());
+      const app = pages.find((candidate) => !candidate.url().startsWith('about:')) ?? pages[0];
+      if (app) return app;
+      await delay(100);
+    }
+    throw new Error('the host window never appeared');
+  }
+
+  function serviceProcesses(): number[] {
+    const dataDir = path.join(userDataDir, 'data');
+    const found: number[] = [];
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        if (readlinkSync(`/proc/${entry}/cwd`) === dataDir) found.push(Number(entry));
+      } catch {
+        // The process ended meanwhile, or is not ours to read.
+      }
+    }
+    return found;
+  }
+
+  async function stop(): Promise<void> {
+    await browser?.close().catch(() => {});
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const timeout = delay(15_000).then(() => 'timeout' as const);
+      if ((await Promise.race([exited, timeout])) === 'timeout') child.kill('SIGKILL');
+    }
+    for (const pid of serviceProcesses()) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    }
+  }
+
+  return {
+    userDataDir,
+    process: child,
+    exited,
+    output: () => output,
+    waitForOutput,
+    page,
+    stateLog: () => {
+      const file = path.join(userDataDir, 'backend-state.log');
+      if (!existsSync(file)) return [];
+      return readFileSync(file, 'utf8')
+        .trim()
+        .split('\n')
+        .map((line) => line.replace(/^\S+ /, ''));
+    },
+    serviceProcesses,
+    stop,
+  };
+}

@@ -1,0 +1,5 @@
+import { createHost } from './host';
+import { createDesktopPlatform } from './platform';
+
+const platform = await createDesktopPlatform();
+await createHost(platform).run();

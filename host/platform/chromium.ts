@@ -1,0 +1,387 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdir, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
+import { chromiumLaunchSettings } from './chromiumLaunch';
+import { type ChromiumWindow, createChromiumWindow } from './chromiumWindow';
+import {
+  INVOKE_BINDING_NAME,
+  type InvokeReply,
+  pageChannelShimScript,
+  SYNC_REQUEST_PREFIX,
+} from './pageChannelShim';
+import {
+  acquireSingleInstanceLock,
+  type SingleInstanceLock,
+  singleInstanceSocketPath,
+} from './singleInstanceLock';
+import { createStandinCipher } from './standinCipher';
+import type {
+  AsyncChannelHandler,
+  DesktopPlatform,
+  HostOs,
+  NativeUpdater,
+  PageSender,
+  QuitEvent,
+  SyncChannelHandler,
+} from './types';
+
+const VIEWPORT = { width: 1280, height: 860 };
+const BROWSER_PROFILE_FOLDER = 'standin-browser-profile';
+/** Injected after the channel shim when the build placed it beside the host's main script. */
+const BRIDGE_SCRIPT_FILE = 'bridge-page.js';
+
+type PlatformEvent = 'second-instance' | 'activate' | 'window-all-closed';
+
+export interface ChromiumPlatformOptions {
+  os?: HostOs;
+  /** Rehearses packaged branches on a development tree. */
+  isPackaged?: boolean;
+  appVersion?: string;
+  hostScriptDir?: string;
+  devTreeRoot?: string;
+  resourcesPath?: string;
+  executablePath?: string;
+  argv?: readonly string[];
+  runAsScriptEnv?: Readonly<Record<string, string>>;
+  pid?: number;
+  getAppDataPath?: () => string;
+  /** The stand-in's settings; the cipher key setting is removed from it. */
+  env?: NodeJS.ProcessEnv;
+  isRoot?: boolean;
+  /** Ends the process once the browser is closed. */
+  exit?: () => void;
+  log?: (line: string) => void;
+  signals?: { on(signal: 'SIGTERM' | 'SIGINT', listener: () => void): unknown };
+}
+
+/** In-process observations for tests; end-to-end tests attach to the browser's debugging port instead. */
+export interface ChromiumTestHooks {
+  readonly openedExternalUrls: readonly string[];
+  readonly relaunchRequested: boolean;
+  /** The window's page, once it exists. */
+  page(): Page | null;
+  emitActivate(): void;
+}
+
+export interface ChromiumPlatform extends DesktopPlatform {
+  readonly testHooks: ChromiumTestHooks;
+}
+
+function exitAfterFlush(): void {
+  process.stdout.write('', () => process.exit(0));
+}
+
+function writeLine(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function readPackageVersion(devTreeRoot: string): string {
+  const manifest = JSON.parse(readFileSync(path.join(devTreeRoot, 'package.json'), 'utf8')) as {
+    version?: unknown;
+  };
+  if (typeof manifest.version !== 'string') throw new Error(`no version in ${devTreeRoot}/package.json`);
+  return manifest.version;
+}
+
+function defaultAppDataPath(env: NodeJS.ProcessEnv): string {
+  // XDG treats a relative XDG_CONFIG_HOME as invalid, to be ignored.
+  const configured = env.XDG_CONFIG_HOME;
+  return configured && path.isAbsolute(configured) ? configured : path.join(os.homedir(), '.config');
+}
+
+// Requests of service workers belong to no frame.
+function frameOf(request: Request): Frame | null {
+  try {
+    return request.frame();
+  } catch {
+    return null;
+  }
+}
+
+function createUnsupportedUpdater(): NativeUpdater {
+  const errorListeners: Array<(error: Error) => void> = [];
+  return {
+    supported: false,
+    setFeedURL() {},
+    checkForUpdates() {
+      setImmediate(() => {
+        for (const listener of [...errorListeners]) listener(new Error('unsupported'));
+      });
+    },
+    quitAndInstall() {},
+    on(event: string, listener: (error: Error) => void) {
+      if (event === 'error') errorListeners.push(listener);
+    },
+  };
+}
+
+export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): ChromiumPlatform {
+  const env = options.env ?? process.env;
+  const log = options.log ?? writeLine;
+  const exit = options.exit ?? exitAfterFlush;
+  const isRoot = options.isRoot ?? process.getuid?.() === 0;
+  const hostScriptDir = options.hostScriptDir ?? path.dirname(process.argv[1] ?? '');
+  const devTreeRoot = options.devTreeRoot ?? path.resolve(hostScriptDir, '..', '..');
+  const appVersion = options.appVersion ?? readPackageVersion(devTreeRoot);
+
+  const listeners: Record<PlatformEvent, Array<() => void>> = {
+    'second-instance': [],
+    activate: [],
+    'window-all-closed': [],
+  };
+  const beforeQuitListeners: Array<(event: QuitEvent) => void> = [];
+  const asyncHandlers = new Map<string, AsyncChannelHandler>();
+  const syncHandlers = new Map<string, SyncChannelHandler>();
+  const windowsByPage = new Map<Page, ChromiumWindow>();
+  const openedExternalUrls: string[] = [];
+
+  let userDataPath: string | undefined;
+  let lockRequest: Promise<SingleInstanceLock> | undefined;
+  let launching: Promise<BrowserContext> | undefined;
+  let context: BrowserContext | undefined;
+  let sparePage: Page | null = null;
+  let currentWindow: ChromiumWindow | null = null;
+  let shuttingDown: Promise<void> | undefined;
+  let relaunchRequested = false;
+
+  const cipher = createStandinCipher({ env, getDataDir: () => userDataPath });
+
+  function emit(event: PlatformEvent): void {
+    for (const listener of [...listeners[event]]) listener();
+  }
+
+  function senderOf(frame: Frame | null): PageSender {
+    const page = frame?.page();
+    if (!frame || !page) return { window: null, isMainFrame: false };
+    return { window: windowsByPage.get(page) ?? null, isMainFrame: frame === page.mainFrame() };
+  }
+
+  function answerSync(route: Route, request: Request): Promise<void> {
+    let body = 'null';
+    try {
+      const channel = decodeURIComponent(request.url().slice(SYNC_REQUEST_PREFIX.length));
+      const handler = syncHandlers.get(channel);
+      if (handler) body = JSON.stringify(handler(senderOf(frameOf(request)))) ?? 'null';
+    } catch {
+      // The page is blocked on this answer: a failing handler answers empty rather than never.
+    }
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*', 'cache-control': 'no-store' },
+      body,
+    });
+  }
+
+  async function routeRequest(route: Route): Promise<void> {
+    const request = route.request();
+    if (request.url().startsWith(SYNC_REQUEST_PREFIX)) return answerSync(route, request);
+    const frame = frameOf(request);
+    const page = frame?.page();
+    const window = page ? windowsByPage.get(page) : undefined;
+    if (!window) {
+      // A refused new window may not reach the network in the moment before it is closed. Its first
+      // navigation is issued before its frame exists, so it shows as a navigation without a frame.
+      const fromNewWindow = page !== undefined || request.isNavigationRequest();
+      if (fromNewWindow && currentWindow?.deniesNewWindows && currentWindow.page) {
+        return route.abort('blockedbyclient');
+      }
+      return route.fallback();
+    }
+    if (
+      request.isNavigationRequest() &&
+      frame === page?.mainFrame() &&
+      !window.admitsNavigation(request.url())
+    ) {
+      // 204 keeps the current document; abort() would replace it with an error page.
+      await route.fulfill({ status: 204 });
+      window.reportBlocked(request.url());
+      return;
+    }
+    return route.fallback();
+  }
+
+  async function invoke(frame: Frame, channel: unknown, payload: unknown): Promise<InvokeReply> {
+    const handler = typeof channel === 'string' ? asyncHandlers.get(channel) : undefined;
+    if (!handler) return { ok: false, message: `No handler registered for '${String(channel)}'` };
+    try {
+      return { ok: true, value: await handler(senderOf(frame), payload) };
+    } catch (error) {
+      return { ok: false, message: errorText(error) };
+    }
+  }
+
+  function onNewPage(page: Page): void {
+    const window = currentWindow;
+    if (window?.deniesNewWindows && window.page && page !== window.page) {
+      page.close().catch(() => {});
+    }
+  }
+
+  async function launch(): Promise<BrowserContext> {
+    if (!userDataPath) throw new Error('setUserDataPath must be called before whenReady');
+    const settings = chromiumLaunchSettings(env, isRoot);
+    // A fresh profile each run: a crashed run's profile lock would otherwise stop the launch.
+    const profileDir = path.join(userDataPath, BROWSER_PROFILE_FOLDER);
+    await rm(profileDir, { recursive: true, force: true });
+    await mkdir(profileDir, { recursive: true, mode: 0o700 });
+    // Loaded on first use: a static import would be hoisted into the one bundled host script and load
+    // playwright-core under Electron too.
+    const { chromium } = await import('playwright-core');
+    const launched = await chromium.launchPersistentContext(profileDir, {
+      executablePath: settings.executablePath,
+      headless: settings.headless,
+      chromiumSandbox: settings.sandbox,
+      args: settings.args,
+      viewport: VIEWPORT,
+      // The host's own quit closes the browser after the held quit is released.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+    });
+    await launched.exposeBinding(INVOKE_BINDING_NAME, (source, channel: unknown, payload: unknown) =>
+      invoke(source.frame, channel, payload),
+    );
+    await launched.addInitScript({ content: pageChannelShimScript() });
+    const bridgeScript = path.join(hostScriptDir, BRIDGE_SCRIPT_FILE);
+    if (existsSync(bridgeScript)) {
+      await launched.addInitScript({ content: await readFile(bridgeScript, 'utf8') });
+    }
+    await launched.route('**/*', (route) =>
+      // The page or the browser may go away while a request waits; nothing is left to answer then.
+      routeRequest(route).catch(() => {}),
+    );
+    launched.on('page', onNewPage);
+    sparePage = launched.pages()[0] ?? null;
+    context = launched;
+    return launched;
+  }
+
+  async function shutDown(): Promise<void> {
+    const launched = await launching?.catch(() => undefined);
+    try {
+      await launched?.close();
+    } catch (error) {
+      log(`[desktop] failed to close the stand-in browser: ${errorText(error)}`);
+    }
+    const lock = await lockRequest?.catch(() => undefined);
+    await lock?.release();
+    exit();
+  }
+
+  function quit(): void {
+    if (shuttingDown) return;
+    let prevented = false;
+    const event: QuitEvent = {
+      preventDefault: () => {
+        prevented = true;
+      },
+    };
+    for (const listener of [...beforeQuitListeners]) listener(event);
+    if (prevented) return;
+    shuttingDown = shutDown();
+  }
+
+  const signals = options.signals ?? process;
+  signals.on('SIGTERM', quit);
+  signals.on('SIGINT', quit);
+
+  return {
+    os: options.os ?? 'linux',
+    isPackaged: options.isPackaged ?? false,
+    appVersion,
+    resourcesPath: options.resourcesPath ?? devTreeRoot,
+    hostScriptDir,
+    devTreeRoot,
+    executablePath: options.executablePath ?? process.execPath,
+    argv: options.argv ?? process.argv.slice(2),
+    runAsScriptEnv: options.runAsScriptEnv ?? {},
+    pid: options.pid ?? process.pid,
+
+    getAppDataPath: options.getAppDataPath ?? (() => defaultAppDataPath(env)),
+    setUserDataPath(directory) {
+      userDataPath = path.resolve(directory);
+    },
+    requestSingleInstanceLock() {
+      const dataDir = userDataPath;
+      if (!dataDir) return Promise.reject(new Error('setUserDataPath must be called before the lock'));
+      lockRequest ??= mkdir(dataDir, { recursive: true, mode: 0o700 }).then(() =>
+        acquireSingleInstanceLock({
+          socketPath: singleInstanceSocketPath(dataDir),
+          onSecondInstance: () => emit('second-instance'),
+        }),
+      );
+      return lockRequest.then((lock) => lock.owned);
+    },
+    setAppUserModelId() {},
+    setDockIcon() {},
+
+    whenReady() {
+      launching ??= launch();
+      return launching.then(() => {});
+    },
+    on(event, listener) {
+      listeners[event].push(listener);
+    },
+    onBeforeQuit(listener) {
+      beforeQuitListeners.push(listener);
+    },
+    quit,
+    relaunch() {
+      relaunchRequested = true;
+      log('[desktop] relaunch requested');
+    },
+
+    createWindow(windowOptions) {
+      if (!context) throw new Error('createWindow must wait for whenReady');
+      if (currentWindow) throw new Error('the stand-in shell shows one window at a time');
+      const spare = sparePage && !sparePage.isClosed() ? sparePage : null;
+      sparePage = null;
+      const window: ChromiumWindow = createChromiumWindow({
+        pageReady: spare ? Promise.resolve(spare) : context.newPage(),
+        options: windowOptions,
+        log,
+        onPageReady: (page) => windowsByPage.set(page, window),
+        onClosed: () => {
+          if (window.page) windowsByPage.delete(window.page);
+          if (currentWindow === window) currentWindow = null;
+          // As with a desktop shell, quitting closes the window without the all-closed event.
+          if (!shuttingDown) emit('window-all-closed');
+        },
+      });
+      currentWindow = window;
+      return window;
+    },
+    channels: {
+      handle(channel, handler) {
+        if (asyncHandlers.has(channel))
+          throw new Error(`Attempted to register a second handler for '${channel}'`);
+        asyncHandlers.set(channel, handler);
+      },
+      handleSync(channel, handler) {
+        syncHandlers.set(channel, handler);
+      },
+    },
+    cipher,
+    openExternal(url) {
+      openedExternalUrls.push(url);
+      log('[desktop] open external link (stand-in, not opened)');
+      return Promise.resolve();
+    },
+    nativeUpdater: createUnsupportedUpdater(),
+
+    testHooks: {
+      openedExternalUrls,
+      get relaunchRequested() {
+        return relaunchRequested;
+      },
+      page: () => currentWindow?.page ?? null,
+      emitActivate: () => emit('activate'),
+    },
+  };
+}

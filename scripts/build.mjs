@@ -1,0 +1,53 @@
+// Builds the host, the stand-in service and the interface into dist/.
+import { copyFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { ROOT } from './setup.mjs';
+
+const DIST = path.join(ROOT, 'dist');
+
+async function bundleNode(entry, outfile, external = []) {
+  const esbuild = await import('esbuild');
+  await esbuild.build({
+    entryPoints: [path.join(ROOT, entry)],
+    outfile: path.join(DIST, outfile),
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'esm',
+    sourcemap: 'linked',
+    external,
+    logLevel: 'warning',
+    // Bundled CommonJS dependencies may still call require().
+    banner: {
+      js: "import { createRequire as __phCreateRequire } from 'node:module'; const require = __phCreateRequire(import.meta.url);",
+    },
+  });
+}
+
+export async function buildHost() {
+  await bundleNode('host/main.ts', 'host/main.js', ['electron', 'playwright-core']);
+  mkdirSync(path.join(DIST, 'host'), { recursive: true });
+  for (const page of ['backend-loading.html', 'backend-error.html']) {
+    copyFileSync(path.join(ROOT, 'assets', page), path.join(DIST, 'host', page));
+  }
+}
+
+export async function buildStandins() {
+  await bundleNode('standin/service/src/main.ts', 'standin/service/main.js', ['better-sqlite3']);
+}
+
+export async function buildRenderer() {
+  const vite = await import('vite');
+  await vite.build({ configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
+}
+
+async function main() {
+  await buildHost();
+  await buildStandins();
+  await buildRenderer();
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  await main();
+}

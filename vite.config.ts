@@ -1,0 +1,15 @@
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  root: path.resolve(import.meta.dirname, 'renderer'),
+  // The packaged interface is opened as a file URL, so every asset path is relative.
+  base: './',
+  plugins: [react()],
+  build: {
+    outDir: path.resolve(import.meta.dirname, 'dist/renderer'),
+    emptyOutDir: true,
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+});
