@@ -19,6 +19,26 @@ const vite = spawn(
   },
 );
 
+// The host loads the interface as soon as the service is ready, so the page server must answer first.
+async function waitForPageServer(url, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  throw new Error(`the page server at ${url} did not start`);
+}
+try {
+  await waitForPageServer('http://127.0.0.1:5173/', 60_000);
+} catch (error) {
+  vite.kill('SIGTERM');
+  throw error;
+}
+
 const hostEnv = { ...process.env, PLUMEHARBOR_DEV_NODE_BINARY: process.execPath };
 const [command, args] = headless
   ? ['xvfb-run', ['-a', process.execPath, 'dist/host/main.js']]
