@@ -5,9 +5,14 @@ module.exports = {
   forbidden: [
     {
       name: 'shell-libraries-only-in-platform',
-      comment: 'Only host/platform/ may talk to a desktop shell library; the rest of the host sees the port.',
+      comment:
+        'Only host/platform/ may talk to a desktop shell library; the rest of the host sees the port. The ' +
+        'Electron preload is the page-side half of that adapter, bundled on its own.',
       severity: 'error',
-      from: { path: '^(host|renderer|standin)/', pathNot: '^host/platform/' },
+      from: {
+        path: '^(host|renderer|standin)/',
+        pathNot: ['^host/platform/', '^host/bridge/preloadElectron\\.ts$'],
+      },
       to: { path: '^node_modules/(electron|playwright-core)/' },
     },
     {

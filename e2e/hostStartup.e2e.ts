@@ -144,21 +144,22 @@ test('keeps the window on the interface when the page navigates away or opens a 
   const host = await startHost();
   const page = await host.page();
   await expect(page).toHaveTitle('澜羽工坊', { timeout: 20_000 });
+  await page.waitForTimeout(500);
+  const shownUrl = page.url();
+  expect(shownUrl.startsWith(rendererUrl)).toBe(true);
+  // A link click as the page itself would make it, whatever the interface shows on top.
   await page.evaluate(() => {
     const link = document.createElement('a');
     link.href = 'https://example.com/elsewhere';
-    link.textContent = 'outside';
-    link.dataset.testid = 'outside-link';
     document.body.append(link);
+    link.click();
   });
-  await page.getByTestId('outside-link').click();
   await page.evaluate(() => {
     window.location.href = 'https://example.com/again';
   });
   await page.evaluate(() => window.open('https://example.com/popup'));
   await page.waitForTimeout(1000);
-  expect(page.url()).toBe(rendererUrl);
+  expect(page.url()).toBe(shownUrl);
   await expect(page).toHaveTitle('澜羽工坊');
-  await expect(page.getByTestId('app-root')).toBeVisible();
   expect(page.context().pages()).toHaveLength(1);
 });

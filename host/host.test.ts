@@ -1,10 +1,11 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createHost, type HostOptions } from './host';
 import { FakeChild } from './testing/fakeChild';
 import { createFakePlatform } from './testing/fakePlatform';
+import type { AppUpdater } from './updates/appUpdater';
 import type { HarnessUpdater } from './updates/harnessUpdater';
 
 function flush(): Promise<void> {
@@ -185,6 +186,43 @@ describe('update restarts', () => {
     expect(await rig.host.installApplicationUpdate()).toBe(false);
     expect(rig.host.state.quitting).toBe(false);
     expect(rig.children[0]!.signals).toEqual([]);
+  });
+
+  it('waits for the service to stop before undoing an install whose kernel shutdown failed', async () => {
+    const rig = createRig();
+    await rig.host.run();
+    rig.platform.becomeReady();
+    rig.releaseKernel();
+    await rig.host.ready;
+    const installNow = vi.fn(() => true);
+    rig.host.state.appUpdater = {
+      getState: () => ({ status: 'ready' }),
+      installNow,
+    } as unknown as AppUpdater;
+    rig.host.state.harnessUpdater = {
+      ...fakeHarnessUpdater(rig.events),
+      shutdown: async () => {
+        throw new Error('kernel check stuck');
+      },
+    } as unknown as HarnessUpdater;
+    const child = rig.children[0]!;
+    child.ignoreSigterm = true;
+
+    let settled = false;
+    const install = rig.host.installApplicationUpdate().finally(() => {
+      settled = true;
+    });
+    install.catch(() => {});
+    await flush();
+    expect(child.signals).toEqual(['SIGTERM']);
+    expect(settled).toBe(false);
+    expect(rig.host.state.quitting).toBe(true);
+
+    child.exit(0);
+    await expect(install).rejects.toThrow(new Error('重启更新未完成，请重试。'));
+    expect(installNow).not.toHaveBeenCalled();
+    expect(rig.host.state.quitting).toBe(false);
+    expect(rig.children).toHaveLength(2);
   });
 
   it('restores the service when a kernel restart fails', async () => {

@@ -2,6 +2,9 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { type BackendSupervisor, createBackendSupervisor, type SupervisorDeps } from './backendSupervisor';
 import { HOST_CHANNELS } from './bridge/contract';
+import { registerAppUpdateChannels, registerHostChannels } from './bridgeChannels';
+import { attachCredentialIpcHost } from './credentialIpc';
+import { createCredentialVault } from './credentialVault';
 import { keepDetachedDiagnosticOutputNonFatal } from './diagnosticOutput';
 import {
   errorText,
@@ -63,6 +66,10 @@ export function createHost(platform: DesktopPlatform, options: HostOptions = {})
     failBackend: (message) => supervisor.failBackend(message),
   });
   const supervisor = createBackendSupervisor(ctx, {
+    // A new vault per child; the supervisor never runs two children, so two vaults never write at once.
+    attachChild: (child) => {
+      attachCredentialIpcHost(child, createCredentialVault(state.userDataDir, platform.cipher), output);
+    },
     ...options.supervisor,
     loadRenderer: () => window.loadRenderer(),
   });
@@ -81,7 +88,10 @@ export function createHost(platform: DesktopPlatform, options: HostOptions = {})
   }
 
   function isAppUpdateSupported(): boolean {
-    if (!platform.isPackaged || env.PLUMEHARBOR_DISABLE_AUTO_UPDATE === '1') return false;
+    if (env.PLUMEHARBOR_DISABLE_AUTO_UPDATE === '1') return false;
+    // A stand-in shell's update rehearsal; the packaged flag and the platform stay real.
+    if (platform.nativeUpdater.form) return true;
+    if (!platform.isPackaged) return false;
     if (platform.os === 'darwin') return true;
     return platform.os === 'win32' && isSquirrelInstalled(platform.executablePath);
   }
@@ -120,12 +130,18 @@ export function createHost(platform: DesktopPlatform, options: HostOptions = {})
       const icon = path.join(platform.devTreeRoot, 'assets', 'dock-icon.png');
       if (existsSync(icon)) platform.setDockIcon(icon);
     }
-    state.appUpdater = new AppUpdater((next) => pushToWindow(HOST_CHANNELS.updateStateChanged, next), {
-      supported: isAppUpdateSupported(),
-      platform: platform.os,
-      feedUrl: env.PLUMEHARBOR_UPDATE_FEED_URL,
-      currentVersion: platform.appVersion,
-    });
+    registerHostChannels(ctx);
+    state.appUpdater = new AppUpdater(
+      (next) => pushToWindow(HOST_CHANNELS.updateStateChanged, next),
+      {
+        supported: isAppUpdateSupported(),
+        platform: platform.nativeUpdater.form ?? platform.os,
+        feedUrl: env.PLUMEHARBOR_UPDATE_FEED_URL,
+        currentVersion: platform.appVersion,
+      },
+      { nativeUpdater: platform.nativeUpdater },
+    );
+    registerAppUpdateChannels(ctx, state.appUpdater, installApplicationUpdate);
     window.createWindow();
 
     const startup = selectKernel();
@@ -203,7 +219,10 @@ export function createHost(platform: DesktopPlatform, options: HostOptions = {})
     if (state.quitting || !updater || updater.getState().status !== 'ready') return false;
     state.quitting = true;
     try {
-      await Promise.all([supervisor.stopBackend(), state.harnessUpdater?.shutdown()]);
+      // Both must have finished before anything is undone, even when one of them failed early.
+      const stops = await Promise.allSettled([supervisor.stopBackend(), state.harnessUpdater?.shutdown()]);
+      const failed = stops.find((stop) => stop.status === 'rejected');
+      if (failed) throw failed.reason;
       const installing = updater.installNow();
       if (!installing) restoreBackendAfterUpdateFailure();
       return installing;

@@ -25,8 +25,30 @@ async function bundleNode(entry, outfile, external = []) {
   });
 }
 
+// The bridge scripts run inside the page, each as one self-contained file beside the host's main script.
+async function bundleBridgeScripts() {
+  const esbuild = await import('esbuild');
+  const common = { bundle: true, target: 'es2022', logLevel: 'warning' };
+  await esbuild.build({
+    ...common,
+    entryPoints: [path.join(ROOT, 'host/bridge/bridgePage.ts')],
+    outfile: path.join(DIST, 'host/bridge-page.js'),
+    platform: 'browser',
+    format: 'iife',
+  });
+  await esbuild.build({
+    ...common,
+    entryPoints: [path.join(ROOT, 'host/bridge/preloadElectron.ts')],
+    outfile: path.join(DIST, 'host/preload.cjs'),
+    platform: 'node',
+    format: 'cjs',
+    external: ['electron'],
+  });
+}
+
 export async function buildHost() {
   await bundleNode('host/main.ts', 'host/main.js', ['electron', 'playwright-core']);
+  await bundleBridgeScripts();
   mkdirSync(path.join(DIST, 'host'), { recursive: true });
   for (const page of ['backend-loading.html', 'backend-error.html']) {
     copyFileSync(path.join(ROOT, 'assets', page), path.join(DIST, 'host', page));
@@ -42,10 +64,17 @@ export async function buildRenderer() {
   await vite.build({ configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
 }
 
+// Test-only pages, kept out of dist/renderer so they never ship.
+export async function buildE2ePages() {
+  const vite = await import('vite');
+  await vite.build({ configFile: path.join(ROOT, 'e2e/pages/vite.config.ts'), logLevel: 'warn' });
+}
+
 async function main() {
   await buildHost();
   await buildStandins();
   await buildRenderer();
+  await buildE2ePages();
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

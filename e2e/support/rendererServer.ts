@@ -4,6 +4,9 @@ import path from 'node:path';
 import { ROOT } from './hostHarness';
 
 const RENDERER_DIR = path.join(ROOT, 'dist', 'renderer');
+// Test-only pages on the interface's own origin, so the window's navigation guard lets the page go there.
+const E2E_PAGES_PREFIX = '/__e2e/';
+const E2E_PAGES_DIR = path.join(ROOT, 'dist', 'e2e-pages');
 const MEDIA_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -18,6 +21,18 @@ const MEDIA_TYPES: Record<string, string> = {
 export async function serveRenderer(): Promise<{ url: string; close(): Promise<void> }> {
   const server: Server = createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    if (pathname.startsWith(E2E_PAGES_PREFIX)) {
+      const file = path.join(E2E_PAGES_DIR, pathname.slice(E2E_PAGES_PREFIX.length));
+      if (!file.startsWith(E2E_PAGES_DIR + path.sep) || !existsSync(file) || statSync(file).isDirectory()) {
+        response.writeHead(404).end();
+        return;
+      }
+      response.writeHead(200, {
+        'content-type': MEDIA_TYPES[path.extname(file)] ?? 'application/octet-stream',
+      });
+      createReadStream(file).pipe(response);
+      return;
+    }
     let file = path.join(RENDERER_DIR, pathname);
     if (!file.startsWith(RENDERER_DIR)) {
       response.writeHead(403).end();

@@ -17,6 +17,7 @@ import {
   singleInstanceSocketPath,
 } from './singleInstanceLock';
 import { createStandinCipher } from './standinCipher';
+import { createStandinNativeUpdater, updateRehearsalForm } from './standinNativeUpdater';
 import type {
   AsyncChannelHandler,
   DesktopPlatform,
@@ -151,6 +152,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
   let relaunchRequested = false;
 
   const cipher = createStandinCipher({ env, getDataDir: () => userDataPath });
+  const rehearsalForm = updateRehearsalForm(env.PLUMEHARBOR_STANDIN_UPDATE_REHEARSAL);
 
   function emit(event: PlatformEvent): void {
     for (const listener of [...listeners[event]]) listener();
@@ -373,7 +375,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
       log('[desktop] open external link (stand-in, not opened)');
       return Promise.resolve();
     },
-    nativeUpdater: createUnsupportedUpdater(),
+    nativeUpdater: rehearsalForm
+      ? createStandinNativeUpdater({ form: rehearsalForm, appVersion, quit, log })
+      : createUnsupportedUpdater(),
 
     testHooks: {
       openedExternalUrls,

@@ -75,6 +75,12 @@ export type NativeUpdaterEvent = 'update-downloaded' | 'update-not-available' | 
 
 export interface NativeUpdater {
   readonly supported: boolean;
+  /**
+   * Set only by a stand-in shell's update rehearsal: the platform whose feeds and packages this updater
+   * reads, whatever the host runs on. Updating is then supported for that form; nothing else of the
+   * host (platform branches, packaged flag) changes.
+   */
+  readonly form?: 'darwin' | 'win32';
   setFeedURL(options: { url: string; serverType?: 'json' | 'default' }): void;
   checkForUpdates(): void;
   quitAndInstall(): void;

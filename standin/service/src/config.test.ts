@@ -15,6 +15,8 @@ describe('readStandinConfig', () => {
         PLUMEHARBOR_APP_VERSION: '0.1.0',
         PLUMEHARBOR_STANDIN_DUMP_ENV: '1',
         PLUMEHARBOR_STANDIN_READY_DELAY_MS: '1500',
+        PLUMEHARBOR_STANDIN_CONTROL: '1',
+        PLUMEHARBOR_E2E_RENDERER_URL: 'http://127.0.0.1:40111/index.html',
       },
       '/cwd',
     );
@@ -29,6 +31,8 @@ describe('readStandinConfig', () => {
       fault: { kind: 'none' },
       dumpEnv: true,
       readyDelayMs: 1500,
+      control: true,
+      pageOrigins: ['http://127.0.0.1:5173', 'null', 'http://127.0.0.1:40111'],
     });
   });
 
@@ -43,6 +47,8 @@ describe('readStandinConfig', () => {
       sessionToken: null,
       parentPid: null,
       dumpEnv: false,
+      control: false,
+      pageOrigins: ['http://127.0.0.1:5173', 'null'],
     });
   });
 

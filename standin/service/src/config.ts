@@ -1,4 +1,5 @@
 import { parseStandinFault, type StandinFault } from './faults';
+import { resolvePageOrigins } from './http/cors';
 
 export interface StandinConfig {
   /** 0 lets the system choose a free port. */
@@ -14,6 +15,10 @@ export interface StandinConfig {
   dumpEnv: boolean;
   /** Holds the ready line back, so a test can watch the loading page. */
   readyDelayMs: number;
+  /** Mounts the test-only routes under /__standin/. */
+  control: boolean;
+  /** Origins of the interface page that may call across origins. */
+  pageOrigins: string[];
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -57,5 +62,8 @@ export function readStandinConfig(env: Env, cwd: string): StandinConfig {
     fault: parseStandinFault(env.PLUMEHARBOR_STANDIN_FAULT),
     dumpEnv: env.PLUMEHARBOR_STANDIN_DUMP_ENV === '1',
     readyDelayMs: parseDelay(env.PLUMEHARBOR_STANDIN_READY_DELAY_MS),
+    control: env.PLUMEHARBOR_STANDIN_CONTROL === '1',
+    // The host passes its own environment on, so a test run's page server is known here too.
+    pageOrigins: resolvePageOrigins(env.PLUMEHARBOR_E2E_RENDERER_URL),
   };
 }

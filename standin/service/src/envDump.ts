@@ -1,6 +1,5 @@
-import { randomUUID } from 'node:crypto';
-import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { writeFileAtomically } from './atomicFile';
 import type { Env } from './config';
 
 export const ENV_DUMP_FILE = 'standin-env.json';
@@ -34,16 +33,6 @@ export function collectDumpedEnv(env: Env): Record<string, string> {
 /** Written whole or not at all, so a test never reads half a file. */
 export function writeEnvDump(dataDir: string, env: Env): string {
   const target = path.join(dataDir, ENV_DUMP_FILE);
-  const temporary = path.join(dataDir, `.${ENV_DUMP_FILE}.${randomUUID()}.tmp`);
-  try {
-    writeFileSync(temporary, `${JSON.stringify(collectDumpedEnv(env), null, 2)}\n`, {
-      flag: 'wx',
-      mode: 0o600,
-    });
-    renameSync(temporary, target);
-  } catch (error) {
-    rmSync(temporary, { force: true });
-    throw error;
-  }
+  writeFileAtomically(target, `${JSON.stringify(collectDumpedEnv(env), null, 2)}\n`);
   return target;
 }

@@ -1,7 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -9,19 +10,30 @@ const TOKEN = '0123456789abcdef'.repeat(4);
 const PROVIDER_KEY = 'sk-or-v1 key/ü+=';
 const READY_LINE = /^PH_READY \{"protocolVersion":1,"host":"127\.0\.0\.1","port":(\d+)\}$/m;
 
+const REPO = path.resolve(import.meta.dirname, '..', '..', '..');
+
 let root: string;
+let bundleDir: string;
 let bundle: string;
 const children: ChildProcess[] = [];
 
 beforeAll(async () => {
   root = mkdtempSync(path.join(tmpdir(), 'standin-main-'));
-  bundle = path.join(root, 'main.mjs');
+  // The native SQLite module stays outside the bundle, as in the build, so the bundle must sit where
+  // the project's node_modules can be found from it.
+  mkdirSync(path.join(REPO, 'node_modules', '.cache'), { recursive: true });
+  bundleDir = mkdtempSync(path.join(REPO, 'node_modules', '.cache', 'standin-main-'));
+  bundle = path.join(bundleDir, 'main.mjs');
   await build({
     entryPoints: [path.join(import.meta.dirname, 'main.ts')],
     bundle: true,
     platform: 'node',
     format: 'esm',
     outfile: bundle,
+    external: ['better-sqlite3'],
+    banner: {
+      js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+    },
     logLevel: 'silent',
   });
 });
@@ -30,6 +42,7 @@ afterAll(() => {
   for (const child of children)
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   rmSync(root, { recursive: true, force: true });
+  rmSync(bundleDir, { recursive: true, force: true });
 });
 
 interface Exit {
@@ -98,6 +111,41 @@ describe('stand-in service process', () => {
     );
     service.child.kill('SIGTERM');
     await service.exited;
+  });
+
+  it('keeps workspaces in a WAL database at TASK_DB_PATH and mounts the control routes and the test page origin when asked', async () => {
+    const pageOrigin = 'http://127.0.0.1:40111';
+    const service = runService({
+      PLUMEHARBOR_STANDIN_CONTROL: '1',
+      PLUMEHARBOR_E2E_RENDERER_URL: `${pageOrigin}/index.html`,
+    });
+    const port = await service.ready();
+    const base = `http://127.0.0.1:${port}`;
+    const preflight = await fetch(`${base}/workspaces`, {
+      method: 'OPTIONS',
+      headers: { Origin: pageOrigin, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(pageOrigin);
+    const reset = await fetch(`${base}/__standin/reset`, {
+      method: 'POST',
+      headers: { 'X-PlumeHarbor-Session': TOKEN },
+    });
+    expect(reset.status).toBe(204);
+    const created = await fetch(`${base}/workspaces`, {
+      method: 'POST',
+      headers: { 'X-PlumeHarbor-Session': TOKEN, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'W', type: 'personal', localRootPath: service.dataDir }),
+    });
+    const workspace = (await created.json()) as { id: string };
+    service.child.kill('SIGTERM');
+    expect(await service.exited).toEqual({ code: 0, signal: null });
+    const db = new Database(path.join(service.dataDir, 'db', 'tasks.db'), { readonly: true });
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.prepare('SELECT id FROM records WHERE collection = ?').all('workspaces')).toEqual([
+      { id: workspace.id },
+    ]);
+    db.close();
   });
 
   it('leaves promptly on SIGTERM while a client keeps its connection open, with exit code 0', async () => {

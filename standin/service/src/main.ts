@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { readStandinConfig, type StandinConfig } from './config';
+import { runCredentialSelftestIfRequested } from './credentials/credentialSelftest';
 import { ensureDataFolders } from './dataFolders';
 import { writeEnvDump } from './envDump';
 import { EXIT_AFTER_CODE, EXIT_IMMEDIATELY_CODE } from './faults';
@@ -63,6 +64,7 @@ async function main(): Promise<void> {
   service = await startStandinService(config);
   if (config.parentPid !== null) stopParentWatch = watchParentProcess(config.parentPid, shutdown);
   await announce(config, service);
+  await runCredentialSelftestIfRequested(process.env, (text) => process.stdout.write(text));
 }
 
 main().catch((error: unknown) => {

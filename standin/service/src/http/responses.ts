@@ -1,11 +1,5 @@
 import type { ServerResponse } from 'node:http';
-
-/** The service's error body; every refusal uses this one shape. */
-export interface ServiceError {
-  message: string;
-  code: string;
-  details: unknown;
-}
+import type { ServiceErrorBody } from '../../../../renderer/api/types/common';
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const payload = Buffer.from(JSON.stringify(body), 'utf8');
@@ -24,6 +18,6 @@ export function sendError(
   message: string,
   details: unknown = null,
 ): void {
-  const body: ServiceError = { message, code, details };
+  const body: ServiceErrorBody = { message, code, details };
   sendJson(res, status, body);
 }

@@ -1,0 +1,14 @@
+import path from 'node:path';
+import { defineConfig } from 'vite';
+
+// Pages for browser tests only; they are built beside the interface, never into it.
+export default defineConfig({
+  root: import.meta.dirname,
+  base: './',
+  logLevel: 'warn',
+  build: {
+    outDir: path.resolve(import.meta.dirname, '../../dist/e2e-pages'),
+    emptyOutDir: true,
+    rolldownOptions: { input: { 'api-probe': path.resolve(import.meta.dirname, 'api-probe.html') } },
+  },
+});
