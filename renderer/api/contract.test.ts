@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from './apiError';
-import { type ApiClient, createApiClient, DEFAULT_TIMEOUT_MS } from './client';
+import { type ApiClient, createApiClient } from './client';
 import { INVALID_ID_CODE } from './encoding';
 import { FETCH_ALL_PAGE_SIZE } from './fetchAllPages';
+import { type ContractRow, itMatchesContractRows } from './testing/contractTable';
 import { createFakeTransport, fakeBridge } from './testing/fakeTransport';
 import { createChannelAccountsApi, createCreatorIdentitiesApi, createWorkspacesApi } from './workspaces';
 
-/**
- * The irregular operations, written from the operation tables rather than from the code, so that a
- * mistake shared by the client and the stand-in service still shows. One row per operation call.
- */
+// The irregular operations of the workspace family; each later family keeps its rows in a file of its own.
 function apiObjects(client: ApiClient) {
   return {
     workspacesApi: createWorkspacesApi(client),
@@ -19,20 +17,7 @@ function apiObjects(client: ApiClient) {
 }
 type Api = ReturnType<typeof apiObjects>;
 
-interface Row {
-  call: (api: Api) => Promise<unknown>;
-  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-  /** Percent-encoded, exactly as sent. */
-  path: string;
-  /** Every query key sent; `{}` means no query at all. */
-  query: Record<string, string>;
-  /** The whole JSON body; a key missing here must be missing on the wire. */
-  body?: unknown;
-  timeout?: number;
-  /** The service's answer, and what the operation resolves with when it unwraps it. */
-  reply?: unknown;
-  result?: unknown;
-}
+type Row = ContractRow<Api>;
 
 const ACCOUNT = {
   workspaceId: 'w1',
@@ -61,20 +46,7 @@ const ROWS: Record<string, Row> = {
 };
 
 describe('operations against the tables', () => {
-  it.each(Object.entries(ROWS))('%s', async (_name, row) => {
-    const reply = row.reply ?? { id: 'answer' };
-    const transport = createFakeTransport(() => ({ status: 200, body: reply }));
-    const api = apiObjects(createApiClient({ readBridge: fakeBridge(), adapter: transport.adapter }));
-    const result = await row.call(api);
-    const [sent] = transport.requests;
-    expect(transport.requests).toHaveLength(1);
-    expect(sent?.method).toBe(row.method);
-    expect(sent?.path).toBe(row.path);
-    expect(sent?.query).toEqual(row.query);
-    expect(sent?.body).toEqual(row.body);
-    expect(sent?.timeout).toBe(row.timeout ?? DEFAULT_TIMEOUT_MS);
-    expect(result).toEqual('result' in row ? row.result : reply);
-  });
+  itMatchesContractRows(apiObjects, ROWS);
 });
 
 describe('identifiers that would change the path', () => {
