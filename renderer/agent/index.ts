@@ -1,0 +1,4 @@
+export { AgentApprovalDialog } from './AgentApprovalDialog';
+export { AgentThreadHistoryDialog } from './AgentThreadHistoryDialog';
+export { BackToConversationLink } from './BackToConversationLink';
+export { LazyConversationalCreationPage } from './LazyConversationalCreationPage';

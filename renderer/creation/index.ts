@@ -1,0 +1,1 @@
+export { CreationWorkbenchRoute } from './CreationWorkbenchRoute';

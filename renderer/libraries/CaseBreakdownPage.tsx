@@ -1,0 +1,15 @@
+import { useSearchParams } from 'react-router';
+import { BackButton } from '../shell/BackButton';
+import { PlaceholderPage } from '../shell/PlaceholderPage';
+import { routeLabel } from '../shell/routeLabels';
+
+export function CaseBreakdownPage() {
+  const [query] = useSearchParams();
+  return (
+    <PlaceholderPage
+      title={routeLabel('/case-breakdown')}
+      back={<BackButton fallback="/case-library" />}
+      inputs={{ case: query.get('case'), task: query.get('task') }}
+    />
+  );
+}

@@ -1,0 +1,9 @@
+export { CaseBreakdownPage } from './CaseBreakdownPage';
+export { CaseDetailPage } from './CaseDetailPage';
+export { CaseLibraryPage } from './CaseLibraryPage';
+export { CaseTemplatePage } from './CaseTemplatePage';
+export { ContentWorksPage } from './ContentWorksPage';
+export { CreatorIdentityPage } from './CreatorIdentityPage';
+export { HomePage } from './HomePage';
+export { MaterialLibraryPage } from './MaterialLibraryPage';
+export { StoryboardWorkbenchPage } from './StoryboardWorkbenchPage';

@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../shell/PlaceholderPage';
+import { routeLabel } from '../shell/routeLabels';
+
+export function TodayPage() {
+  return <PlaceholderPage title={routeLabel('/today')} />;
+}

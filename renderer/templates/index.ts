@@ -1,0 +1,1 @@
+export { NewCreationRoute } from './NewCreationRoute';

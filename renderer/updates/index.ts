@@ -1,0 +1,2 @@
+export { AppUpdateNotice } from './AppUpdateNotice';
+export { HarnessUpdateNotice } from './HarnessUpdateNotice';

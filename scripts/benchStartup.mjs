@@ -1,0 +1,321 @@
+// `npm run bench:startup`: how long the application takes to open, against Chromium alone.
+// Starts the real host with the stand-in shell headless on a fresh data directory several times and prints
+// the medians of host start → ready line, → the interface's first paint and → the working layout (sidebar
+// or onboarding visible), beside Chromium opening a local blank page, and the interface's initial script
+// and style sizes. It prints figures; it fails only when it cannot run.
+import { spawn } from 'node:child_process';
+import {
+  createReadStream,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { ROOT } from './setup.mjs';
+
+const RENDERER_DIR = path.join(ROOT, 'dist', 'renderer');
+const HOST_MAIN = path.join(ROOT, 'dist', 'host', 'main.js');
+const READY_LINE = '[desktop] backend state=ready';
+const LAYOUT_SELECTOR = '[data-testid="app-sidebar"], [data-testid="workspace-onboarding"]';
+const BLANK_PATH = '/__bench-blank.html';
+const BLANK_PAGE = '<!doctype html><html><head><title>blank</title></head><body><p>blank</p></body></html>';
+const RUN_TIMEOUT_MS = 60_000;
+// The stand-in shell's own switches, so the baseline browser does the same work at start.
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+const MAX_ATTEMPTS_PER_RUN = 3;
+
+function readRuns(argv) {
+  const index = argv.indexOf('--runs');
+  const runs = index === -1 ? 5 : Number(argv[index + 1]);
+  if (!Number.isInteger(runs) || runs < 1 || runs > 50)
+    throw new Error('--runs takes a whole number from 1 to 50');
+  return runs;
+}
+
+const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const now = () => performance.timeOrigin + performance.now();
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const MEDIA_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+};
+
+/** The built interface on a loopback port, as the end-to-end tests serve it, plus the blank page. */
+async function serveInterface() {
+  const server = createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    if (pathname === BLANK_PATH) {
+      response.writeHead(200, { 'content-type': MEDIA_TYPES['.html'] }).end(BLANK_PAGE);
+      return;
+    }
+    let file = path.join(RENDERER_DIR, pathname);
+    if (!file.startsWith(RENDERER_DIR)) {
+      response.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(RENDERER_DIR, 'index.html');
+    response.writeHead(200, {
+      'content-type': MEDIA_TYPES[path.extname(file)] ?? 'application/octet-stream',
+    });
+    createReadStream(file).pipe(response);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${server.address().port}/`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Scripts and style sheets the interface's page loads before anything else (lazy modules excluded). */
+function initialAssetSizes() {
+  const html = readFileSync(path.join(RENDERER_DIR, 'index.html'), 'utf8');
+  const sizes = { js: 0, css: 0 };
+  const references = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>]*>/g)];
+  for (const [tag, reference] of references) {
+    const kind = reference.endsWith('.js') ? 'js' : reference.endsWith('.css') ? 'css' : null;
+    if (!kind || /rel="icon"/.test(tag)) continue;
+    sizes[kind] += gzipSync(readFileSync(path.join(RENDERER_DIR, reference))).length;
+  }
+  if (sizes.js === 0)
+    throw new Error('dist/renderer/index.html names no script; the interface was not built');
+  return sizes;
+}
+
+// Runs in every page the window opens, before the page's own scripts.
+function watchForLayout(selector) {
+  globalThis.__phBench = { layoutAt: null };
+  const check = () => {
+    if (globalThis.__phBench.layoutAt !== null || !document.querySelector(selector)) return false;
+    // The next frame is the one that paints what is now in the document.
+    requestAnimationFrame(() => {
+      globalThis.__phBench.layoutAt = performance.timeOrigin + performance.now();
+    });
+    return true;
+  };
+  const observer = new MutationObserver(() => {
+    if (check()) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+function serviceProcesses(userDataDir) {
+  const dataDir = path.join(userDataDir, 'data');
+  const found = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      if (readlinkSync(`/proc/${entry}/cwd`) === dataDir) found.push(Number(entry));
+    } catch {
+      // The process ended meanwhile, or is not ours to read.
+    }
+  }
+  return found;
+}
+
+async function stopHost(child, userDataDir) {
+  if (child.exitCode === null && child.signalCode === null) {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    if ((await Promise.race([exited, delay(15_000).then(() => 'timeout')])) === 'timeout')
+      child.kill('SIGKILL');
+  }
+  for (const pid of serviceProcesses(userDataDir)) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
+}
+
+/** One start of the host; null when the watcher came too late for the interface's page. */
+async function measureHostStart(chromium, interfaceUrl) {
+  const userDataDir = await mkdtemp(path.join(tmpdir(), 'ph-bench-'));
+  const debugPort = await freePort();
+  const startedAt = now();
+  let readyAt = null;
+  let output = '';
+  const child = spawn(process.execPath, [HOST_MAIN], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      PLUMEHARBOR_E2E_RENDERER_URL: interfaceUrl,
+      PLUMEHARBOR_E2E_USER_DATA_DIR: userDataDir,
+      PLUMEHARBOR_STANDIN_HEADLESS: '1',
+      PLUMEHARBOR_STANDIN_DEBUG_PORT: String(debugPort),
+      PLUMEHARBOR_DEV_NODE_BINARY: process.execPath,
+      PLUMEHARBOR_DISABLE_AUTO_UPDATE: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const collect = (chunk) => {
+    output += chunk;
+    if (readyAt === null && output.includes(READY_LINE)) readyAt = now();
+  };
+  child.stdout.setEncoding('utf8').on('data', collect);
+  child.stderr.setEncoding('utf8').on('data', collect);
+  let browser = null;
+  try {
+    const deadline = Date.now() + RUN_TIMEOUT_MS;
+    while (!browser) {
+      if (child.exitCode !== null) throw new Error(`the host exited early:\n${output}`);
+      try {
+        browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+      } catch (error) {
+        if (Date.now() > deadline) throw error;
+        await delay(20);
+      }
+    }
+    const [context] = browser.contexts();
+    await context.addInitScript(watchForLayout, LAYOUT_SELECTOR);
+    let page = null;
+    while (!page) {
+      if (Date.now() > deadline) throw new Error(`the interface never opened:\n${output}`);
+      page = context.pages().find((candidate) => candidate.url().startsWith(interfaceUrl)) ?? null;
+      if (!page) await delay(20);
+    }
+    const figures = await page.waitForFunction(
+      () => {
+        const bench = globalThis.__phBench;
+        const paint = performance.getEntriesByName('first-paint')[0];
+        if (!bench) return { missed: true };
+        if (bench.layoutAt === null || !paint) return null;
+        return { firstPaintAt: performance.timeOrigin + paint.startTime, layoutAt: bench.layoutAt };
+      },
+      undefined,
+      { timeout: Math.max(1, deadline - Date.now()), polling: 50 },
+    );
+    const result = await figures.jsonValue();
+    if (result.missed || readyAt === null) return null;
+    return {
+      ready: readyAt - startedAt,
+      firstPaint: result.firstPaintAt - startedAt,
+      layout: result.layoutAt - startedAt,
+    };
+  } finally {
+    await browser?.close().catch(() => {});
+    await stopHost(child, userDataDir);
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
+}
+
+/** Chromium launched the way the stand-in shell launches it, showing a local blank page. */
+async function measureBlankPage(chromium, blankUrl) {
+  const isRoot = process.getuid?.() === 0;
+  const startedAt = now();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // As the stand-in shell runs it: Chromium's sandbox cannot start as root.
+    chromiumSandbox: !isRoot,
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(blankUrl);
+    const handle = await page.waitForFunction(() => {
+      const paint = performance.getEntriesByName('first-paint')[0];
+      return paint ? performance.timeOrigin + paint.startTime : null;
+    });
+    return (await handle.jsonValue()) - startedAt;
+  } finally {
+    await browser.close();
+  }
+}
+
+function findChromium() {
+  const configured = process.env.PLUMEHARBOR_STANDIN_CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const folder of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const command of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(folder, command);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    'Chromium was not found on PATH; install chromium or set PLUMEHARBOR_STANDIN_CHROMIUM_PATH',
+  );
+}
+
+const ms = (value) => `${Math.round(value)} ms`.padStart(8);
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`.padStart(8);
+
+async function main() {
+  const runs = readRuns(process.argv.slice(2));
+  const { buildHost, buildRenderer, buildStandins } = await import('./build.mjs');
+  process.stdout.write('building host, stand-in service and interface…\n');
+  await buildHost();
+  await buildStandins();
+  await buildRenderer();
+  const { chromium } = await import('playwright-core');
+  const server = await serveInterface();
+  try {
+    const samples = [];
+    for (let run = 1; run <= runs; run += 1) {
+      let sample = null;
+      for (let attempt = 1; attempt <= MAX_ATTEMPTS_PER_RUN && !sample; attempt += 1) {
+        sample = await measureHostStart(chromium, server.url);
+      }
+      if (!sample) throw new Error('the layout watcher never reached the interface in time');
+      samples.push(sample);
+      process.stdout.write(
+        `run ${run}/${runs}: ready ${ms(sample.ready)}  paint ${ms(sample.firstPaint)}  layout ${ms(sample.layout)}\n`,
+      );
+    }
+    const blank = [];
+    for (let run = 1; run <= runs; run += 1)
+      blank.push(await measureBlankPage(chromium, `${server.url}${BLANK_PATH.slice(1)}`));
+    const sizes = initialAssetSizes();
+    process.stdout.write(
+      [
+        '',
+        `median of ${runs} starts on a fresh data directory (host start →):`,
+        `  ready line                       ${ms(median(samples.map((sample) => sample.ready)))}`,
+        `  interface first paint            ${ms(median(samples.map((sample) => sample.firstPaint)))}`,
+        `  working layout visible           ${ms(median(samples.map((sample) => sample.layout)))}`,
+        `baseline: Chromium start → first paint of a local blank page ${ms(median(blank))}`,
+        'interface initial size (gzip):',
+        `  JavaScript                       ${kb(sizes.js)}`,
+        `  CSS                              ${kb(sizes.css)}`,
+        '',
+      ].join('\n'),
+    );
+  } finally {
+    await server.close();
+  }
+}
+
+await main();
