@@ -1,5 +1,5 @@
 // `npm test`: installs what is missing, checks types, lint and layering, builds, then runs Vitest and Playwright.
-import { CHROMIUM, ensureDebianPackages, ensureNodeModules, run } from './setup.mjs';
+import { CHROMIUM, CJK_FONT, ensureDebianPackages, ensureNodeModules, FFMPEG, run } from './setup.mjs';
 
 const started = Date.now();
 function step(name, command, args) {
@@ -8,7 +8,7 @@ function step(name, command, args) {
 }
 
 ensureNodeModules();
-ensureDebianPackages([CHROMIUM]);
+ensureDebianPackages([CHROMIUM, FFMPEG, CJK_FONT]);
 
 step('types (host and stand-ins)', 'npx', ['tsc', '-p', 'tsconfig.node.json']);
 step('types (interface)', 'npx', ['tsc', '-p', 'tsconfig.renderer.json']);

@@ -1,0 +1,42 @@
+// Test-only page part: drives the interface's material-library operations inside the real window.
+import { ApiError, type SourceAsset, sourceAssetsApi } from '../../renderer/api';
+
+type ProbeResult<T> = { ok: true; value: T } | { ok: false; name: string; code?: string; message: string };
+
+async function attempt<T>(run: () => Promise<T>): Promise<ProbeResult<T>> {
+  try {
+    return { ok: true, value: await run() };
+  } catch (error) {
+    if (error instanceof ApiError)
+      return { ok: false, name: error.name, code: error.code, message: error.message };
+    return { ok: false, name: 'unexpected', message: String(error) };
+  }
+}
+
+const materialProbe = {
+  /** Bytes travel as a plain list, since page.evaluate cannot pass a typed array. */
+  uploadPicture: (workspaceId: string, bytes: number[], name: string) =>
+    attempt<SourceAsset>(() =>
+      sourceAssetsApi.upload({
+        workspaceId,
+        rightsStatus: 'owned',
+        analyze: true,
+        frameCount: 3,
+        file: new File([new Uint8Array(bytes)], name, { type: 'image/png' }),
+      }),
+    ),
+  listPictures: (workspaceId: string) =>
+    attempt(() => sourceAssetsApi.list({ workspaceId, type: 'image', page: 1, pageSize: 20 })),
+  get: (assetId: string, workspaceId: string) => attempt(() => sourceAssetsApi.get(assetId, workspaceId)),
+  confirmTags: (assetId: string, workspaceId: string, tags: string[]) =>
+    attempt(() => sourceAssetsApi.confirmTags(assetId, { workspaceId, tags })),
+  content: (assetId: string, workspaceId: string) =>
+    attempt(async () => {
+      const blob = await sourceAssetsApi.content(assetId, workspaceId);
+      return { type: blob.type, bytes: [...new Uint8Array(await blob.arrayBuffer())] };
+    }),
+};
+
+export type MaterialProbe = typeof materialProbe;
+
+(globalThis as { materialProbe?: MaterialProbe }).materialProbe = materialProbe;

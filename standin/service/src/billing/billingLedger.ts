@@ -1,0 +1,152 @@
+import type { BillingAction, BillingEntry, BillingStatus } from '../../../../renderer/api/types/costControl';
+import type { ProviderCapability } from '../../../../renderer/api/types/providerSettings';
+import { effectiveDefaultConnection } from '../providers/connectionStore';
+import type { RecordStore, StoredRecord } from '../store/recordStore';
+import type { TaskChange, TaskRunner } from '../tasks/taskRunner';
+
+export const BILLING_ENTRIES = 'billingEntries';
+
+/** Marks every amount the stand-in gives: nothing is ever charged, so none is reported by a provider. */
+export const ESTIMATED_AMOUNT_SOURCE = 'standin_estimate';
+
+interface BillingEntryDoc {
+  action: BillingAction;
+  providerIds: string[];
+  status: BillingStatus;
+  amountUsd: number | null;
+  amountSource: string;
+  runId: string | null;
+  localTaskId: string | null;
+}
+
+/** Per action: the service it pays for and the stand-in's fixed estimate of one call, in US dollars. */
+const PAID_ACTIONS: Record<BillingAction, { capability: ProviderCapability; estimateUsd: number }> = {
+  video_script: { capability: 'model', estimateUsd: 0.012 },
+  video_script_regenerate: { capability: 'model', estimateUsd: 0.012 },
+  video_tts: { capability: 'speech', estimateUsd: 0.004 },
+  video_clips: { capability: 'video', estimateUsd: 0.6 },
+  video_motion_design: { capability: 'model', estimateUsd: 0.008 },
+  video_keyframe: { capability: 'video', estimateUsd: 0.04 },
+  drama_script: { capability: 'model', estimateUsd: 0.015 },
+  drama_portrait: { capability: 'video', estimateUsd: 0.04 },
+  drama_voice: { capability: 'speech', estimateUsd: 0.006 },
+  drama_keyframe: { capability: 'video', estimateUsd: 0.04 },
+  drama_clip: { capability: 'video', estimateUsd: 0.5 },
+  drama_lipsync: { capability: 'video', estimateUsd: 0.2 },
+};
+
+/** The paid local tasks and the usage action each one records. */
+const TASK_ACTIONS: Readonly<Record<string, BillingAction>> = {
+  video_script: 'video_script',
+  video_script_regenerate: 'video_script_regenerate',
+  video_tts: 'video_tts',
+  video_clips: 'video_clips',
+  drama_script: 'drama_script',
+  drama_portrait: 'drama_portrait',
+  drama_voice: 'drama_voice',
+  drama_keyframe: 'drama_keyframe',
+  drama_clips: 'drama_clip',
+};
+
+export interface PaidCall {
+  workspaceId: string;
+  action: BillingAction;
+  runId?: string | null;
+}
+
+export interface BillingLedger {
+  /** A paid call that finished at once (a synchronous design or first frame). */
+  recordCompleted(call: PaidCall): BillingEntry;
+  /** Newest first. */
+  list(workspaceId: string): BillingEntry[];
+  listForRun(workspaceId: string, runId: string): BillingEntry[];
+  /** Follows the paid tasks of the runner: one entry per task, whose status follows the task's. */
+  followTasks(runner: TaskRunner): () => void;
+}
+
+function toEntry(record: StoredRecord<BillingEntryDoc>): BillingEntry {
+  const { action, providerIds, status, amountUsd, amountSource } = record.doc;
+  return { id: record.id, action, providerIds, createdAt: record.createdAt, status, amountUsd, amountSource };
+}
+
+function statusOf(change: TaskChange): BillingStatus {
+  if (change.kind === 'succeeded') return 'completed';
+  if (change.kind === 'failed' || change.kind === 'cancelled') return 'stopped';
+  return 'running';
+}
+
+export function createBillingLedger(records: RecordStore): BillingLedger {
+  const providerIdsFor = (workspaceId: string, action: BillingAction) => {
+    const connection = effectiveDefaultConnection(records, PAID_ACTIONS[action].capability, workspaceId);
+    return connection ? [connection.doc.providerId] : [];
+  };
+  const ofWorkspace = (workspaceId: string) =>
+    records.list<BillingEntryDoc>(BILLING_ENTRIES, { workspaceId }).reverse();
+
+  const onTaskChange = (change: TaskChange) => {
+    const action = TASK_ACTIONS[change.task.taskType];
+    if (!action) return;
+    const { task } = change;
+    const status = statusOf(change);
+    // A paid step that stopped part-way may or may not have been charged: its amount is unknown.
+    const amountUsd = status === 'completed' ? PAID_ACTIONS[action].estimateUsd : null;
+    const existing = records
+      .list<BillingEntryDoc>(BILLING_ENTRIES, { workspaceId: task.workspaceId })
+      .find((record) => record.doc.localTaskId === task.id);
+    if (existing) {
+      if (existing.doc.status !== status || existing.doc.amountUsd !== amountUsd) {
+        records.replace<BillingEntryDoc>(BILLING_ENTRIES, existing.id, {
+          ...existing.doc,
+          status,
+          amountUsd,
+        });
+      }
+      return;
+    }
+    records.insert<BillingEntryDoc>(BILLING_ENTRIES, {
+      workspaceId: task.workspaceId,
+      doc: {
+        action,
+        providerIds: providerIdsFor(task.workspaceId, action),
+        status,
+        amountUsd,
+        amountSource: ESTIMATED_AMOUNT_SOURCE,
+        runId: task.entityType === 'content_pipeline_run' ? task.entityId : null,
+        localTaskId: task.id,
+      },
+    });
+  };
+
+  return {
+    recordCompleted(call) {
+      return toEntry(
+        records.insert<BillingEntryDoc>(BILLING_ENTRIES, {
+          workspaceId: call.workspaceId,
+          doc: {
+            action: call.action,
+            providerIds: providerIdsFor(call.workspaceId, call.action),
+            status: 'completed',
+            amountUsd: PAID_ACTIONS[call.action].estimateUsd,
+            amountSource: ESTIMATED_AMOUNT_SOURCE,
+            runId: call.runId ?? null,
+            localTaskId: null,
+          },
+        }),
+      );
+    },
+    list: (workspaceId) => ofWorkspace(workspaceId).map(toEntry),
+    listForRun: (workspaceId, runId) =>
+      ofWorkspace(workspaceId)
+        .filter((record) => record.doc.runId === runId)
+        .map(toEntry),
+    followTasks(runner) {
+      return runner.onChange((change) => {
+        try {
+          onTaskChange(change);
+        } catch {
+          // The store is gone (the service is closing or was reset); a usage record is not worth a crash.
+        }
+      });
+    },
+  };
+}

@@ -1,0 +1,16 @@
+import type { Paging } from '../http/paging';
+
+export interface EnvelopePage<T> {
+  items: T[];
+  /** The page answered: an asked page past the end answers the last page. */
+  page: number;
+  total: number;
+}
+
+/** One page of an answer that carries its own page and total, clamped to the pages that exist. */
+export function envelopePage<T>(all: readonly T[], paging: Paging): EnvelopePage<T> {
+  const lastPage = Math.max(1, Math.ceil(all.length / paging.pageSize));
+  const page = Math.min(Math.max(1, paging.page), lastPage);
+  const start = (page - 1) * paging.pageSize;
+  return { items: all.slice(start, start + paging.pageSize), page, total: all.length };
+}

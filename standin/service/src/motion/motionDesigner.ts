@@ -1,0 +1,154 @@
+import type {
+  MotionComponent,
+  MotionComponentChoice,
+  MotionComponentField,
+  MotionDesignImage,
+  MotionFieldValues,
+  MotionSegment,
+} from '../../../../renderer/api/types/motion';
+import { DEFAULT_MOTION_LIST_MAX_ITEMS } from '../../../../renderer/api/types/motion';
+
+/** Clauses of a narration, without their punctuation, in order. */
+export function narrationClauses(narration: string): string[] {
+  return narration
+    .split(/[，。！？；：、,.!?;:\n]+/)
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+}
+
+/** At most `max` code points: an emoji or a CJK character counts once. */
+export function clip(text: string, max: number | undefined): string {
+  if (max === undefined) return text;
+  return [...text].slice(0, max).join('');
+}
+
+const NUMBER = /\d+(?:\.\d+)?\s*(?:%|％|倍|万|千|百|天|周|个月|月|年|小时|分钟|秒|岁|次|步|个)?/;
+
+function suggestText(
+  field: MotionComponentField,
+  clauses: readonly string[],
+  order: number,
+  narration: string,
+): string {
+  if (field.options && field.options.length > 0) return field.options[0] as string;
+  if (field.key === 'value') {
+    const number = NUMBER.exec(narration)?.[0];
+    if (number) return clip(number.replace(/\s+/g, ''), field.maxLength);
+  }
+  const clause = clauses[order % Math.max(1, clauses.length)] ?? narration;
+  return clip(clause, field.maxLength);
+}
+
+/**
+ * Values for a component's fields drawn from the segment's narration, so a first design reads like the
+ * video; `keep` holds values that stay as they are.
+ */
+export function suggestFields(
+  component: MotionComponent,
+  narration: string,
+  images: readonly MotionDesignImage[],
+  keep: MotionFieldValues = {},
+): MotionFieldValues {
+  const clauses = narrationClauses(narration);
+  const fields: MotionFieldValues = {};
+  let order = 0;
+  for (const field of component.fields) {
+    const kept = keep[field.key];
+    if (kept !== undefined) {
+      fields[field.key] = kept;
+      continue;
+    }
+    if (field.kind === 'image') {
+      if (field.required && images[0]) fields[field.key] = images[0].sourceAssetId;
+      continue;
+    }
+    if (field.kind === 'textList') {
+      const most = field.maxItems ?? DEFAULT_MOTION_LIST_MAX_ITEMS;
+      const least = Math.max(field.minItems ?? 0, field.required ? 1 : 0);
+      const items = clauses.slice(1, 1 + most).map((clause) => clip(clause, field.maxLength));
+      while (items.length < least) items.push(clip(clauses[items.length] ?? narration, field.maxLength));
+      if (items.length > 0) fields[field.key] = items;
+      continue;
+    }
+    if (!field.required && order > 0 && clauses.length <= order) continue;
+    fields[field.key] = suggestText(field, clauses, order, narration);
+    order += 1;
+  }
+  return fields;
+}
+
+function hasImageField(component: MotionComponent): boolean {
+  return component.fields.some((field) => field.kind === 'image' && field.required);
+}
+
+/** The component types that suit a segment, most suitable first; null stands for none. */
+function candidatesFor(
+  segment: MotionSegment,
+  index: number,
+  total: number,
+  hasImages: boolean,
+): (string | null)[] {
+  const { narration } = segment;
+  const candidates: (string | null)[] = [];
+  if (index === 0) candidates.push('title_card');
+  if (index === total - 1 && total > 1) candidates.push('quote');
+  if (/[？?]/.test(narration)) candidates.push('quiz');
+  if (NUMBER.test(narration)) candidates.push('big_number');
+  if (/还是|对比|而不是|以前|现在/.test(narration)) candidates.push('comparison');
+  if (narrationClauses(narration).length >= 3) candidates.push('key_points');
+  if (hasImages && index === 1) candidates.push('image_callout');
+  candidates.push(index === 0 ? null : 'title_card', null);
+  return [...new Set(candidates)];
+}
+
+/**
+ * The component of one segment: the most suitable allowed one, or the next one on each redesign
+ * (`variant` counts redesigns), so that "redesign" always changes something where it can.
+ */
+export function suggestComponent(
+  segment: MotionSegment,
+  position: { index: number; total: number; variant: number },
+  allowed: readonly MotionComponent[],
+  images: readonly MotionDesignImage[],
+  required = false,
+): MotionComponentChoice | null {
+  const usable = new Map(
+    allowed.filter((component) => images.length > 0 || !hasImageField(component)).map((c) => [c.type, c]),
+  );
+  const candidates = candidatesFor(segment, position.index, position.total, images.length > 0).filter(
+    (type) => (type === null ? !required : usable.has(type)),
+  );
+  const type = candidates[position.variant % candidates.length] ?? null;
+  const component = type === null ? undefined : usable.get(type);
+  return component
+    ? { type: component.type, fields: suggestFields(component, segment.narration, images) }
+    : null;
+}
+
+/**
+ * A switch keeps the values whose field the new component has with the same kind, fills the rest from the
+ * narration, and names the fields whose values had to go.
+ */
+export function switchFields(
+  from: { component: MotionComponent; fields: MotionFieldValues } | null,
+  to: MotionComponent | null,
+  narration: string,
+  images: readonly MotionDesignImage[],
+): { choice: MotionComponentChoice | null; droppedFields: string[] } {
+  const kept: MotionFieldValues = {};
+  const droppedFields: string[] = [];
+  for (const field of from?.component.fields ?? []) {
+    const value = from?.fields[field.key];
+    const filled = Array.isArray(value)
+      ? value.some((item) => item.trim() !== '')
+      : (value ?? '').trim() !== '';
+    if (!filled || value === undefined) continue;
+    const target = to?.fields.find(
+      (candidate) => candidate.key === field.key && candidate.kind === field.kind,
+    );
+    if (target) kept[field.key] = value;
+    else droppedFields.push(field.label);
+  }
+  if (!to) return { choice: null, droppedFields };
+  return { choice: { type: to.type, fields: suggestFields(to, narration, images, kept) }, droppedFields };
+}

@@ -1,0 +1,180 @@
+import type {
+  Campaign,
+  ContentIdea,
+  ContentPlan,
+  ContentPlanItem,
+  Series,
+  SeriesCharacter,
+  SeriesCreationDefaults,
+} from '../../../../renderer/api/types/planning';
+import { CONTENT_PACKAGES, type ContentPackageDoc } from '../content/contentRecords';
+import { notFound } from '../http/serviceFailure';
+import type { ServiceContext } from '../serviceContext';
+import type { RecordStore, StoredRecord } from '../store/recordStore';
+import { localDayKey } from './planDates';
+import { isSeriesDue } from './topicRules';
+
+export const CONTENT_PLANS = 'contentPlans';
+export const CONTENT_PLAN_ITEMS = 'contentPlanItems';
+export const CONTENT_IDEAS = 'contentIdeas';
+export const CAMPAIGNS = 'campaigns';
+export const SERIES = 'series';
+export const SERIES_CHARACTERS = 'seriesCharacters';
+
+export type PlanDoc = Omit<ContentPlan, 'id'>;
+export type PlanItemDoc = Omit<ContentPlanItem, 'id'>;
+/** A topic of a series pool is an idea that names its series; the library does not list those. */
+export type IdeaDoc = Omit<ContentIdea, 'id'> & { seriesId?: string };
+export type CampaignDoc = Omit<Campaign, 'id'>;
+
+export interface SeriesDoc {
+  workspaceId: string;
+  name: string;
+  structure: string | null;
+  description: string | null;
+  frequency: string | null;
+  creatorIdentityId: string | null;
+  creationTemplateId: string;
+  creationDefaults: SeriesCreationDefaults;
+  status: string;
+}
+
+export interface SeriesCharacterDoc {
+  workspaceId: string;
+  seriesId: string;
+  name: string;
+  age: string;
+  look: string;
+  personality: string;
+  voiceType?: string;
+  /** Stored under a generated name in the blob store. */
+  portraitBlobId?: string;
+}
+
+/** Whatever reads a record of another workspace than the one asked for finds nothing. */
+function owned<T extends { workspaceId: string }>(
+  record: StoredRecord<T> | null,
+  workspaceId: string | null,
+  message: string,
+): StoredRecord<T> {
+  if (!record || (workspaceId !== null && record.doc.workspaceId !== workspaceId)) throw notFound(message);
+  return record;
+}
+
+export function requirePlan(records: RecordStore, id: string, workspaceId: string | null) {
+  return owned(records.get<PlanDoc>(CONTENT_PLANS, id), workspaceId, '内容计划不存在。');
+}
+
+export function requirePlanItem(records: RecordStore, id: string, workspaceId: string | null) {
+  return owned(records.get<PlanItemDoc>(CONTENT_PLAN_ITEMS, id), workspaceId, '计划条目不存在。');
+}
+
+export function requireIdea(records: RecordStore, id: string, workspaceId: string | null) {
+  return owned(records.get<IdeaDoc>(CONTENT_IDEAS, id), workspaceId, '选题不存在。');
+}
+
+export function requireCampaign(records: RecordStore, id: string, workspaceId: string | null) {
+  return owned(records.get<CampaignDoc>(CAMPAIGNS, id), workspaceId, '运营活动不存在。');
+}
+
+export function requireSeries(records: RecordStore, id: string, workspaceId: string | null) {
+  return owned(records.get<SeriesDoc>(SERIES, id), workspaceId, '栏目不存在。');
+}
+
+export function requireSeriesCharacter(records: RecordStore, seriesId: string, characterId: string) {
+  const record = records.get<SeriesCharacterDoc>(SERIES_CHARACTERS, characterId);
+  if (!record || record.doc.seriesId !== seriesId) throw notFound('栏目角色不存在。');
+  return record;
+}
+
+function packagesOf(records: RecordStore, workspaceId: string): StoredRecord<ContentPackageDoc>[] {
+  return records.list<ContentPackageDoc>(CONTENT_PACKAGES, { workspaceId });
+}
+
+export function toPlan(record: StoredRecord<PlanDoc>): ContentPlan {
+  return { id: record.id, ...record.doc };
+}
+
+/** The creation started from an entry is the first one whose request named the entry. */
+export function toPlanItem(records: RecordStore, record: StoredRecord<PlanItemDoc>): ContentPlanItem {
+  const item: ContentPlanItem = { id: record.id, ...record.doc };
+  if (item.contentPackageId === undefined) {
+    const started = packagesOf(records, record.doc.workspaceId).find(
+      (pkg) => pkg.doc.planItemId === record.id,
+    );
+    if (started) item.contentPackageId = started.id;
+  }
+  return item;
+}
+
+export function toIdea(record: StoredRecord<IdeaDoc>): ContentIdea {
+  const { seriesId: _pool, ...doc } = record.doc;
+  return { id: record.id, ...doc };
+}
+
+export function toCampaign(record: StoredRecord<CampaignDoc>): Campaign {
+  return { id: record.id, ...record.doc };
+}
+
+export interface SeriesPool {
+  /** In the order of adding; a topic leaves the pool once a creation was made from it. */
+  pending: StoredRecord<IdeaDoc>[];
+  /** Every topic the series ever had, made or not. */
+  topics: StoredRecord<IdeaDoc>[];
+  episodes: StoredRecord<ContentPackageDoc>[];
+}
+
+export function seriesPool(records: RecordStore, series: StoredRecord<SeriesDoc>): SeriesPool {
+  const packages = packagesOf(records, series.doc.workspaceId);
+  const made = new Set(packages.map((pkg) => pkg.doc.ideaId).filter((id): id is string => id !== null));
+  const topics = records
+    .list<IdeaDoc>(CONTENT_IDEAS, { workspaceId: series.doc.workspaceId })
+    .filter((idea) => idea.doc.seriesId === series.id);
+  return {
+    pending: topics.filter((topic) => !made.has(topic.id)),
+    topics,
+    episodes: packages.filter((pkg) => pkg.doc.seriesId === series.id),
+  };
+}
+
+export function toSeries(records: RecordStore, record: StoredRecord<SeriesDoc>, now: Date): Series {
+  const { pending, episodes } = seriesPool(records, record);
+  const lastEpisodeAt = episodes
+    .map((pkg) => pkg.createdAt)
+    .sort()
+    .at(-1);
+  const series: Series = {
+    id: record.id,
+    ...record.doc,
+    pendingTopicCount: pending.length,
+    episodeCount: episodes.length,
+    dueNext: isSeriesDue(
+      record.doc,
+      lastEpisodeAt ? localDayKey(new Date(lastEpisodeAt)) : null,
+      localDayKey(now),
+    ),
+  };
+  if (lastEpisodeAt) series.lastEpisodeAt = lastEpisodeAt;
+  return series;
+}
+
+export function toSeriesCharacter(record: StoredRecord<SeriesCharacterDoc>): SeriesCharacter {
+  return {
+    id: record.id,
+    name: record.doc.name,
+    age: record.doc.age,
+    look: record.doc.look,
+    hasPortrait: record.doc.portraitBlobId !== undefined,
+    updatedAt: record.updatedAt,
+  };
+}
+
+/** A change of a planning record on the workspace stream; screens re-read on the type's prefix. */
+export function publishPlanningEvent(
+  context: ServiceContext,
+  type: string,
+  workspaceId: string,
+  entityId: string,
+) {
+  context.events.publishWorkspaceEvent({ type, workspaceId, entityId, data: { entityId } });
+}

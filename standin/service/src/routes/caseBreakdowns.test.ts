@@ -1,0 +1,147 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startContentService } from '../content/testing/contentTestKit';
+import { createMemorySecretKeeper } from '../providers/secretKeeper';
+import { SEED_BREAKDOWN } from '../seed/referenceCases';
+import { taskRunnerFor } from '../tasks/serviceTaskRunner';
+import { closeTestServices } from '../testing/testService';
+import { caseBreakdownRoutes, templateFromAnalysis } from './caseBreakdowns';
+import { creationTemplateRoutes } from './creationTemplates';
+import { creatorIdentityRoutes } from './creatorIdentities';
+import { localTaskRoutes } from './localTasks';
+import { referenceCaseRoutes } from './referenceCases';
+import { workspaceRoutes } from './workspaces';
+
+afterEach(closeTestServices);
+
+const CASE = SEED_BREAKDOWN.id;
+const ANALYSIS = SEED_BREAKDOWN.analysis.analysisId;
+
+async function breakdowns() {
+  const secrets = createMemorySecretKeeper();
+  const service = await startContentService((context) => [
+    workspaceRoutes(context),
+    creatorIdentityRoutes(context),
+    creationTemplateRoutes(context),
+    referenceCaseRoutes(context),
+    caseBreakdownRoutes(context, { secrets }),
+  ]);
+  return { ...service, secrets };
+}
+
+describe('case breakdowns', () => {
+  it('the seeded breakdown reads with its analysis, cover and saved template', async () => {
+    const { call, base, w1 } = await breakdowns();
+    const { body } = await call('GET', `/case-breakdowns/${CASE}?workspaceId=${w1}`);
+    expect(body).toMatchObject({
+      id: CASE,
+      platform: 'douyin',
+      hasCover: true,
+      templates: [{ name: '收纳爆款拆解' }],
+      breakdown: { analysisId: ANALYSIS, segments: expect.any(Array) },
+    });
+    const cover = await fetch(
+      `${base}/case-breakdowns/${CASE}/cover?workspaceId=${w1}&__ph_session=${'0123456789abcdef'.repeat(4)}`,
+    );
+    expect(cover.headers.get('content-type')).toBe('image/png');
+    expect(cover.headers.get('x-content-type-options')).toBe('nosniff');
+    const analyses = await call('GET', `/case-analyses?referenceCaseId=${CASE}`);
+    expect(JSON.parse(analyses.body[0].structure).segments).toBe(4);
+  });
+
+  it('saving as a template adds it to the templates and to the breakdown; removal keeps it', async () => {
+    const { call, w1 } = await breakdowns();
+    const saved = await call('POST', `/case-breakdowns/analyses/${ANALYSIS}/template`, {
+      json: { workspaceId: w1, name: '我的收纳模板' },
+    });
+    expect(saved).toMatchObject({
+      status: 201,
+      body: { name: '我的收纳模板', sourceType: 'case_analysis', version: 1 },
+    });
+    const again = await call('POST', `/case-breakdowns/analyses/${ANALYSIS}/template`, {
+      json: { workspaceId: w1, name: '我的收纳模板' },
+    });
+    expect(again).toMatchObject({ status: 409, body: { code: 'CONFLICT' } });
+    expect(
+      (
+        await call('POST', `/case-breakdowns/analyses/${ANALYSIS}/template`, {
+          json: { workspaceId: w1, name: '长'.repeat(41) },
+        })
+      ).status,
+    ).toBe(400);
+
+    expect((await call('GET', `/case-breakdowns/${CASE}?workspaceId=${w1}`)).body.templates).toHaveLength(2);
+    expect((await call('DELETE', `/case-breakdowns/${CASE}?workspaceId=${w1}`)).status).toBe(204);
+    expect((await call('GET', `/case-breakdowns/${CASE}?workspaceId=${w1}`)).status).toBe(404);
+    expect(
+      (await call('GET', `/reference-cases?workspaceId=${w1}`)).body.map((c: { id: string }) => c.id),
+    ).not.toContain(CASE);
+    const names = (await call('GET', '/creation-templates')).body.map((t: { name: string }) => t.name);
+    expect(names).toEqual(expect.arrayContaining(['收纳爆款拆解', '我的收纳模板']));
+  });
+
+  it('stores the source key only with the keeper and never answers it', async () => {
+    const { call, secrets } = await breakdowns();
+    expect((await call('GET', '/case-breakdowns/source-status')).body).toEqual({ configured: false });
+    const saved = await call('PUT', '/case-breakdowns/source-credential', {
+      json: { apiKey: 'sk-secret-1' },
+    });
+    expect(saved.body).toEqual({ configured: true });
+    expect(JSON.stringify(saved.body)).not.toContain('sk-secret');
+    expect(await secrets.has('case-breakdowns/source-key')).toBe(true);
+  });
+});
+
+it('a breakdown becomes a template with one narrative item per segment', () => {
+  const template = templateFromAnalysis(SEED_BREAKDOWN.analysis, '拆解');
+  expect(template.structure).toMatchObject({ targetDurationSec: 32, segments: 4 });
+  expect(template.structure.narrative.map((item) => item.role)).toEqual([
+    '开头钩子',
+    '过程演示',
+    '前后对比',
+    '结尾引导',
+  ]);
+  expect(template.replaceableSlots?.map((slot) => slot.role)).toEqual(['开头钩子', '过程演示', '结尾引导']);
+});
+
+describe('starting a breakdown', () => {
+  async function withRunner() {
+    return startContentService((context) => {
+      taskRunnerFor(context, () => ({ timeScale: 0.005 }));
+      return [
+        workspaceRoutes(context),
+        creatorIdentityRoutes(context),
+        localTaskRoutes(context),
+        caseBreakdownRoutes(context),
+      ];
+    });
+  }
+
+  it('runs a viral_breakdown task of the new case, after which the breakdown holds its analysis', async () => {
+    const { call, w1 } = await withRunner();
+    const started = await call('POST', '/case-breakdowns', {
+      json: { workspaceId: w1, sourceUrl: 'https://www.douyin.com/video/1' },
+    });
+    expect(started.status).toBe(201);
+    const path = `/case-breakdowns/${started.body.caseId}?workspaceId=${w1}`;
+    expect((await call('GET', path)).body).toMatchObject({
+      platform: 'douyin',
+      breakdown: null,
+      hasCover: false,
+    });
+    const task = (await call('GET', `/local-tasks/${started.body.localTaskId}?workspaceId=${w1}`)).body;
+    expect(task).toMatchObject({ taskType: 'viral_breakdown', entityId: started.body.caseId });
+    await vi.waitFor(async () => {
+      expect((await call('GET', path)).body.breakdown?.segments).toHaveLength(3);
+    });
+  });
+
+  it.each(['http://www.douyin.com/video/1', 'https://douyin.com.evil.example/video/1', 'not a link'])(
+    'refuses the link %s',
+    async (sourceUrl) => {
+      const { call, w1 } = await withRunner();
+      expect((await call('POST', '/case-breakdowns', { json: { workspaceId: w1, sourceUrl } })).status).toBe(
+        400,
+      );
+    },
+  );
+});

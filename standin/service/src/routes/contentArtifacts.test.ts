@@ -1,0 +1,196 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { EXPORT_FOLDER_NAME } from '../content/contentExports';
+import { continuationState, type ProgressFacts } from '../content/contentOverview';
+import { startContentService } from '../content/testing/contentTestKit';
+import { encodePng } from '../media/png';
+import { serviceRoutes } from '../routes/index';
+import type { ServiceContext } from '../serviceContext';
+import { seedNarratedRun } from '../testing/seededRun';
+import { closeTestServices } from '../testing/testService';
+
+afterEach(closeTestServices);
+
+/** A creation whose run the engine assembled: a final video waiting for confirmation, with its thumbnail. */
+async function assembledCreation(title = '为什么冬天静电多') {
+  let context: ServiceContext | null = null;
+  const service = await startContentService((ctx) => {
+    context = ctx;
+    return serviceRoutes(ctx, null);
+  });
+  const created = await service.call('POST', '/content-packages/creation', {
+    json: service.creationRequest({ title }),
+  });
+  const { runs, runId } = seedNarratedRun(context as unknown as ServiceContext, {
+    workspaceId: service.w1,
+    contentPackageId: created.body.contentPackageId,
+  });
+  const final = runs.addArtifact(runId, {
+    kind: 'final_video',
+    role: 'deliverable',
+    status: 'candidate',
+    file: {
+      bytes: new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112]),
+      mediaType: 'video/mp4',
+      extension: 'mp4',
+    },
+  });
+  const thumbnail = runs.addArtifact(runId, {
+    kind: 'video_thumbnail',
+    status: 'saved',
+    lineageRefs: [final.artifactId],
+    file: { bytes: encodePng(2, 2, () => [1, 2, 3]), mediaType: 'image/png', extension: 'png' },
+  });
+  const overview = async (query = '') =>
+    (await service.call('GET', `/content-packages/overview?workspaceId=${service.w1}${query}`)).body;
+  const confirm = () =>
+    service.call('POST', `/video-engine/runs/${runId}/final/confirm`, {
+      json: { workspaceId: service.w1, artifactId: final.artifactId },
+    });
+  return { ...service, created: created.body, runId, final, thumbnail, overview, confirm };
+}
+
+describe('works and overview', () => {
+  it('list a deliverable once the engine confirmed it, with its thumbnail, and count it', async () => {
+    const { call, w1, created, final, thumbnail, overview, confirm } = await assembledCreation();
+    const before = await overview();
+    expect(before.summary).toMatchObject({ totalCreations: 1, awaitingAction: 1, completedWorks: 0 });
+    expect(before.continuation.items).toEqual([
+      expect.objectContaining({
+        id: created.contentPackageId,
+        state: 'review',
+        briefId: created.briefId,
+        progress: null,
+      }),
+    ]);
+    expect((await call('GET', `/content-artifacts/works?workspaceId=${w1}`)).body).toMatchObject({
+      items: [],
+      total: 0,
+      page: 1,
+    });
+
+    expect((await confirm()).status).toBe(200);
+
+    const works = (await call('GET', `/content-artifacts/works?workspaceId=${w1}&page=1&pageSize=10`)).body;
+    expect(works).toMatchObject({
+      total: 1,
+      page: 1,
+      titles: { [created.contentPackageId]: '为什么冬天静电多' },
+    });
+    expect(works.items).toEqual([
+      expect.objectContaining({
+        id: final.artifactId,
+        contentPackageId: created.contentPackageId,
+        status: 'confirmed',
+        kind: 'final_video',
+      }),
+    ]);
+    expect(works.images.map((image: { id: string }) => image.id)).toEqual([thumbnail.artifactId]);
+    expect(JSON.parse(works.images[0].lineageRefs)).toEqual([final.artifactId]);
+    expect(JSON.parse(works.items[0].metadata)).toEqual({});
+
+    const after = await overview();
+    expect(after.summary).toMatchObject({ totalCreations: 1, awaitingAction: 0, completedWorks: 1 });
+    expect(after.continuation.items).toEqual([]);
+    expect(after.works.items[0]).toMatchObject({
+      title: '为什么冬天静电多',
+      workspaceName: 'w1',
+      images: [expect.objectContaining({ id: thumbnail.artifactId })],
+    });
+  });
+
+  it('answer the last page when asked past the end', async () => {
+    const { call, w1, overview, confirm } = await assembledCreation();
+    await confirm();
+    expect(
+      (await call('GET', `/content-artifacts/works?workspaceId=${w1}&page=5&pageSize=4`)).body,
+    ).toMatchObject({ page: 1, total: 1 });
+    const paged = await overview('&worksPage=5&continuePage=3&pageSize=4');
+    expect(paged.works).toMatchObject({ page: 1, total: 1 });
+    expect(paged.continuation).toMatchObject({ page: 1, total: 0, items: [] });
+    expect(paged.scope).toBe(w1);
+    const everywhere = (await call('GET', '/content-packages/overview?pageSize=4')).body;
+    expect(everywhere).toMatchObject({ scope: 'all', summary: { totalCreations: 1, completedWorks: 1 } });
+    expect(everywhere.works.items[0].workspaceName).toBe('w1');
+  });
+});
+
+describe('continuationState', () => {
+  const facts = (change: Partial<ProgressFacts>): ProgressFacts => ({
+    run: { status: 'running' },
+    task: null,
+    confirmed: false,
+    candidate: false,
+    ...change,
+  });
+  it.each<[string, Partial<ProgressFacts>, string]>([
+    ['no run', { run: null }, 'draft'],
+    ['a running task', { task: { status: 'running', progressPercent: 40 } }, 'active'],
+    ['a task waiting for the user', { task: { status: 'waiting_user', progressPercent: null } }, 'waiting'],
+    ['a paused task', { task: { status: 'paused', progressPercent: 10 } }, 'paused'],
+    ['a failed task', { task: { status: 'failed', progressPercent: null } }, 'failed'],
+    [
+      'a final video to confirm',
+      { task: { status: 'succeeded', progressPercent: 100 }, candidate: true },
+      'review',
+    ],
+    ['a confirmed deliverable', { confirmed: true, run: { status: 'completed' } }, 'completed'],
+    ['a cancelled run', { run: { status: 'cancelled' } }, 'cancelled'],
+    ['a run between steps', { task: { status: 'succeeded', progressPercent: 100 } }, 'waiting'],
+  ])('%s reads as %s', (_case, change, state) => {
+    expect(continuationState(facts(change))).toBe(state);
+  });
+});
+
+describe('exports', () => {
+  it('land inside the workspace folder under a name the service made, whatever the title', async () => {
+    const { call, w1, root1, final, confirm } = await assembledCreation('../../x');
+    await confirm();
+    expect(
+      (await call('GET', `/content-exports/resolve?workspaceId=${w1}&artifactId=${final.artifactId}`)).body,
+    ).toBeNull();
+
+    const exported = await call('POST', '/content-exports', {
+      json: { workspaceId: w1, artifactId: final.artifactId },
+    });
+    const expectedPath = path.join(root1, EXPORT_FOLDER_NAME, `${final.artifactId}-final_video-v1.mp4`);
+    expect(exported.body).toEqual({
+      artifactId: final.artifactId,
+      absolutePath: expectedPath,
+      manifest: { artifact: { id: final.artifactId, version: 1 }, workspace: { id: w1 } },
+    });
+    expect([...readFileSync(expectedPath)]).toEqual([0, 0, 0, 24, 102, 116, 121, 112]);
+    expect(readdirSync(path.join(root1, EXPORT_FOLDER_NAME))).toEqual([path.basename(expectedPath)]);
+    expect(existsSync(path.join(root1, '..', 'x'))).toBe(false);
+
+    expect(
+      (await call('GET', `/content-exports/resolve?workspaceId=${w1}&artifactId=${final.artifactId}`)).body,
+    ).toEqual({ absolutePath: expectedPath });
+    expect((await call('GET', `/content-exports?workspaceId=${w1}`)).body).toEqual([
+      expect.objectContaining({ artifact: { id: final.artifactId, version: 1, kind: 'final_video' } }),
+    ]);
+    const opened = await call('POST', `/content-exports/open/${final.artifactId}`, {
+      json: { workspaceId: w1 },
+    });
+    expect(opened.body).toEqual({ absolutePath: expectedPath, opened: false });
+  });
+
+  it("act only on the workspace's own artifacts and exports", async () => {
+    const { call, w2, final } = await assembledCreation();
+    expect(
+      (await call('POST', '/content-exports', { json: { workspaceId: w2, artifactId: final.artifactId } }))
+        .status,
+    ).toBe(404);
+    expect(
+      (await call('POST', `/content-exports/open/${final.artifactId}`, { json: { workspaceId: w2 } })).status,
+    ).toBe(404);
+    expect(
+      (
+        await call('POST', '/content-exports', {
+          json: { workspaceId: w2, artifactId: final.artifactId, path: '/tmp' },
+        })
+      ).status,
+    ).toBe(400);
+  });
+});

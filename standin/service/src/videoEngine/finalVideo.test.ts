@@ -1,0 +1,134 @@
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { locateFfmpeg } from '../media/ffmpeg';
+import { colourFor } from '../media/sceneVideo';
+import { SPEECH_SAMPLE_RATE, speechSamples } from '../media/speechAudio';
+import { encodeWav } from '../providers/voicePreviewAudio';
+import { checkFinalVideo, produceFinalVideo, subtitleCues, toWebVtt } from './finalVideo';
+
+const timing = {
+  totalDurationMs: 6000,
+  segments: [
+    { segmentId: 2, ttsArtifactId: 't2', ttsDurationMs: 2000, startMs: 3000, endMs: 5000 },
+    { segmentId: 1, ttsArtifactId: 't1', ttsDurationMs: 2800, startMs: 0, endMs: 2800 },
+  ],
+};
+const voiceover = {
+  segments: [
+    { segmentId: 1, text: '熬夜会让饥饿素上升，瘦素下降，所以更容易饿。' },
+    { segmentId: 2, text: '早点睡。' },
+  ],
+  fullText: '',
+};
+
+describe('subtitles', () => {
+  const cues = subtitleCues(timing, voiceover);
+
+  it('split each segment into short cues that share its time, in time order', () => {
+    expect(cues.map((cue) => cue.text)).toEqual([
+      '熬夜会让饥饿素上升，',
+      '瘦素下降，',
+      '所以更容易饿。',
+      '早点睡。',
+    ]);
+    expect(cues[0]?.startMs).toBe(0);
+    expect(cues[2]?.endMs).toBe(2800);
+    expect(
+      cues.slice(0, 3).every((cue, index, list) => index === 0 || cue.startMs === list[index - 1]?.endMs),
+    ).toBe(true);
+    expect(cues[3]).toEqual({ startMs: 3000, endMs: 5000, text: '早点睡。' });
+  });
+
+  it('are written as WebVTT', () => {
+    expect(toWebVtt(cues.slice(3))).toBe('WEBVTT\n\n00:00:03.000 --> 00:00:05.000\n早点睡。\n');
+  });
+
+  it.each([
+    [
+      'sound and picture of one length and readable cues pass',
+      6000,
+      6000,
+      [{ startMs: 0, endMs: 1000, text: 'a' }],
+      true,
+      [],
+    ],
+    ['a video shorter than its voice fails', 5000, 6000, [], false, ['AV_DURATION_MISMATCH']],
+    [
+      'overlapping and flashing cues are warnings only',
+      6000,
+      6000,
+      [
+        { startMs: 0, endMs: 1000, text: 'a' },
+        { startMs: 900, endMs: 1200, text: 'b' },
+      ],
+      true,
+      ['SUBTITLE_OVERLAP', 'SUBTITLE_TOO_SHORT'],
+    ],
+  ])('the check: %s', (_name, videoMs, audioMs, list, passed, codes) => {
+    const report = checkFinalVideo(videoMs, audioMs, list);
+    expect(report).toMatchObject({ schemaVersion: 1, passed, omittedIssueCount: 0 });
+    expect(report.issues.map((issue) => issue.code)).toEqual(codes);
+  });
+});
+
+describe('produceFinalVideo', () => {
+  const work = mkdtempSync(path.join(tmpdir(), 'final-video-test-'));
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+  const input = {
+    scenes: [
+      { durationMs: 3000, colour: colourFor('a') },
+      { durationMs: 3000, colour: colourFor('b') },
+    ],
+    aspectRatio: '9:16' as const,
+    voiceWav: new Uint8Array([1, 2, 3]),
+    cues: subtitleCues(timing, voiceover),
+    subtitles: { enabled: true, preset: 'rounded' as const },
+    workDir: work,
+  };
+
+  /** A stand-in for ffmpeg: records its arguments and either makes the output or fails. */
+  function fakeFfmpeg(succeed: boolean): string {
+    const script = path.join(work, succeed ? 'ffmpeg-ok' : 'ffmpeg-broken');
+    const record = `printf '%s\\n' "$@" > '${path.join(work, 'args.txt')}'`;
+    writeFileSync(script, `#!/bin/sh\n${record}\n${succeed ? 'cp pictures.mp4 final.mp4' : 'exit 1'}\n`);
+    chmodSync(script, 0o755);
+    return script;
+  }
+
+  it('without ffmpeg generates the pictures itself, as long as the scenes', async () => {
+    const video = await produceFinalVideo({ ...input, ffmpeg: null });
+    expect(video).toMatchObject({ assembledWith: 'generated', durationMs: 6000, width: 90, height: 160 });
+    expect(Buffer.from(video.bytes.subarray(4, 8)).toString('latin1')).toBe('ftyp');
+  });
+
+  it('with ffmpeg lays in the voice and burns in the narration, then cleans its folder', async () => {
+    const video = await produceFinalVideo({ ...input, ffmpeg: fakeFfmpeg(true) });
+    expect(video).toMatchObject({ assembledWith: 'ffmpeg', width: 360, height: 640 });
+    const args = readFileSync(path.join(work, 'args.txt'), 'utf8').split('\n');
+    expect(args).toEqual(expect.arrayContaining(['pictures.mp4', 'voice.wav', 'final.mp4', '-shortest']));
+    expect(args.find((arg) => arg.includes('subtitles='))).toMatch(
+      /^scale=360:640.*subtitles=narration\.srt:force_style='.*CJK/,
+    );
+  });
+
+  it('falls back to the generated pictures when ffmpeg fails', async () => {
+    const video = await produceFinalVideo({
+      ...input,
+      subtitles: { enabled: false, preset: 'classic' },
+      ffmpeg: fakeFfmpeg(false),
+    });
+    expect(video.assembledWith).toBe('generated');
+    const args = readFileSync(path.join(work, 'args.txt'), 'utf8');
+    expect(args).not.toContain('subtitles=');
+  });
+
+  it.skipIf(locateFfmpeg(process.env) === null)('with the real ffmpeg makes an MP4', async () => {
+    const ffmpeg = locateFfmpeg(process.env);
+    const voiceWav = encodeWav(speechSamples('早点睡', 6000), SPEECH_SAMPLE_RATE);
+    const video = await produceFinalVideo({ ...input, voiceWav, ffmpeg });
+    expect(video.assembledWith).toBe('ffmpeg');
+    expect(Buffer.from(video.bytes.subarray(4, 8)).toString('latin1')).toBe('ftyp');
+  });
+});
