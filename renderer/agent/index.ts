@@ -1,4 +1,5 @@
 export { AgentApprovalDialog } from './AgentApprovalDialog';
 export { AgentThreadHistoryDialog } from './AgentThreadHistoryDialog';
+export { type AssistanceKind, assistanceConversationPath } from './assistanceConversationPath';
 export { BackToConversationLink } from './BackToConversationLink';
 export { LazyConversationalCreationPage } from './LazyConversationalCreationPage';

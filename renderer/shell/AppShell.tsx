@@ -1,19 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router';
 import { AgentApprovalDialog, BackToConversationLink } from '../agent';
 import { useTodayProgressRefresh } from '../planning';
 import { SettingsPage } from '../settings';
 import { AppSidebar } from './AppSidebar';
-import { addWorkspaceFromDirectory, type DirectoryChoice } from './addWorkspaceFromDirectory';
-import { failureMessage } from './failureMessage';
 import { NavigationHistoryTracker } from './NavigationHistoryTracker';
 import { AppRoutes } from './routes';
 import { ScrollToTop } from './ScrollToTop';
 import { SettingsNavigator } from './SettingsNavigator';
 import { StartupError } from './StartupError';
 import { StartupSplash } from './StartupSplash';
+import { useWorkspaceDirectoryAdd } from './useWorkspaceDirectoryAdd';
 import { WorkspaceOnboarding } from './WorkspaceOnboarding';
-import { ensureWorkspacesLoaded, useWorkspaceStore, workspaceStore } from './workspaceStore';
+import { ensureWorkspacesLoaded, useWorkspaceStore } from './workspaceStore';
 
 /** Chooses between start-up, error, onboarding and the working layout. */
 export function AppShell() {
@@ -24,9 +23,8 @@ export function AppShell() {
   const currentWorkspace = useWorkspaceStore((state) => state.currentWorkspace);
   const workspaces = useWorkspaceStore((state) => state.workspaces);
   const { pathname } = useLocation();
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const [adding, setAdding] = useState(false);
-  const [addError, setAddError] = useState<string | null>(null);
+  const directoryAdd = useWorkspaceDirectoryAdd();
+  const { setDialogOpen } = directoryAdd;
   const autoOpened = useRef(false);
 
   useEffect(() => {
@@ -38,20 +36,7 @@ export function AppShell() {
     if (loading || error || currentWorkspace || autoOpened.current) return;
     autoOpened.current = true;
     setDialogOpen(true);
-  }, [loading, error, currentWorkspace]);
-
-  const addDirectory = async (choice: DirectoryChoice) => {
-    setAdding(true);
-    setAddError(null);
-    try {
-      await addWorkspaceFromDirectory(workspaceStore.getState().workspaces, choice);
-      setDialogOpen(false);
-    } catch (failure) {
-      setAddError(failureMessage(failure, '工作目录添加失败'));
-    } finally {
-      setAdding(false);
-    }
-  };
+  }, [loading, error, currentWorkspace, setDialogOpen]);
 
   if (loading) return <StartupSplash />;
   if (error) return <StartupError message={error} />;
@@ -67,12 +52,12 @@ export function AppShell() {
     }
     return (
       <WorkspaceOnboarding
-        dialogOpen={dialogOpen}
-        adding={adding}
-        error={addError}
+        dialogOpen={directoryAdd.dialogOpen}
+        adding={directoryAdd.adding}
+        error={directoryAdd.error}
         existingPaths={workspaces.map((workspace) => workspace.localRootPath)}
         onDialogOpenChange={setDialogOpen}
-        onAdd={(choice) => void addDirectory(choice)}
+        onAdd={(choice) => void directoryAdd.add(choice)}
       />
     );
   }

@@ -120,7 +120,12 @@ export function selectWorkspace(workspace: Workspace): Promise<void> {
   if (currentWorkspaceId() !== workspace.id) {
     setState({ creatorIdentities: [], currentCreatorIdentityId: null });
   }
-  setState({ currentWorkspace: workspace });
+  // A workspace chosen from a later page of the service's list joins the known ones, so that every check
+  // over the known folders (the add dialog's reuse check and marks) sees it.
+  setState((state) => ({
+    currentWorkspace: workspace,
+    workspaces: withWorkspace(state.workspaces, workspace),
+  }));
   storeCurrentWorkspaceId(workspace.id);
   return loadCreatorIdentities(workspace.id).catch(() => {
     // Screens that need personas read them again themselves; nothing here can show the failure.

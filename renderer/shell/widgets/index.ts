@@ -1,0 +1,19 @@
+export { EmptyStatePanel, type EmptyStatePanelProps } from './EmptyStatePanel';
+export { filterOptionPage, type OptionPageFilters, searchListPage } from './filterOptionPage';
+export { HelpTip, type HelpTipProps } from './HelpTip';
+export {
+  IdeasIllustration,
+  IllustrationFrame,
+  MaterialsIllustration,
+  PersonasIllustration,
+  TasksIllustration,
+} from './illustrations';
+export { NOTICE_TONE_STYLES, NoticeBanner, type NoticeBannerProps, type NoticeTone } from './NoticeBanner';
+export { RequiredMark, type RequiredMarkProps } from './RequiredMark';
+export {
+  SearchPickerDialog,
+  type SearchPickerDialogProps,
+  type SearchPickerFilters,
+} from './SearchPickerDialog';
+export { StatusChip, type StatusChipProps, type StatusFamily, statusFamily } from './StatusChip';
+export { type BadgeTone, TONE_BADGE_STYLES, ToneBadge, type ToneBadgeProps } from './ToneBadge';
