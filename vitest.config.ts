@@ -7,6 +7,8 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // The stand-in's tests drive real tasks and encoders; a loaded CI machine must not fail them.
+          testTimeout: 30_000,
           include: ['host/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },

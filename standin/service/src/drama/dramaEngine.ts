@@ -34,7 +34,12 @@ import type { RecordStore } from '../store/recordStore';
 import type { TaskRunner, TaskStage } from '../tasks/taskRunner';
 import { TaskFailure } from '../tasks/taskRunner';
 import type { TaskScenarios } from '../tasks/taskScenarios';
-import { produceFinalVideo, type SubtitleCue, toWebVtt } from '../videoEngine/finalVideo';
+import {
+  produceFinalVideo,
+  publishThumbnailSaved,
+  type SubtitleCue,
+  toWebVtt,
+} from '../videoEngine/finalVideo';
 import { PRECHARGE_MESSAGE } from '../videoEngine/narratedEngine';
 import type { RunStore, StoredArtifact, StoredRun } from '../videoEngine/runStore';
 import { speechDurationMs } from '../videoEngine/speechTiming';
@@ -634,17 +639,7 @@ export function createDramaEngine(deps: DramaEngineDeps) {
           extension: 'png',
         },
       });
-      events.publishWorkspaceEvent({
-        type: 'video_thumbnail.saved',
-        workspaceId: run.doc.workspaceId,
-        entityId: thumbnail.artifactId,
-        data: {
-          runId: run.id,
-          contentPackageId: run.doc.contentPackageId,
-          artifactId: thumbnail.artifactId,
-          sourceArtifactId: final.artifactId,
-        },
-      });
+      publishThumbnailSaved(events, run, thumbnail.artifactId, final.artifactId);
     },
   });
 

@@ -75,7 +75,9 @@ async function startDrama(): Promise<Drama> {
     state: async () => (await drama.read()).body,
     async waitForTask(answer, ofRun = runId) {
       expect(answer.body).toEqual({ localTaskId: expect.any(String), runId: ofRun });
-      for (let tries = 0; tries < 300; tries += 1) {
+      // Bounded by time, not tries: under a loaded machine the final encoding takes longer.
+      const deadline = Date.now() + 20_000;
+      while (Date.now() < deadline) {
         const task = (await s.call('GET', `/local-tasks/${answer.body.localTaskId}?workspaceId=${s.w1}`))
           .body;
         if (task.status === 'succeeded') return;

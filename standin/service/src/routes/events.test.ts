@@ -24,7 +24,8 @@ async function openStream(base: string, workspaceId: string) {
 }
 
 async function until(check: () => Promise<boolean>) {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
+  const deadline = Date.now() + 5000;
+  while (Date.now() < deadline) {
     if (await check()) return;
     await new Promise((resolve) => setTimeout(resolve, 20));
   }

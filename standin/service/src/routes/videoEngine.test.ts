@@ -70,7 +70,9 @@ async function waitForTask(
   taskId: string,
   until: (task: LocalTask) => boolean = (task) => task.status !== 'running' && task.status !== 'pending',
 ): Promise<LocalTask> {
-  for (let attempt = 0; attempt < 400; attempt += 1) {
+  // Bounded by time, not tries, so a loaded machine does not fail it.
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
     const task = (await ok('GET', `/local-tasks/${taskId}?workspaceId=${W}`)) as LocalTask;
     if (until(task)) return task;
     await new Promise((resolve) => setTimeout(resolve, 10));

@@ -7,8 +7,10 @@ import type {
   SubtitlePreset,
   VoiceoverScriptContent,
 } from '../../../../renderer/api/types/videoEngine';
+import type { EventHub } from '../events/eventHub';
 import { runFfmpeg } from '../media/ffmpeg';
 import { encodeSceneVideo, frameSizeFor, type Scene } from '../media/sceneVideo';
+import type { StoredRun } from './runStore';
 
 export interface SubtitleCue {
   startMs: number;
@@ -193,4 +195,24 @@ export async function produceFinalVideo(input: FinalVideoInput): Promise<FinalVi
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/** Tells the workspace that a run's final video has its thumbnail, so the works library shows it. */
+export function publishThumbnailSaved(
+  events: EventHub,
+  run: StoredRun,
+  thumbnailArtifactId: string,
+  finalArtifactId: string,
+): void {
+  events.publishWorkspaceEvent({
+    type: 'video_thumbnail.saved',
+    workspaceId: run.doc.workspaceId,
+    entityId: thumbnailArtifactId,
+    data: {
+      runId: run.id,
+      contentPackageId: run.doc.contentPackageId,
+      artifactId: thumbnailArtifactId,
+      sourceArtifactId: finalArtifactId,
+    },
+  });
 }

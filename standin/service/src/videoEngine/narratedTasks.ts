@@ -16,7 +16,13 @@ import { encodeWav } from '../providers/voicePreviewAudio';
 import type { BlobStore } from '../store/blobStore';
 import type { TaskDefinition, TaskRunner, TaskStage } from '../tasks/taskRunner';
 import { TaskFailure } from '../tasks/taskRunner';
-import { checkFinalVideo, produceFinalVideo, subtitleCues, toWebVtt } from './finalVideo';
+import {
+  checkFinalVideo,
+  produceFinalVideo,
+  publishThumbnailSaved,
+  subtitleCues,
+  toWebVtt,
+} from './finalVideo';
 import {
   AFTER_TIMING,
   clipsInUse,
@@ -359,17 +365,7 @@ export function defineNarratedTasks(tasks: TaskRunner, deps: NarratedTaskDeps): 
           extension: 'png',
         },
       });
-      events.publishWorkspaceEvent({
-        type: 'video_thumbnail.saved',
-        workspaceId: run.doc.workspaceId,
-        entityId: thumbnail.artifactId,
-        data: {
-          runId: run.id,
-          contentPackageId: run.doc.contentPackageId,
-          artifactId: thumbnail.artifactId,
-          sourceArtifactId: final.artifactId,
-        },
-      });
+      publishThumbnailSaved(events, run, thumbnail.artifactId, final.artifactId);
     },
   });
 }
