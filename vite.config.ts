@@ -11,6 +11,8 @@ export default defineConfig({
   build: {
     outDir: path.resolve(import.meta.dirname, 'dist/renderer'),
     emptyOutDir: true,
+    // The page is read from the local disk, not a network; `npm run bench:startup` tracks its size.
+    chunkSizeWarningLimit: 2048,
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
 });

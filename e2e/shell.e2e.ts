@@ -1,37 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-
-const CONTROL = { PLUMEHARBOR_STANDIN_CONTROL: '1' };
-
-interface ServiceSession {
-  origin: string;
-  token: string;
-}
-
-async function serviceSession(page: Page): Promise<ServiceSession> {
-  const session = await page.evaluate(() => {
-    const bridge = (globalThis as { plumeHarbor?: { apiOrigin?: string; apiSessionToken?: string } })
-      .plumeHarbor;
-    return { origin: bridge?.apiOrigin ?? '', token: bridge?.apiSessionToken ?? '' };
-  });
-  expect(session.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-  return session;
-}
-
-async function control(session: ServiceSession, route: string, body: unknown): Promise<void> {
-  const response = await fetch(`${session.origin}/__standin/${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-PlumeHarbor-Session': session.token },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok, `control route ${route} answered ${response.status}`).toBe(true);
-}
+import { control, STANDIN_CONTROL, serviceSession } from './support/standinControl';
 
 /** The interface reads the workspaces once per page life, so a prepared service is seen after a reload. */
 async function openInterface(
   startHost: (options?: { env?: Record<string, string> }) => Promise<{ page(): Promise<Page> }>,
 ) {
-  const host = await startHost({ env: CONTROL });
+  const host = await startHost({ env: STANDIN_CONTROL });
   const page = await host.page();
   await expect(page).toHaveTitle('澜羽工坊', { timeout: 30_000 });
   return { page, session: await serviceSession(page) };

@@ -3,13 +3,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { ROOT } from './support/hostHarness';
-
-const CONTROL = { PLUMEHARBOR_STANDIN_CONTROL: '1' };
-
-interface ServiceSession {
-  origin: string;
-  token: string;
-}
+import { control, type ServiceSession, STANDIN_CONTROL, serviceSession } from './support/standinControl';
 
 interface LoggedRequest {
   method: string;
@@ -22,26 +16,6 @@ interface StreamConnection {
   kind: string;
   workspaceId: string;
   open: boolean;
-}
-
-async function serviceSession(page: Page): Promise<ServiceSession> {
-  const session = await page.evaluate(() => {
-    const bridge = (globalThis as { plumeHarbor?: { apiOrigin?: string; apiSessionToken?: string } })
-      .plumeHarbor;
-    return { origin: bridge?.apiOrigin ?? '', token: bridge?.apiSessionToken ?? '' };
-  });
-  expect(session.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-  return session;
-}
-
-async function control<T>(session: ServiceSession, route: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${session.origin}/__standin/${route}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-PlumeHarbor-Session': session.token },
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  expect(response.ok, `control route ${route} answered ${response.status}`).toBe(true);
-  return (response.status === 204 ? undefined : await response.json()) as T;
 }
 
 /** The switcher's page reads: the start-up load reads the list without any query. */
@@ -57,7 +31,7 @@ async function openWithWorkspaces(
   startHost: (options?: { env?: Record<string, string> }) => Promise<{ page(): Promise<Page> }>,
   workspaces: { id: string; name: string }[],
 ) {
-  const host = await startHost({ env: CONTROL });
+  const host = await startHost({ env: STANDIN_CONTROL });
   const page = await host.page();
   await expect(page).toHaveTitle('澜羽工坊', { timeout: 30_000 });
   const session = await serviceSession(page);

@@ -1,0 +1,31 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Where the page's service lives and its session, as the bridge hands them to the interface. */
+export interface ServiceSession {
+  origin: string;
+  token: string;
+}
+
+/** Host settings that mount the stand-in's test-only control routes. */
+export const STANDIN_CONTROL = { PLUMEHARBOR_STANDIN_CONTROL: '1' };
+
+export async function serviceSession(page: Page): Promise<ServiceSession> {
+  const session = await page.evaluate(() => {
+    const bridge = (globalThis as { plumeHarbor?: { apiOrigin?: string; apiSessionToken?: string } })
+      .plumeHarbor;
+    return { origin: bridge?.apiOrigin ?? '', token: bridge?.apiSessionToken ?? '' };
+  });
+  expect(session.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  return session;
+}
+
+/** Calls a control route of the stand-in: a GET without a body, else a POST of the body. */
+export async function control<T = void>(session: ServiceSession, route: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${session.origin}/__standin/${route}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-PlumeHarbor-Session': session.token },
+    body: body === undefined ? null : JSON.stringify(body),
+  });
+  expect(response.ok, `control route ${route} answered ${response.status}`).toBe(true);
+  return (response.status === 204 ? undefined : await response.json()) as T;
+}
