@@ -1,17 +1,6 @@
 // Test-only page part: drives the interface's material-library operations inside the real window.
-import { ApiError, type SourceAsset, sourceAssetsApi } from '../../renderer/api';
-
-type ProbeResult<T> = { ok: true; value: T } | { ok: false; name: string; code?: string; message: string };
-
-async function attempt<T>(run: () => Promise<T>): Promise<ProbeResult<T>> {
-  try {
-    return { ok: true, value: await run() };
-  } catch (error) {
-    if (error instanceof ApiError)
-      return { ok: false, name: error.name, code: error.code, message: error.message };
-    return { ok: false, name: 'unexpected', message: String(error) };
-  }
-}
+import { type SourceAsset, sourceAssetsApi } from '../../renderer/api';
+import { attempt } from './probeAttempt';
 
 const materialProbe = {
   /** Bytes travel as a plain list, since page.evaluate cannot pass a typed array. */

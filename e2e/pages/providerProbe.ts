@@ -1,18 +1,7 @@
 // Test-only page part: stores a speech connection through the interface's provider operations inside the
 // real window and hands back what the connection list shows and the voice preview's data URL.
-import { ApiError, buildConnectionDraft, providerSettingsApi, voicePreviewDataUrl } from '../../renderer/api';
-
-type ProbeResult<T> = { ok: true; value: T } | { ok: false; name: string; code?: string; message: string };
-
-async function attempt<T>(run: () => Promise<T>): Promise<ProbeResult<T>> {
-  try {
-    return { ok: true, value: await run() };
-  } catch (error) {
-    if (error instanceof ApiError)
-      return { ok: false, name: error.name, code: error.code, message: error.message };
-    return { ok: false, name: 'unexpected', message: String(error) };
-  }
-}
+import { buildConnectionDraft, providerSettingsApi, voicePreviewDataUrl } from '../../renderer/api';
+import { attempt } from './probeAttempt';
 
 async function previewFirstVoice(workspaceId: string, secret: string) {
   const catalog = await providerSettingsApi.catalog();

@@ -1,25 +1,13 @@
 // Test-only page part: drives one narrated run through the interface's video-engine operations inside the
 // real window, and hands back the media stream URLs its audio and video elements would load.
 import {
-  ApiError,
   apiClient,
   currentArtifactOfKind,
   mediaStreamUrl,
   type RunScope,
   videoEngineApi,
 } from '../../renderer/api';
-
-type ProbeResult<T> = { ok: true; value: T } | { ok: false; name: string; code?: string; message: string };
-
-async function attempt<T>(run: () => Promise<T>): Promise<ProbeResult<T>> {
-  try {
-    return { ok: true, value: await run() };
-  } catch (error) {
-    if (error instanceof ApiError)
-      return { ok: false, name: error.name, code: error.code, message: error.message };
-    return { ok: false, name: 'unexpected', message: String(error) };
-  }
-}
+import { attempt } from './probeAttempt';
 
 const POLL = { intervalMs: 100, timeoutMs: 60_000 };
 

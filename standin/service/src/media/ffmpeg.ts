@@ -1,18 +1,9 @@
 import { execFile } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import type { Env } from '../config';
+import { findCommandOnPath, isExecutable } from '../executables';
 
 export const FFMPEG_TIMEOUT_MS = 120_000;
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The ffmpeg to use: `FFMPEG_BINARY` when it names an executable (the host passes it in packaged builds),
@@ -21,13 +12,7 @@ function isExecutable(file: string): boolean {
 export function locateFfmpeg(env: Env, executable: (file: string) => boolean = isExecutable): string | null {
   const configured = env.FFMPEG_BINARY?.trim();
   if (configured) return path.isAbsolute(configured) && executable(configured) ? configured : null;
-  const name = process.platform === 'win32' ? 'ffmpeg.exe' : 'ffmpeg';
-  for (const folder of (env.PATH ?? '').split(path.delimiter)) {
-    if (folder === '') continue;
-    const candidate = path.join(folder, name);
-    if (executable(candidate)) return candidate;
-  }
-  return null;
+  return findCommandOnPath([process.platform === 'win32' ? 'ffmpeg.exe' : 'ffmpeg'], env, executable);
 }
 
 /** Runs ffmpeg with the arguments as given (never through a shell) inside the folder. */

@@ -1,7 +1,6 @@
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
 import type { RenderBrowserStatus } from '../../../../renderer/api/types/motion';
 import type { Env } from '../config';
+import { findCommandOnPath, isExecutable } from '../executables';
 
 /** The same setting the desktop stand-in shell reads, so both find the same Chromium. */
 export const CHROMIUM_PATH_SETTING = 'PLUMEHARBOR_STANDIN_CHROMIUM_PATH';
@@ -20,15 +19,6 @@ export const RENDER_BROWSER_SCENARIOS: readonly RenderBrowserScenario[] = [
   'unsupported',
 ];
 
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** The setting wins; otherwise the first Chromium command on PATH (Debian's package counts). */
 export function findSystemChromium(
   env: Env,
@@ -36,14 +26,7 @@ export function findSystemChromium(
 ): string | null {
   const configured = env[CHROMIUM_PATH_SETTING];
   if (configured) return canExecute(configured) ? configured : null;
-  const folders = (env.PATH ?? '').split(path.delimiter).filter((folder) => folder !== '');
-  for (const command of CHROMIUM_COMMANDS) {
-    for (const folder of folders) {
-      const candidate = path.join(folder, command);
-      if (canExecute(candidate)) return candidate;
-    }
-  }
-  return null;
+  return findCommandOnPath(CHROMIUM_COMMANDS, env, canExecute);
 }
 
 export interface RenderBrowser {

@@ -5,7 +5,6 @@ import type {
   ContentPlanItem,
   Series,
   SeriesCharacter,
-  SeriesCreationDefaults,
 } from '../../../../renderer/api/types/planning';
 import { CONTENT_PACKAGES, type ContentPackageDoc } from '../content/contentRecords';
 import { notFound } from '../http/serviceFailure';
@@ -27,17 +26,11 @@ export type PlanItemDoc = Omit<ContentPlanItem, 'id'>;
 export type IdeaDoc = Omit<ContentIdea, 'id'> & { seriesId?: string };
 export type CampaignDoc = Omit<Campaign, 'id'>;
 
-export interface SeriesDoc {
-  workspaceId: string;
-  name: string;
-  structure: string | null;
-  description: string | null;
-  frequency: string | null;
-  creatorIdentityId: string | null;
-  creationTemplateId: string;
-  creationDefaults: SeriesCreationDefaults;
-  status: string;
-}
+/** The counts and the turn of a series are worked out from its episodes when answering, never stored. */
+export type SeriesDoc = Omit<
+  Series,
+  'id' | 'pendingTopicCount' | 'episodeCount' | 'lastEpisodeAt' | 'dueNext'
+>;
 
 export interface SeriesCharacterDoc {
   workspaceId: string;
