@@ -1,9 +1,20 @@
-export { CaseBreakdownPage } from './CaseBreakdownPage';
-export { CaseDetailPage } from './CaseDetailPage';
-export { CaseLibraryPage } from './CaseLibraryPage';
-export { CaseTemplatePage } from './CaseTemplatePage';
-export { ContentWorksPage } from './ContentWorksPage';
-export { CreatorIdentityPage } from './CreatorIdentityPage';
-export { HomePage } from './HomePage';
-export { MaterialLibraryPage } from './MaterialLibraryPage';
-export { StoryboardWorkbenchPage } from './StoryboardWorkbenchPage';
+import { lazyPage } from '../shell/lazyPage';
+
+// Pages load as their own chunk on their route's first visit.
+export const CaseBreakdownPage = lazyPage(() =>
+  import('./CaseBreakdownPage').then((m) => m.CaseBreakdownPage),
+);
+export const CaseDetailPage = lazyPage(() => import('./CaseDetailPage').then((m) => m.CaseDetailPage));
+export const CaseLibraryPage = lazyPage(() => import('./CaseLibraryPage').then((m) => m.CaseLibraryPage));
+export const CaseTemplatePage = lazyPage(() => import('./CaseTemplatePage').then((m) => m.CaseTemplatePage));
+export const ContentWorksPage = lazyPage(() => import('./ContentWorksPage').then((m) => m.ContentWorksPage));
+export const CreatorIdentityPage = lazyPage(() =>
+  import('./CreatorIdentityPage').then((m) => m.CreatorIdentityPage),
+);
+export const HomePage = lazyPage(() => import('./HomePage').then((m) => m.HomePage));
+export const MaterialLibraryPage = lazyPage(() =>
+  import('./MaterialLibraryPage').then((m) => m.MaterialLibraryPage),
+);
+export const StoryboardWorkbenchPage = lazyPage(() =>
+  import('./StoryboardWorkbenchPage').then((m) => m.StoryboardWorkbenchPage),
+);

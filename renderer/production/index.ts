@@ -1,8 +1,21 @@
-export { DramaWorkbenchRoute } from './DramaWorkbenchRoute';
-export { GuidedScriptRoute } from './GuidedScriptRoute';
-export { LocalTasksRoute } from './LocalTasksRoute';
-export { MotionDesignPage } from './MotionDesignPage';
-export { ShotKeyframesPage } from './ShotKeyframesPage';
-export { TaskGeneratingRoute } from './TaskGeneratingRoute';
-export { TaskRecoveryPage } from './TaskRecoveryPage';
-export { TaskWaitingUserPage } from './TaskWaitingUserPage';
+import { lazyPage } from '../shell/lazyPage';
+
+// Pages load as their own chunk on their route's first visit.
+export const DramaWorkbenchRoute = lazyPage(() =>
+  import('./DramaWorkbenchRoute').then((m) => m.DramaWorkbenchRoute),
+);
+export const GuidedScriptRoute = lazyPage(() =>
+  import('./GuidedScriptRoute').then((m) => m.GuidedScriptRoute),
+);
+export const LocalTasksRoute = lazyPage(() => import('./LocalTasksRoute').then((m) => m.LocalTasksRoute));
+export const MotionDesignPage = lazyPage(() => import('./MotionDesignPage').then((m) => m.MotionDesignPage));
+export const ShotKeyframesPage = lazyPage(() =>
+  import('./ShotKeyframesPage').then((m) => m.ShotKeyframesPage),
+);
+export const TaskGeneratingRoute = lazyPage(() =>
+  import('./TaskGeneratingRoute').then((m) => m.TaskGeneratingRoute),
+);
+export const TaskRecoveryPage = lazyPage(() => import('./TaskRecoveryPage').then((m) => m.TaskRecoveryPage));
+export const TaskWaitingUserPage = lazyPage(() =>
+  import('./TaskWaitingUserPage').then((m) => m.TaskWaitingUserPage),
+);

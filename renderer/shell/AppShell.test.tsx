@@ -47,7 +47,7 @@ describe('application shell', () => {
 
     await act(async () => answer([workspace('A')]));
     expect(await screen.findByTestId('app-sidebar')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: '主页' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '主页' })).toBeTruthy();
   });
 
   it('shows only the message of a failed load', async () => {

@@ -121,7 +121,7 @@ describe('back button', () => {
     await screen.findByRole('heading', { name: '主页' });
     await act(() => router.navigate('/case-detail?case=9'));
 
-    fireEvent.click(screen.getByRole('button', { name: '返回主页' }));
+    fireEvent.click(await screen.findByRole('button', { name: '返回主页' }));
 
     expect(where(router)).toBe('/home');
   });
@@ -140,7 +140,7 @@ describe('back button', () => {
     const router = renderApp(['/conversational-creation']);
     await screen.findByRole('heading', { name: 'Agent 对话', level: 1 });
     await act(() => router.navigate('/task-recovery?run=r1'));
-    expect(screen.getByRole('button', { name: '返回 Agent 对话' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: '返回 Agent 对话' })).toBeTruthy();
   });
 
   it('stays hidden on a page opened from the sidebar, and shows when opened from another page', async () => {
