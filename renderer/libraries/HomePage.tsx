@@ -66,7 +66,7 @@ export function HomePage() {
       : '找灵感';
 
   return (
-    <div className="mx-auto flex w-full max-w-[1400px] flex-col gap-5 p-6">
+    <div data-testid="home-page" className="mx-auto flex w-full max-w-[1400px] flex-col gap-5 p-6">
       <header className="flex flex-wrap items-start justify-between gap-4">
         <div>
           <h1 className="text-2xl font-semibold text-(--color-ink)">主页</h1>
