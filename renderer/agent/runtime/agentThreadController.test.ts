@@ -152,6 +152,26 @@ describe('stale answers', () => {
     expect(thread.state().isRunning).toBe(false);
   });
 
+  it('drops a read asked before a turn ended, which would show the turn running again', async () => {
+    const thread = setup({ initialThreadId: 'th-1' });
+    await settle();
+    const early = deferred<AgentThread>();
+    thread.api.get.mockReturnValueOnce(early.promise);
+    const reload = thread.state().reloadThread();
+    thread.api.get.mockResolvedValueOnce(threadAnswer({ turns: [{ id: 't1', status: 'failed' }] }));
+    thread.events.emit('agent.turn.completed', {
+      threadId: 'th-1',
+      data: { status: 'failed', errorCode: 'provider_http_4xx' },
+    });
+    early.resolve(threadAnswer({ status: 'active', turns: [{ id: 't1', status: 'inProgress' }] }));
+    await reload;
+    await settle();
+    expect(thread.state()).toMatchObject({
+      isRunning: false,
+      error: turnFailureMessage('provider_http_4xx'),
+    });
+  });
+
   it('drops a reload answer that arrives while a send is in flight', async () => {
     const thread = setup({ initialThreadId: 'th-1' });
     await settle();

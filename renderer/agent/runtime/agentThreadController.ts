@@ -185,6 +185,7 @@ export function createAgentThreadController(initial: AgentThreadControllerOption
   let openGeneration = 0;
   let sendGeneration = 0;
   let sendInFlight = false;
+  let turnEnds = 0;
   let olderInFlight = false;
   let olderLoaded = false;
   let cursor: string | undefined;
@@ -237,9 +238,13 @@ export function createAgentThreadController(initial: AgentThreadControllerOption
     if (!thread) return;
     const workspaceId = latestWorkspaceId;
     const generation = sendGeneration;
+    const endsBefore = turnEnds;
     const answer = await readLatest(workspaceId, thread);
+    // A read asked before a turn's end may answer after it and show the turn running again; the
+    // read that the end itself starts follows.
     if (
       !started ||
+      turnEnds !== endsBefore ||
       latestWorkspaceId !== workspaceId ||
       currentThreadId !== thread ||
       sendGeneration !== generation ||
@@ -344,6 +349,7 @@ export function createAgentThreadController(initial: AgentThreadControllerOption
       }
       case 'agent.turn.completed': {
         const status = payload.status;
+        turnEnds += 1;
         set({
           queueReady: status === 'completed',
           activeTurnId: undefined,
