@@ -13,7 +13,7 @@ module.exports = {
         path: '^(host|renderer|standin)/',
         pathNot: ['^host/platform/', '^host/bridge/preloadElectron\\.ts$'],
       },
-      to: { path: '^node_modules/(electron|playwright-core)/' },
+      to: { path: '(^|/)node_modules/(electron|playwright-core)/' },
     },
     {
       name: 'renderer-sees-only-bridge-contract-of-host',
