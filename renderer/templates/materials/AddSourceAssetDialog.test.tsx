@@ -61,10 +61,7 @@ describe('AddSourceAssetDialog', () => {
     choose(new File(['v'], 'clip.mp4', { type: 'video/mp4' }));
     expect(checkbox().checked).toBe(true);
     fireEvent.change(screen.getByLabelText('代表画面数量'), { target: { value: '12' } });
-    expect(await screen.findByRole('button', { name: '选择分析模型连接' })).toHaveProperty(
-      'title',
-      '连接c1 · model-c1',
-    );
+    await screen.findByTitle('连接c1 · model-c1');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '导入并分析' })));
     expect(upload).toHaveBeenCalledWith(
       expect.objectContaining({ analyze: true, frameCount: 8, analysisConnectionId: 'c1' }),
