@@ -13,6 +13,7 @@ module.exports = {
         path: '^(host|renderer|standin)/',
         pathNot: ['^host/platform/', '^host/bridge/preloadElectron\\.ts$'],
       },
+      // Also through a linked node_modules folder, as a worktree has it.
       to: { path: '(^|/)node_modules/(electron|playwright-core)/' },
     },
     {
