@@ -12,6 +12,7 @@ import { useWorkspaceStore } from '../../shell/workspaceStore';
 import { BreakdownMediaPane } from './BreakdownMediaPane';
 import { BreakdownSegmentList } from './BreakdownSegmentList';
 import { BREAKDOWN_PLATFORM_LABELS, defaultMethodName, formatMinutesSeconds } from './breakdownFormat';
+import { CasePageLoading } from './CasePageLoading';
 import { labelOf } from './caseShared';
 import { SaveBreakdownTemplateForm } from './SaveBreakdownTemplateForm';
 import { useBreakdownTask } from './useBreakdownTask';
@@ -85,7 +86,7 @@ export function CaseBreakdownPage() {
   const [deleting, setDeleting] = useState(false);
 
   if (!workspaceId) return null;
-  if (loading) return <p className="p-6 text-sm text-(--color-ink-muted)">加载中…</p>;
+  if (loading) return <CasePageLoading fallback="/case-library" />;
   if (!breakdown) {
     return (
       <section aria-label="爆款拆解" className="mx-auto flex w-full max-w-5xl flex-col items-start gap-4 p-6">

@@ -5,6 +5,7 @@ import { caseCollectionsApi, readFirstCaseAnalysis, referenceCasesApi, toggleFav
 import type { CaseAnalysis, ReferenceCase } from '../../api/types';
 import { isVideoDeliverableKind } from '../../planning';
 import { BackButton } from '../../shell/BackButton';
+import { CasePageLoading } from './CasePageLoading';
 import { caseKindLabel, readCaseFilterIds } from './caseShared';
 import { caseStartLink } from './caseStart';
 import { parsePositiveSegmentCount } from './caseStructure';
@@ -122,7 +123,7 @@ export function CaseDetailPage() {
   const { loaded, loading, favourite, setFavourite } = useCaseDetail(caseId);
   const { running, toggleCaseFavourite } = useCaseFavouriteToggle(loaded?.found.id, setFavourite);
 
-  if (loading) return <p className="p-6 text-sm text-(--color-ink-muted)">加载中…</p>;
+  if (loading) return <CasePageLoading fallback="/case-library" />;
   if (!loaded) {
     return (
       <section aria-label="案例详情" className="mx-auto flex w-full max-w-5xl flex-col items-start gap-4 p-6">

@@ -4,6 +4,7 @@ import { useNavigate, useSearchParams } from 'react-router';
 import { isVideoDeliverableKind } from '../../planning';
 import { BackButton } from '../../shell/BackButton';
 import { ToneBadge } from '../../shell/widgets';
+import { CasePageLoading } from './CasePageLoading';
 import { caseKindLabel } from './caseShared';
 import { caseStartLink } from './caseStart';
 import { parseSegmentCount, summarizeCaseStrategies } from './caseStructure';
@@ -45,7 +46,7 @@ export function CaseTemplatePage() {
   const navigate = useNavigate();
   const [query] = useSearchParams();
   const { found, template, loading } = useCaseWithTemplate(query.get('case'));
-  if (loading) return <p className="p-6 text-sm text-(--color-ink-muted)">加载中…</p>;
+  if (loading) return <CasePageLoading fallback="/case-library" />;
 
   const kind = found?.contentKind || template?.contentKind || 'video';
   const kindLabel = caseKindLabel(kind);

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { BackButton } from '../../shell/BackButton';
 import { ToneBadge } from '../../shell/widgets';
+import { CasePageLoading } from './CasePageLoading';
 import { parseSegmentCount, shotRole } from './caseStructure';
 import { useCaseWithTemplate } from './useCaseWithTemplate';
 
@@ -11,7 +12,7 @@ export function StoryboardWorkbenchPage() {
   const [query] = useSearchParams();
   const { found, template, loading } = useCaseWithTemplate(query.get('case'));
   const [confirmed, setConfirmed] = useState(false);
-  if (loading) return <p className="p-6 text-sm text-(--color-ink-muted)">加载中…</p>;
+  if (loading) return <CasePageLoading fallback="/today" />;
 
   const count = Math.max(0, Math.floor(parseSegmentCount(template?.structure)));
   const caseRef = found?.id ?? '';
