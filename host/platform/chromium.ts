@@ -2,8 +2,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
 import { type ChromiumLaunchSettings, chromiumLaunchSettings } from './chromiumLaunch';
+import { type ChromiumProcess, startChromiumProcess } from './chromiumProcess';
 import { type ChromiumWindow, createChromiumWindow } from './chromiumWindow';
 import {
   INVOKE_BINDING_NAME,
@@ -145,6 +146,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
   let userDataPath: string | undefined;
   let lockRequest: Promise<SingleInstanceLock> | undefined;
   let launching: Promise<BrowserContext> | undefined;
+  let browserProcess: ChromiumProcess | undefined;
   let sparePage: Page | null = null;
   let currentWindow: ChromiumWindow | null = null;
   let shuttingDown: Promise<void> | undefined;
@@ -239,17 +241,19 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
     // A fresh profile each run: a crashed run's profile lock would otherwise stop the launch.
     await rm(profileDir, { recursive: true, force: true });
     await mkdir(profileDir, { recursive: true, mode: 0o700 });
-    const { chromium } = await loadPlaywright();
-    const launched = await chromium.launchPersistentContext(profileDir, {
-      executablePath: settings.executablePath,
-      headless: settings.headless,
-      chromiumSandbox: settings.sandbox,
-      args: settings.args,
-      viewport: VIEWPORT,
-      // The host's own quit closes the browser after the held quit is released.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-    });
+    // The browser starts while the driver is still loading, and the driver attaches once both are there.
+    const started = startChromiumProcess(settings, profileDir, VIEWPORT);
+    let browser: Browser;
+    try {
+      const { chromium } = await loadPlaywright();
+      browserProcess = await started;
+      browser = await chromium.connectOverCDP(browserProcess.endpoint);
+    } catch (error) {
+      await started.then((process) => process.close()).catch(() => {});
+      throw error;
+    }
+    const launched = browser.contexts()[0];
+    if (!launched) throw new Error('the stand-in browser opened no profile');
     await launched.exposeBinding(INVOKE_BINDING_NAME, (source, channel: unknown, payload: unknown) =>
       invoke(source.frame, channel, payload),
     );
@@ -271,7 +275,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
   async function shutDown(): Promise<void> {
     const launched = await launching?.catch(() => undefined);
     try {
-      await launched?.close();
+      await launched?.browser()?.close();
+      await browserProcess?.close();
     } catch (error) {
       log(`[desktop] failed to close the stand-in browser: ${errorText(error)}`);
     }
