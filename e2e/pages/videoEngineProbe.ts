@@ -16,8 +16,8 @@ async function waitForTask(taskId: string, workspaceId: string): Promise<void> {
   if (task.status !== 'succeeded') throw new Error(`task ${task.taskType} ended ${task.status}`);
 }
 
-async function narrateToFinal(scope: RunScope) {
-  const { workspaceId } = scope;
+/** A narrated run with its script written and nothing after it. */
+async function startRun(scope: RunScope): Promise<string> {
   const started = await videoEngineApi.generateScript({
     ...scope,
     visualTreatmentSelection: { mode: 'auto' },
@@ -35,8 +35,13 @@ async function narrateToFinal(scope: RunScope) {
       segmentCount: 3,
     },
   });
-  const { runId } = started;
-  await waitForTask(started.localTaskId, workspaceId);
+  await waitForTask(started.localTaskId, scope.workspaceId);
+  return started.runId;
+}
+
+async function narrateToFinal(scope: RunScope) {
+  const { workspaceId } = scope;
+  const runId = await startRun(scope);
   const script = await videoEngineApi.readLatestScript(runId, workspaceId);
   await videoEngineApi.confirmScript(runId, {
     ...scope,
@@ -76,6 +81,7 @@ const videoEngineProbe = {
         records: [{ id: contentPackageId, workspaceId, title: '熬夜与体重', targetDeliverableKind: 'video' }],
       }),
     ),
+  startRun: (scope: RunScope) => attempt(() => startRun(scope)),
   narrateToFinal: (scope: RunScope) => attempt(() => narrateToFinal(scope)),
 };
 
