@@ -7,8 +7,8 @@ import { forgetUpdateDismissals } from './dismissedUpdates';
 import { formatTransferBytes } from './formatTransferBytes';
 import { HarnessUpdateNotice } from './HarnessUpdateNotice';
 import { progressTexts } from './UpdateProgressBar';
-import { useHarnessUpdate } from './useHarnessUpdate';
 import { appUpdateStatusText, harnessUpdateStatusText } from './updateStatusTexts';
+import { useHarnessUpdate } from './useHarnessUpdate';
 
 const appState = (changes: Partial<AppUpdateState> = {}): AppUpdateState => ({
   status: 'idle',
@@ -88,22 +88,34 @@ describe('the progress bar', () => {
   it.each<[string, Partial<AppUpdateState>, { percent: number | null; left: string; right: string }]>([
     [
       'no total and nothing yet',
-      { status: 'downloading', downloadProgress: { transferredBytes: 0, totalBytes: null, percent: null, completed: false } },
+      {
+        status: 'downloading',
+        downloadProgress: { transferredBytes: 0, totalBytes: null, percent: null, completed: false },
+      },
       { percent: null, left: '正在连接下载…', right: '下载中' },
     ],
     [
       'no total, some bytes',
-      { status: 'downloading', downloadProgress: { transferredBytes: 1536, totalBytes: null, percent: null, completed: false } },
+      {
+        status: 'downloading',
+        downloadProgress: { transferredBytes: 1536, totalBytes: null, percent: null, completed: false },
+      },
       { percent: null, left: '已下载 1.5 KB', right: '下载中' },
     ],
     [
       '99.7 rounds down',
-      { status: 'downloading', downloadProgress: { transferredBytes: 1023, totalBytes: 1048576, percent: 99.7, completed: false } },
+      {
+        status: 'downloading',
+        downloadProgress: { transferredBytes: 1023, totalBytes: 1048576, percent: 99.7, completed: false },
+      },
       { percent: 99, left: '1023 B / 1.0 MB', right: '99%' },
     ],
     [
       'verifying',
-      { status: 'verifying', downloadProgress: { transferredBytes: 2048, totalBytes: 2048, percent: 100, completed: true } },
+      {
+        status: 'verifying',
+        downloadProgress: { transferredBytes: 2048, totalBytes: 2048, percent: 100, completed: true },
+      },
       { percent: 100, left: '下载完成，正在校验更新包…', right: '100%' },
     ],
   ])('%s', (_name, changes, expected) => {
@@ -118,7 +130,11 @@ describe('status texts', () => {
     [true, appState({ status: 'unsupported' }), '当前运行方式不支持自动更新，请从官网下载新版本。'],
     [true, appState({ status: 'downloading', latestVersion: '2.0.0' }), '发现新版本 2.0.0，正在后台下载…'],
     [true, appState({ status: 'verifying', latestVersion: null }), '新版本  下载完成，正在校验更新包…'],
-    [true, appState({ status: 'ready', latestVersion: '2.0.0' }), '新版本 2.0.0 已下载好，需重启应用使软件及随包内核更新生效。'],
+    [
+      true,
+      appState({ status: 'ready', latestVersion: '2.0.0' }),
+      '新版本 2.0.0 已下载好，需重启应用使软件及随包内核更新生效。',
+    ],
     [true, appState({ status: 'error' }), '检查更新失败，稍后会自动重试。'],
     [true, appState({ status: 'error', error: '网络断开' }), '网络断开'],
     [true, appState({ status: 'idle' }), '应用会在后台自动检查更新。'],
@@ -152,7 +168,9 @@ it('a push before the first answer wins over it', async () => {
 });
 
 it('a ready mandatory application update shows only its dialog', async () => {
-  const app = fakeGroup(appState({ status: 'ready', mandatory: true, latestVersion: '3.0.0', notes: '一\n二' }));
+  const app = fakeGroup(
+    appState({ status: 'ready', mandatory: true, latestVersion: '3.0.0', notes: '一\n二' }),
+  );
   const kernel = fakeGroup(kernelState({ status: 'ready', mandatory: true, latestVersion: 'k-9' }));
   installBridge({ updates: app.group, harnessUpdates: kernel.group });
   render(
