@@ -128,3 +128,13 @@ it('reads the latest load at call time and adopts the report of a refused start'
   expect(result.current.report).toEqual(BLOCKED);
   expect(result.current.adoptError(new ApiError('冲突', 'CONFLICT'))).toBeNull();
 });
+
+it('shows an adopted report without running any check', () => {
+  const load = vi.fn(async () => null);
+  const { result } = renderHook(() => usePreflightCheck(null, load));
+  act(() => {
+    result.current.adoptError(new ApiError('未通过', 'PRECHARGE_CHECK_FAILED', BLOCKED));
+  });
+  expect(result.current.report).toEqual(BLOCKED);
+  expect(load).not.toHaveBeenCalled();
+});

@@ -31,6 +31,13 @@ export function usePreflightCheck(
   const [state, setState] = useState<CheckState>(IDLE);
   const [runCount, setRunCount] = useState(0);
   const activeKey = key ?? null;
+  const [seenKey, setSeenKey] = useState(activeKey);
+  // Adjusted during render, so nothing of the old inputs shows once the key is gone; a report adopted
+  // later, without a key, still shows.
+  if (seenKey !== activeKey) {
+    setSeenKey(activeKey);
+    if (activeKey === null) setState(IDLE);
+  }
 
   useEffect(() => {
     void runCount;
@@ -71,7 +78,5 @@ export function usePreflightCheck(
     return report;
   }, []);
 
-  // Without a key nothing is shown from the very render the key went away.
-  const shown = activeKey === null ? IDLE : state;
-  return { ...shown, refresh, adoptError };
+  return { ...state, refresh, adoptError };
 }

@@ -35,7 +35,9 @@ const SPEECH_TEMPLATE = template({
   defaultProtocol: 'volcengine_tts_v1',
   defaultBaseUrl: 'https://openspeech.example.com',
   defaultModelId: undefined,
-  settings: [{ key: 'voiceType', label: '音色', required: true, placeholder: '选择或填写音色 ID', defaultValue: '' }],
+  settings: [
+    { key: 'voiceType', label: '音色', required: true, placeholder: '选择或填写音色 ID', defaultValue: '' },
+  ],
 });
 
 const CATALOG: ProviderCatalog = {
@@ -177,13 +179,16 @@ describe('the typed key', () => {
 it('lets a workspace view an inherited connection and copy it for itself', async () => {
   const global = connection({ inherited: true, name: '全局 OpenRouter' });
   vi.spyOn(providerSettingsApi, 'listConnections').mockResolvedValue(listOf([global], true));
-  const create = vi.spyOn(providerSettingsApi, 'createConnection').mockResolvedValue(connection({ id: 'c-2' }));
+  const create = vi
+    .spyOn(providerSettingsApi, 'createConnection')
+    .mockResolvedValue(connection({ id: 'c-2' }));
   show({ scope: 'workspace' });
   await settle();
   expect(screen.getByTestId('connection-entry-c-1').textContent).toContain(' · 继承全局');
   expect(screen.getByLabelText(/连接名称/)).toHaveProperty('disabled', true);
   expect(screen.queryByLabelText(/^API Key/)).toBeNull();
-  for (const name of ['删除', '设为默认', '保存连接']) expect(screen.queryByRole('button', { name })).toBeNull();
+  for (const name of ['删除', '设为默认', '保存连接'])
+    expect(screen.queryByRole('button', { name })).toBeNull();
 
   fireEvent.click(screen.getByRole('button', { name: '为当前工作区单独配置' }));
   expect(screen.getByLabelText(/连接名称/)).toHaveProperty('value', '全局 OpenRouter（工作区设置）');
@@ -192,7 +197,11 @@ it('lets a workspace view an inherited connection and copy it for itself', async
   expect(credentialField().required).toBe(false);
   expect(screen.getByText('保存后只影响当前工作区，原全局连接保持不变。')).toBeTruthy();
   await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存连接' })));
-  expect(create.mock.calls[0]?.[0]).toMatchObject({ sourceConnectionId: 'c-1', scope: 'workspace', makeDefault: true });
+  expect(create.mock.calls[0]?.[0]).toMatchObject({
+    sourceConnectionId: 'c-1',
+    scope: 'workspace',
+    makeDefault: true,
+  });
   expect(create.mock.calls[0]?.[0]).not.toHaveProperty('secret');
 });
 
@@ -210,7 +219,9 @@ it('shows a development connection as read only, with only the test button', asy
   );
   show({ capability: 'speech', catalog: { ...CATALOG, speechVoices: {} } });
   await settle();
-  expect(screen.getByText('此连接由开发环境提供，只能查看。需要修改时，请添加一个新的服务连接。')).toBeTruthy();
+  expect(
+    screen.getByText('此连接由开发环境提供，只能查看。需要修改时，请添加一个新的服务连接。'),
+  ).toBeTruthy();
   expect(screen.getByLabelText(/音色/)).toHaveProperty('value', '由开发环境提供');
   const buttons = within(screen.getByTestId('connection-form'))
     .getAllByRole('button')
@@ -228,7 +239,8 @@ describe('checks before saving', () => {
     const create = vi.spyOn(providerSettingsApi, 'createConnection');
     show();
     await settle();
-    if ('name' in change) fireEvent.change(screen.getByLabelText(/连接名称/), { target: { value: change.name } });
+    if ('name' in change)
+      fireEvent.change(screen.getByLabelText(/连接名称/), { target: { value: change.name } });
     else fireEvent.change(screen.getByLabelText(/模型 ID/), { target: { value: change.model } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存连接' })));
     expect(screen.getByRole('alert').textContent).toContain(message);
@@ -245,7 +257,10 @@ describe('checks before saving', () => {
     fireEvent.click(screen.getAllByRole('button', { name: '添加语音连接' })[0] as HTMLElement);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存连接' })));
     expect(create.mock.calls[0]?.[0]).not.toHaveProperty('modelId');
-    expect(create.mock.calls[0]?.[0]).toMatchObject({ capability: 'speech', templateId: 'volcengine-speech' });
+    expect(create.mock.calls[0]?.[0]).toMatchObject({
+      capability: 'speech',
+      templateId: 'volcengine-speech',
+    });
   });
 });
 
@@ -274,7 +289,9 @@ describe('the connection test', () => {
     expect(test).not.toHaveBeenCalled();
 
     fireEvent.click(screen.getByRole('button', { name: '测试连接' }));
-    await act(async () => fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: '继续' })));
+    await act(async () =>
+      fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: '继续' })),
+    );
     expect(test).toHaveBeenCalledWith('c-1', 'ws-1');
     expect(onNotice).toHaveBeenLastCalledWith('OpenRouter 填写格式正确；首次使用时会验证密钥是否可用。');
   });
