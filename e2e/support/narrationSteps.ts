@@ -12,7 +12,11 @@ async function waitForTask(engine: VideoEngineApi, taskId: string, workspaceId: 
 }
 
 /** A narrated run with its script written and nothing after it. */
-export async function startNarration(engine: VideoEngineApi, scope: RunScope, topic: string): Promise<string> {
+export async function startNarration(
+  engine: VideoEngineApi,
+  scope: RunScope,
+  topic: string,
+): Promise<string> {
   const started = await engine.generateScript({
     ...scope,
     visualTreatmentSelection: { mode: 'auto' },
