@@ -126,7 +126,8 @@ test('a new breakdown is followed to its result, saved as a template and deleted
   await expect(breakdown.getByText(/^ ?已存为「我的方法 · 拆解中的作品」$/)).toBeVisible();
 
   await breakdown.getByRole('button', { name: '删除' }).click();
-  const confirm = page.getByRole('alertdialog', { name: '删除这条拆解？已存的模板只含做法，会保留。' });
+  const confirm = page.getByRole('alertdialog');
+  await expect(confirm).toContainText('删除这条拆解？已存的模板只含做法，会保留。');
   await confirm.getByRole('button', { name: '取消' }).click();
   await expect(confirm).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`#/case-breakdown\\?case=${caseId}$`));

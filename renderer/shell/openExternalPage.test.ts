@@ -1,49 +1,42 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openExternalPage } from './openExternalPage';
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
-
-const REFUSED = [
-  'javascript:alert(1)',
-  'file:///etc/passwd',
-  'data:text/html,<b>x</b>',
-  '/case-library',
-  'douyin.com/v/1',
-  '',
-];
+afterEach(() => vi.unstubAllGlobals());
 
 describe('openExternalPage', () => {
-  it.each(['https://www.douyin.com/video/1', 'http://example.com/a?b=1'])(
-    'opens %s through the bridge',
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,<b>x</b>', 'not a url'])(
+    'refuses %s on both paths',
     async (url) => {
-      const openExternal = vi.fn().mockResolvedValue(true);
+      const openExternal = vi.fn(async () => true as const);
       vi.stubGlobal('plumeHarbor', { openExternal });
-      await openExternalPage(url);
-      expect(openExternal).toHaveBeenCalledWith(new URL(url).href);
+      await expect(openExternalPage(url)).resolves.toBe(false);
+      vi.stubGlobal('plumeHarbor', undefined);
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      await expect(openExternalPage(url)).resolves.toBe(false);
+      expect(openExternal).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
     },
   );
 
-  it('opens a new window without opener or referrer when there is no bridge', async () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    await openExternalPage('https://www.tiktok.com/@a/video/1');
-    expect(open).toHaveBeenCalledWith('https://www.tiktok.com/@a/video/1', '_blank', 'noopener,noreferrer');
-  });
-
-  it.each(REFUSED)('refuses %j on both paths', async (url) => {
-    const openExternal = vi.fn().mockResolvedValue(true);
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    await expect(openExternalPage(url)).rejects.toThrow();
+  it.each<[string, () => Promise<true>, boolean]>([
+    ['an opened page', async () => true, true],
+    ['a refusal', async () => false as unknown as true, false],
+    [
+      'a failure',
+      async () => {
+        throw new Error('不在允许列表中');
+      },
+      false,
+    ],
+  ])('through the host: %s', async (_name, openExternal, expected) => {
     vi.stubGlobal('plumeHarbor', { openExternal });
-    await expect(openExternalPage(url)).rejects.toThrow();
-    expect(openExternal).not.toHaveBeenCalled();
-    expect(open).not.toHaveBeenCalled();
+    await expect(openExternalPage('https://example.com/docs')).resolves.toBe(expected);
   });
 
-  it('passes on a refusal of the host', async () => {
-    vi.stubGlobal('plumeHarbor', { openExternal: vi.fn().mockRejectedValue(new Error('refused')) });
-    await expect(openExternalPage('https://example.com/')).rejects.toThrow('refused');
+  it('opens a new window without opener and referrer outside the host', async () => {
+    vi.stubGlobal('plumeHarbor', undefined);
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await expect(openExternalPage('http://example.com/')).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith('http://example.com/', '_blank', 'noopener,noreferrer');
   });
 });

@@ -1,35 +1,34 @@
 import type { PlumeHarborBridge } from '../../host/bridge/contract';
 
-export const EXTERNAL_PAGE_REFUSED_MESSAGE = '只能打开网页链接';
-
-/** Read per call: the bridge is the host's, and the page may run without one. */
-function bridgeOpener(): PlumeHarborBridge['openExternal'] | undefined {
-  const open = (globalThis as { plumeHarbor?: Partial<PlumeHarborBridge> }).plumeHarbor?.openExternal;
-  return typeof open === 'function' ? open : undefined;
-}
-
-/** Links come from posts and services: only a web address may leave the app, never a script or a file. */
-function webAddress(url: string): string | null {
+/** Only web pages: a `javascript:` or `file:` address taken from data must never run or open. */
+export function isWebPageUrl(url: string): boolean {
   try {
     const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:';
   } catch {
-    return null;
+    return false;
   }
 }
 
 /**
- * Opens a web page in the user's browser: through the host when there is one, else in a new window
- * without opener or referrer. Anything but an http(s) address fails as a refusal.
+ * Opens a web page in the system browser through the host, else in a new window without opener and
+ * referrer; answers false when the address is refused or nothing opened.
  */
-export async function openExternalPage(url: string): Promise<void> {
-  const address = webAddress(url);
-  if (address === null) throw new Error(EXTERNAL_PAGE_REFUSED_MESSAGE);
-  const open = bridgeOpener();
-  if (open) {
-    await open(address);
-    return;
+export async function openExternalPage(url: string): Promise<boolean> {
+  if (!isWebPageUrl(url)) return false;
+  const bridge = (globalThis as { plumeHarbor?: Partial<PlumeHarborBridge> }).plumeHarbor;
+  if (typeof bridge?.openExternal === 'function') {
+    try {
+      return (await bridge.openExternal(url)) === true;
+    } catch {
+      return false;
+    }
   }
-  // With "noopener" the browser answers null even when the window opened, so null proves nothing here.
-  window.open(address, '_blank', 'noopener,noreferrer');
+  try {
+    window.open(url, '_blank', 'noopener,noreferrer');
+    // With "noopener" the browser answers no window even when it opened one.
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -26,7 +26,9 @@ export function BreakdownMediaPane({ player, coverUrl, title }: BreakdownMediaPa
           className="rounded-md border border-(--color-line) bg-(--color-surface) px-3 py-1.5 text-sm text-(--color-ink) hover:bg-(--color-surface-sunken)"
           onClick={() => {
             setError(null);
-            openExternalPage(player.url).catch(() => setError('没有打开原平台，请复制链接到浏览器'));
+            void openExternalPage(player.url).then((opened) => {
+              if (!opened) setError('没有打开原平台，请复制链接到浏览器');
+            });
           }}
         >
           {player.label}

@@ -7,7 +7,7 @@ import { BackButton } from '../../shell/BackButton';
 import { failureMessage } from '../../shell/failureMessage';
 import { openExternalPage } from '../../shell/openExternalPage';
 import { useObjectUrl } from '../../shell/useObjectUrl';
-import { ConfirmDialog, NoticeBanner } from '../../shell/widgets';
+import { confirmDialog, NoticeBanner } from '../../shell/widgets';
 import { useWorkspaceStore } from '../../shell/workspaceStore';
 import { BreakdownMediaPane } from './BreakdownMediaPane';
 import { BreakdownSegmentList } from './BreakdownSegmentList';
@@ -82,7 +82,6 @@ export function CaseBreakdownPage() {
     isPicture,
   );
   const [activeIndex, setActiveIndex] = useState<number | null>(null);
-  const [asking, setAsking] = useState(false);
   const [deleting, setDeleting] = useState(false);
 
   if (!workspaceId) return null;
@@ -103,11 +102,14 @@ export function CaseBreakdownPage() {
 
   const selectSegment = (segment: BreakdownSegment) => {
     setActiveIndex(segment.index);
-    if (breakdown.player) openExternalPage(breakdown.player.url).catch(() => undefined);
+    // Opening the post is a convenience here; the pane's own button reports a refusal.
+    if (breakdown.player) void openExternalPage(breakdown.player.url);
   };
 
   const deleteBreakdown = async () => {
     if (deleting) return;
+    if (!(await confirmDialog('删除这条拆解？已存的模板只含做法，会保留。', { confirmLabel: '删除' })))
+      return;
     setDeleting(true);
     try {
       await caseBreakdownsApi.remove(breakdown.id, workspaceId);
@@ -132,7 +134,7 @@ export function CaseBreakdownPage() {
             <button
               type="button"
               className="mt-1 max-w-full truncate text-xs text-(--color-accent) hover:underline"
-              onClick={() => openExternalPage(breakdown.sourceUrl).catch(() => undefined)}
+              onClick={() => void openExternalPage(breakdown.sourceUrl)}
             >
               {' 来源：'}
               {breakdown.sourceUrl}
@@ -143,7 +145,7 @@ export function CaseBreakdownPage() {
           type="button"
           disabled={deleting}
           className="inline-flex items-center gap-1 rounded-md border border-(--color-line) px-3 py-1.5 text-sm text-(--color-danger) hover:bg-(--color-danger-soft) disabled:opacity-50"
-          onClick={() => setAsking(true)}
+          onClick={() => void deleteBreakdown()}
         >
           <Trash2 aria-hidden="true" className="size-4" /> 删除
         </button>
@@ -219,14 +221,6 @@ export function CaseBreakdownPage() {
           ) : null}
         </div>
       </div>
-      <ConfirmDialog
-        open={asking}
-        message="删除这条拆解？已存的模板只含做法，会保留。"
-        confirmLabel="删除"
-        danger
-        onOpenChange={setAsking}
-        onConfirm={() => void deleteBreakdown()}
-      />
     </section>
   );
 }
