@@ -1,19 +1,20 @@
 // Test-only page part: drives one narrated run through the interface's video-engine operations inside the
 // real window, and hands back the media stream URLs its audio and video elements would load.
 import { apiClient, mediaStreamUrl, type RunScope, videoEngineApi } from '../../renderer/api';
-import { narrateToFinal as narrateRun } from '../support/narrateToFinal';
+import { narrateToFinal, startNarration } from '../support/narrationSteps';
 import { attempt } from './probeAttempt';
 
-async function narrateToFinal(scope: RunScope) {
-  const { runId, final, timing } = await narrateRun(videoEngineApi, scope);
+async function narrateForPlayback(scope: RunScope) {
+  const { workspaceId } = scope;
+  const { runId, final, timing } = await narrateToFinal(videoEngineApi, scope, '为什么熬夜会变胖');
   const voice = timing.content?.segments[0]?.ttsArtifactId;
   if (!voice) throw new Error('the run made no voice');
   return {
     runId,
     finalDurationMs: final.metadata?.durationMs ?? 0,
     voiceDurationMs: timing.content?.segments[0]?.ttsDurationMs ?? 0,
-    voiceUrl: mediaStreamUrl(voice, scope.workspaceId),
-    videoUrl: mediaStreamUrl(final.artifactId, scope.workspaceId),
+    voiceUrl: mediaStreamUrl(voice, workspaceId),
+    videoUrl: mediaStreamUrl(final.artifactId, workspaceId),
   };
 }
 
@@ -26,7 +27,8 @@ const videoEngineProbe = {
         records: [{ id: contentPackageId, workspaceId, title: '熬夜与体重', targetDeliverableKind: 'video' }],
       }),
     ),
-  narrateToFinal: (scope: RunScope) => attempt(() => narrateToFinal(scope)),
+  startRun: (scope: RunScope) => attempt(() => startNarration(videoEngineApi, scope, '为什么熬夜会变胖')),
+  narrateToFinal: (scope: RunScope) => attempt(() => narrateForPlayback(scope)),
 };
 
 export type VideoEngineProbe = typeof videoEngineProbe;

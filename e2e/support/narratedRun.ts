@@ -1,55 +1,87 @@
+// Node-side helpers over the page's session: seed creations through the service's own operations, and
+// drive one narrated creation to a confirmed final video.
 import { randomUUID } from 'node:crypto';
 import {
   createApiClient,
+  createContentBriefsApi,
   createContentPackagesApi,
   createCreationTemplatesApi,
+  createCreatorIdentitiesApi,
   createVideoEngineApi,
+  createWorkspacesApi,
 } from '../../renderer/api';
 import type { CreationRequest } from '../../renderer/api/types';
-import { narrateToFinal } from './narrateToFinal';
+import { narrateToFinal } from './narrationSteps';
 import type { ServiceSession } from './standinControl';
 
-export interface NarratedCreation {
-  contentPackageId: string;
-  runId: string;
-  finalArtifactId: string;
-}
-
-export interface NarratedCreationOptions {
-  workspaceId: string;
-  creatorIdentityId: string;
-  title?: string;
-  /** Ties the creation to a plan entry, which then takes its content package. */
-  planItemId?: string;
-  /** Confirms the final video as the deliverable. */
-  confirm?: boolean;
-}
-
-/** The interface's own API objects, run from the test process against the page's service session. */
-function serviceApis(session: ServiceSession) {
+function apisOf(session: ServiceSession) {
   const client = createApiClient({
     readBridge: () => ({ apiOrigin: session.origin, apiSessionToken: session.token }),
   });
   return {
-    engine: createVideoEngineApi(client),
+    workspaces: createWorkspacesApi(client),
+    personas: createCreatorIdentitiesApi(client),
     packages: createContentPackagesApi(client),
-    templates: createCreationTemplatesApi(client),
+    briefs: createContentBriefsApi(client),
+    engine: createVideoEngineApi(client),
   };
 }
 
-/**
- * Makes a creation and drives it to a final video, step by step as the narrated workbench would; the
- * stand-in should run with a small PLUMEHARBOR_STANDIN_TIME_SCALE.
- */
+export async function createWorkspaceWithPersona(session: ServiceSession, name: string, folder: string) {
+  const apis = apisOf(session);
+  const workspace = await apis.workspaces.create({ name, type: 'personal', localRootPath: folder });
+  const persona = await apis.personas.create({ workspaceId: workspace.id, name: `${name}的人设` });
+  return { workspace, personaId: persona.id };
+}
+
+/** A saved idea: a package with its first brief and no run, which the dashboard shows as a draft. */
+export async function createDraft(
+  session: ServiceSession,
+  workspaceId: string,
+  personaId: string,
+  title: string,
+) {
+  const apis = apisOf(session);
+  const pkg = await apis.packages.create({
+    workspaceId,
+    creatorIdentityId: personaId,
+    title,
+    targetDeliverableKind: 'video',
+  });
+  const brief = await apis.briefs.create({ workspaceId, contentPackageId: pkg.id, objective: title });
+  return { contentPackageId: pkg.id, briefId: brief.id };
+}
+
+/** Narrates a creation to its final video and confirms it; answers the final's id. */
+export async function narrateToConfirmedFinal(
+  session: ServiceSession,
+  scope: { workspaceId: string; contentPackageId: string },
+): Promise<{ runId: string; finalArtifactId: string }> {
+  const { engine } = apisOf(session);
+  const { runId, final } = await narrateToFinal(engine, scope, '周末早餐怎么做');
+  await engine.confirmDeliverable(runId, { workspaceId: scope.workspaceId, artifactId: final.artifactId });
+  return { runId, finalArtifactId: final.artifactId };
+}
+
+/** Makes a creation through the creation operation, optionally tied to a plan entry, and narrates it to its final. */
 export async function makeNarratedCreation(
   session: ServiceSession,
-  options: NarratedCreationOptions,
-): Promise<NarratedCreation> {
-  const { engine, packages, templates } = serviceApis(session);
-  const { workspaceId } = options;
+  options: {
+    workspaceId: string;
+    creatorIdentityId: string;
+    title: string;
+    planItemId?: string;
+    confirm?: boolean;
+  },
+): Promise<{ contentPackageId: string; runId: string; finalArtifactId: string }> {
+  const client = createApiClient({
+    readBridge: () => ({ apiOrigin: session.origin, apiSessionToken: session.token }),
+  });
+  const templates = createCreationTemplatesApi(client);
+  const { packages, engine } = apisOf(session);
+  const { workspaceId, title } = options;
   const template = (await templates.allVideo()).find((entry) => entry.name === 'knowledge_explainer_v1');
   if (!template) throw new Error('the stand-in has no knowledge explainer template');
-  const title = options.title ?? '为什么熬夜会变胖';
   const creation = await packages.createCreation({
     requestId: randomUUID(),
     workspaceId,
@@ -59,7 +91,7 @@ export async function makeNarratedCreation(
     targetDeliverableKind: 'video',
     sourceAssets: [],
     primaryCreationTemplateRef: template.id,
-    // The stand-in keeps the context as sent; the steps below carry the content themselves.
+    // The stand-in keeps the context as sent; the narration steps carry the content themselves.
     context: {} as CreationRequest['context'],
     targetChannelAccountIds: [],
   });

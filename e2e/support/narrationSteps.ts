@@ -1,15 +1,22 @@
-// Shared by the in-page probe and the Node-side helper: no Node or DOM imports here.
-import { currentArtifactOfKind, type RunScope, type VideoEngineApi } from '../../renderer/api';
+// The steps the narrated-video workbench takes from a topic to a final video, over any video-engine API
+// object: the browser probe page runs them inside the window, the Node-side helpers over the session.
+import { currentArtifactOfKind, type RunScope, type videoEngineApi } from '../../renderer/api';
+
+type VideoEngineApi = typeof videoEngineApi;
 
 const POLL = { intervalMs: 100, timeoutMs: 60_000 };
 
-/** Drives one narrated run from its script to a final video, step by step as the workbench would. */
-export async function narrateToFinal(engine: VideoEngineApi, scope: RunScope, topic = '为什么熬夜会变胖') {
-  const { workspaceId } = scope;
-  const waitForTask = async (taskId: string) => {
-    const task = await engine.pollLocalTask(taskId, workspaceId, POLL);
-    if (task.status !== 'succeeded') throw new Error(`task ${task.taskType} ended ${task.status}`);
-  };
+async function waitForTask(engine: VideoEngineApi, taskId: string, workspaceId: string): Promise<void> {
+  const task = await engine.pollLocalTask(taskId, workspaceId, POLL);
+  if (task.status !== 'succeeded') throw new Error(`task ${task.taskType} ended ${task.status}`);
+}
+
+/** A narrated run with its script written and nothing after it. */
+export async function startNarration(
+  engine: VideoEngineApi,
+  scope: RunScope,
+  topic: string,
+): Promise<string> {
   const started = await engine.generateScript({
     ...scope,
     visualTreatmentSelection: { mode: 'auto' },
@@ -27,8 +34,13 @@ export async function narrateToFinal(engine: VideoEngineApi, scope: RunScope, to
       segmentCount: 3,
     },
   });
-  const { runId } = started;
-  await waitForTask(started.localTaskId);
+  await waitForTask(engine, started.localTaskId, scope.workspaceId);
+  return started.runId;
+}
+
+export async function narrateToFinal(engine: VideoEngineApi, scope: RunScope, topic: string) {
+  const { workspaceId } = scope;
+  const runId = await startNarration(engine, scope, topic);
   const script = await engine.readLatestScript(runId, workspaceId);
   await engine.confirmScript(runId, {
     ...scope,
@@ -37,15 +49,15 @@ export async function narrateToFinal(engine: VideoEngineApi, scope: RunScope, to
   });
   const segments = script.voiceover.segments.map(({ segmentId, text }) => ({ segmentId, text }));
   const tts = await engine.generateTts(runId, { ...scope, segments, forceRegenerate: false });
-  await waitForTask(tts.localTaskId);
+  await waitForTask(engine, tts.localTaskId, workspaceId);
   const timing = await engine.getSpeechTiming(runId, workspaceId);
   await engine.confirmSpeechTiming(runId, { workspaceId, artifactId: timing.artifactId as string });
   const storyboard = await engine.generateStoryboard(runId, scope);
   await engine.confirmStoryboard(runId, { ...scope, artifactId: storyboard.artifactId as string });
   const clips = await engine.generateClips(runId, scope);
-  await waitForTask(clips.localTaskId);
+  await waitForTask(engine, clips.localTaskId, workspaceId);
   const assembly = await engine.startAssembly(runId, scope);
-  await waitForTask(assembly.localTaskId);
+  await waitForTask(engine, assembly.localTaskId, workspaceId);
   const run = await engine.pollRunUntil(runId, 'final_video', workspaceId, POLL);
   const final = currentArtifactOfKind(run, 'final_video');
   if (!final) throw new Error('the run made no final video');
