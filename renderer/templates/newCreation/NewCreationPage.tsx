@@ -15,6 +15,7 @@ import { CreationPersonaPicker } from '../personas/CreationPersonaPicker';
 import { PersonaEditorDialog } from '../personas/PersonaEditorDialog';
 import { PERSONA_PROFILE_FIELDS } from '../personas/personaFields';
 import { TemplateInputFields } from '../TemplateInputFields';
+import { templateFieldElementId } from '../templateFieldIds';
 import type { TemplateFieldValues } from '../templateInputs';
 import { isDramaTemplate, isMotionTemplate, templateDisplayName } from '../vocabulary';
 import { CreationDetailsPanel } from './CreationDetailsPanel';
@@ -197,15 +198,11 @@ export function NewCreationPage() {
   const drama = isDramaTemplate(template);
   const requiredFields = parsed?.inputFields.filter((field) => field.required) ?? [];
   const optionalFields = parsed?.inputFields.filter((field) => !field.required) ?? [];
-  const panelTargets = useMemo(
-    () =>
-      new Set([
-        'creation-target-duration',
-        'creation-segment-count',
-        ...optionalFields.map((field) => `template-field-${field.key}`),
-      ]),
-    [optionalFields],
-  );
+  const panelTargets = new Set([
+    'creation-target-duration',
+    'creation-segment-count',
+    ...optionalFields.map((field) => templateFieldElementId(field.key)),
+  ]);
 
   const setFieldImagesOf = (key: string, assets: SourceAsset[]) => {
     setFieldImages((old) => ({ ...old, [key]: assets }));
