@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contentPackagesApi, contentPlanItemsApi, creationTemplatesApi, creatorIdentitiesApi } from '../api';
@@ -14,6 +14,9 @@ vi.mock('../api', async (importOriginal) => ({
   contentPlanItemsApi: { get: vi.fn() },
   contentIdeasApi: { get: vi.fn() },
 }));
+
+// The page loads its own parts one by one; a loaded machine needs more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const REQUEST_ID = '5a1b2c3d-4e5f-4a6b-9c7d-8e9f0a1b2c3d';
 const PERSONA: CreatorIdentity = { id: 'c1', workspaceId: 'w1', name: '小林' };

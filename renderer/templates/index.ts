@@ -2,9 +2,8 @@ import { lazyPage } from '../shell/lazyPage';
 
 // Pages load as their own chunk on their route's first visit.
 export const NewCreationRoute = lazyPage(() => import('./NewCreationRoute').then((m) => m.NewCreationRoute));
-export const NewCreationPage = lazyPage(() =>
-  import('./newCreation/NewCreationPage').then((m) => m.NewCreationPage),
-);
+/** The page only ever mounts through its route, which gives every creation its request id. */
+export const NewCreationPage = NewCreationRoute;
 
 export {
   CreationTemplatePicker,
