@@ -90,7 +90,7 @@ export function AgentConversationWorkspace({ workspaceId }: { workspaceId: strin
   }, [contentPackageId, kind]);
 
   return (
-    <div data-testid="agent-workspace-page" className="flex h-full min-h-0 flex-col">
+    <div data-testid="agent-workspace-page" className="flex h-[calc(100dvh-2.5rem)] min-h-0 flex-col">
       <section
         aria-label={PAGE_TITLE}
         className="flex items-center gap-2 border-b border-(--color-line) px-4 py-2"

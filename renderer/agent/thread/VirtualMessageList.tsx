@@ -118,35 +118,45 @@ export function VirtualMessageList({
     return () => cancelAnimationFrame(frame);
   }, [scrollElement, ids.length, scrollToEnd, computeTurns]);
 
-  // Older messages put before the list keep the view where it was.
-  const previous = useRef<{ firstId: string | undefined; height: number }>({ firstId: undefined, height: 0 });
+  // Older messages put before the list keep the view where it was: the message that was first keeps
+  // its distance from the top of the viewport.
+  const previous = useRef<{ firstId: string | undefined; firstStart: number }>({
+    firstId: undefined,
+    firstStart: 0,
+  });
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs again whenever measuring changes the height
   useLayoutEffect(() => {
     const element = scrollElement;
     const before = previous.current;
     const firstId = ids[0];
-    if (
-      element &&
-      before.firstId !== undefined &&
-      firstId !== before.firstId &&
-      ids.includes(before.firstId)
-    ) {
-      element.scrollTop += element.scrollHeight - before.height;
+    const kept = before.firstId === undefined ? -1 : ids.indexOf(before.firstId);
+    if (element && firstId !== before.firstId && kept > 0) {
+      const start = virtualizer.measurementsCache[kept]?.start ?? 0;
+      element.scrollTop = start + (element.scrollTop - before.firstStart);
     } else if (element && following.current && anchored.current) {
       element.scrollTop = element.scrollHeight;
     }
-    previous.current = { firstId, height: element?.scrollHeight ?? 0 };
-  }, [scrollElement, ids, totalSize]);
+    previous.current = {
+      firstId,
+      firstStart: virtualizer.measurementsCache[0]?.start ?? 0,
+    };
+  }, [scrollElement, ids, totalSize, virtualizer]);
 
   useEffect(() => {
     if (!scrollElement) return;
     let frame = 0;
+    let lastTop = scrollElement.scrollTop;
     const onScroll = () => {
       if (frame !== 0) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        const distance = scrollElement.scrollHeight - scrollElement.scrollTop - scrollElement.clientHeight;
-        following.current = distance <= FOLLOW_THRESHOLD_PX;
+        const top = scrollElement.scrollTop;
+        const distance = scrollElement.scrollHeight - top - scrollElement.clientHeight;
+        // Rows measured taller than estimated move the end away without the user scrolling: only a
+        // scroll up stops following.
+        if (distance <= FOLLOW_THRESHOLD_PX) following.current = true;
+        else if (top < lastTop) following.current = false;
+        lastTop = top;
         computeTurns();
         const control = history.current;
         if (
