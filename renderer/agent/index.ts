@@ -1,5 +1,3 @@
-import { lazyPage } from '../shell/lazyPage';
-
 export { AgentApprovalDialog } from './AgentApprovalDialog';
 export { AgentThreadHistoryDialog } from './AgentThreadHistoryDialog';
 export { AgentThreadSkeleton } from './AgentThreadSkeleton';
@@ -13,9 +11,4 @@ export type { AgentThreadRuntime, AgentThreadRuntimeOptions, CreationOutput } fr
 export { isModelSwitchSuggested, useAgentThreadRuntime } from './runtime';
 export { CREATION_STARTER_EXAMPLES, type StarterExample } from './starters/starterExamples';
 export type { AgentThreadViewProps } from './thread/AgentThreadView';
-
-/** The conversation view; it brings the markdown renderer, so it loads with its first use. */
-export const AgentThreadView = lazyPage(
-  () => import('./thread/AgentThreadView').then((module) => module.AgentThreadView),
-  { loading: '正在加载会话…', failed: '会话界面加载失败' },
-);
+export { LazyAgentThreadView as AgentThreadView } from './thread/LazyAgentThreadView';

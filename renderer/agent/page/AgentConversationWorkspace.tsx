@@ -18,7 +18,7 @@ import {
   CREATION_STARTER_EXAMPLES,
   DEFAULT_STARTER_EXAMPLES,
 } from '../starters/starterExamples';
-import { AgentThreadView } from '../thread/AgentThreadView';
+import { LazyAgentThreadView as AgentThreadView } from '../thread/LazyAgentThreadView';
 import { isOpeningSent, openingPrompt, takeOpening } from './openingPrompt';
 
 const PAGE_TITLE = 'Agent 创作协作';
