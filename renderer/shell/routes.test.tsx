@@ -75,7 +75,6 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/campaign/c-1', '运营活动'],
     ['/guided-script?run=r1', '创作工作台'],
     ['/drama-workbench?run=r1', '剧情工作台'],
     ['/task-waiting-user?run=r1', '待你决定'],
@@ -83,6 +82,11 @@ describe('route table', () => {
   ])('shows the screen of %s', async (location, heading) => {
     renderApp([location]);
     expect(await screen.findByRole('heading', { name: heading })).toBeTruthy();
+  });
+
+  it('shows the campaign page with its way back to today', async () => {
+    renderApp(['/campaign/c-1']);
+    expect(await screen.findByRole('button', { name: '返回' })).toBeTruthy();
   });
 
   it('loads the conversation page as a module of its own, with its own text meanwhile', async () => {
