@@ -51,7 +51,7 @@ describe('route table', () => {
   const HEADINGS: Record<string, string> = {
     '/home': '主页',
     '/creator-identity': '人设',
-    '/new-creation': '新建创作',
+    '/new-creation': '今天，想把什么做成视频？',
   };
 
   it.each([
@@ -68,7 +68,8 @@ describe('route table', () => {
     const router = renderApp(['/today', from]);
 
     await screen.findByRole('heading', { name: HEADINGS[target] });
-    expect(where(router)).toBe(target);
+    // The new-creation page adds its request id to the query.
+    expect(router.state.location.pathname).toBe(target);
 
     await act(() => router.navigate(-1));
     expect(where(router)).toBe('/today');
