@@ -17,7 +17,7 @@ export const CreatorIdentityPage = lazyPage(() =>
 );
 export const HomePage = lazyPage(() => import('./HomePage').then((m) => m.HomePage));
 export const MaterialLibraryPage = lazyPage(() =>
-  import('./MaterialLibraryPage').then((m) => m.MaterialLibraryPage),
+  import('./materials/MaterialLibraryPage').then((m) => m.MaterialLibraryPage),
 );
 export const StoryboardWorkbenchPage = lazyPage(() =>
   import('./cases/StoryboardWorkbenchPage').then((m) => m.StoryboardWorkbenchPage),

@@ -10,7 +10,11 @@ export {
   type CreationTemplatePickerProps,
   TEMPLATE_PICKER_TITLE,
 } from './CreationTemplatePicker';
-export { AddSourceAssetDialog, type AddSourceAssetDialogProps } from './materials/AddSourceAssetDialog';
+export {
+  AddSourceAssetDialog,
+  type AddSourceAssetDialogProps,
+  clampFrameCount,
+} from './materials/AddSourceAssetDialog';
 export {
   MaterialLibraryPicker,
   type MaterialLibraryPickerProps,
