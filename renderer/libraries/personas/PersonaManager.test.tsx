@@ -35,7 +35,7 @@ beforeEach(() => {
   startWithWorkspace(workspaceFixture('w1', 'A'));
   workspaceStore.setState({ currentCreatorIdentityId: 'p9' });
   getPersona.mockResolvedValue(CURRENT);
-  listPersonas.mockImplementation(async ({ search }) => (search ? [] : FIRST_PAGE));
+  listPersonas.mockImplementation(async (filters) => (filters?.search ? [] : FIRST_PAGE));
   const account: ChannelAccount = {
     id: 'c1',
     workspaceId: 'w1',

@@ -1,4 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
+import { X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { AgentThreadView, useAgentThreadRuntime } from '../../agent';
 import type { CreatorIdentity } from '../../api/types';
@@ -82,7 +83,13 @@ export function TrackDirectionDialog({ open, workspaceId, identity, onClose }: T
       <Dialog.Portal>
         <Dialog.Overlay className="fixed inset-0 z-40 bg-(--color-overlay)" />
         <Dialog.Content className="fixed top-1/2 left-1/2 z-50 flex h-[min(46rem,calc(100vh-4rem))] w-[min(56rem,calc(100vw-2rem))] -translate-x-1/2 -translate-y-1/2 flex-col gap-3 rounded-xl bg-(--color-surface) p-6 shadow-lg">
-          <div>
+          <Dialog.Close
+            aria-label="关闭"
+            className="absolute top-4 right-4 rounded-md p-1 text-(--color-ink-muted) hover:bg-(--color-surface-sunken)"
+          >
+            <X aria-hidden="true" className="size-4" />
+          </Dialog.Close>
+          <div className="pr-8">
             <Dialog.Title className="text-lg font-semibold text-(--color-ink)">聊聊内容方向</Dialog.Title>
             <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
               先聊聊你喜欢什么、有什么经历，再一起选一个能持续做的方向。没有标准答案，也不一定要赚钱或露脸。
