@@ -18,6 +18,11 @@ function useWorkspace(current: Workspace | null) {
   act(() => workspaceStore.setState({ currentWorkspace: current, workspaces: current ? [current] : [] }));
 }
 
+function chooseEnglish() {
+  fireEvent.click(screen.getByRole('combobox', { name: '成品语言' }));
+  fireEvent.click(screen.getByRole('option', { name: 'English' }));
+}
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -35,10 +40,10 @@ it('saves another language and says so, and keeps the choice when a save fails',
   const save = screen.getByRole('button', { name: '保存内容语言' });
   expect(save).toHaveProperty('disabled', true);
 
-  fireEvent.change(screen.getByRole('combobox', { name: '成品语言' }), { target: { value: 'en' } });
+  chooseEnglish();
   await act(async () => fireEvent.click(save));
   expect(screen.getByRole('alert').textContent).toBe('保存失败，请稍后重试');
-  expect(screen.getByRole('combobox', { name: '成品语言' })).toHaveProperty('value', 'en');
+  expect(screen.getByRole('combobox', { name: '成品语言' }).textContent).toBe('English');
 
   await act(async () => fireEvent.click(save));
   expect(update).toHaveBeenLastCalledWith('ws-1', { contentLanguage: 'en' });
@@ -49,9 +54,9 @@ it('saves another language and says so, and keeps the choice when a save fails',
 it('follows the workspace: another one resets the choice, none asks for one', () => {
   useWorkspace(workspace('ws-1', '一'));
   render(<ContentLanguageSettings onSaved={() => undefined} />);
-  fireEvent.change(screen.getByRole('combobox', { name: '成品语言' }), { target: { value: 'en' } });
+  chooseEnglish();
   useWorkspace(workspace('ws-2', '二', 'zh-CN'));
-  expect(screen.getByRole('combobox', { name: '成品语言' })).toHaveProperty('value', 'zh-CN');
+  expect(screen.getByRole('combobox', { name: '成品语言' }).textContent).toBe('简体中文');
   useWorkspace(null);
   expect(screen.getByText('请先选择工作区。')).toBeTruthy();
 });

@@ -2,6 +2,7 @@ import { useEffect, useId, useState } from 'react';
 import { sourceAssetsApi } from '../../api/sourceAssets';
 import type { BackgroundMusic, BackgroundMusicLevel, SourceAsset } from '../../api/types';
 import { HelpTip } from '../../shell/widgets/HelpTip';
+import { SelectField } from '../../shell/widgets/SelectField';
 import { MaterialLibraryPicker } from '../../templates';
 import { BACKGROUND_MUSIC_LEVELS, DEFAULT_BACKGROUND_MUSIC_LEVEL } from './outputSettingsTables';
 
@@ -130,30 +131,18 @@ export function BackgroundMusicSettings({
             label={known ? '换一首' : '选择音乐'}
           />
           {storedMode === 'library' ? (
-            <label className="flex items-center gap-2 text-sm">
+            <div className="flex items-center gap-2 text-sm">
               <span>音量</span>
-              <select
-                aria-label="背景音乐音量"
+              <SelectField
+                label="背景音乐音量"
                 value={storedLevel}
+                options={BACKGROUND_MUSIC_LEVELS}
                 disabled={disabled || storedAssetId === null}
-                onChange={(event) => {
-                  if (storedAssetId) {
-                    onSave({
-                      mode: 'library',
-                      sourceAssetId: storedAssetId,
-                      level: event.target.value as BackgroundMusicLevel,
-                    });
-                  }
+                onValueChange={(level: BackgroundMusicLevel) => {
+                  if (storedAssetId) onSave({ mode: 'library', sourceAssetId: storedAssetId, level });
                 }}
-                className="rounded-md border border-(--color-line) bg-(--color-surface) px-2 py-1 disabled:opacity-50"
-              >
-                {BACKGROUND_MUSIC_LEVELS.map((level) => (
-                  <option key={level.id} value={level.id}>
-                    {level.label}
-                  </option>
-                ))}
-              </select>
-            </label>
+              />
+            </div>
           ) : null}
           {audioUrl ? (
             // biome-ignore lint/a11y/useMediaCaption: background music has no words to caption
