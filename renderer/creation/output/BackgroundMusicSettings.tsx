@@ -1,6 +1,7 @@
 import { useEffect, useId, useState } from 'react';
 import { sourceAssetsApi } from '../../api/sourceAssets';
 import type { BackgroundMusic, BackgroundMusicLevel, SourceAsset } from '../../api/types';
+import { useObjectUrl } from '../../shell/useObjectUrl';
 import { HelpTip } from '../../shell/widgets/HelpTip';
 import { SelectField } from '../../shell/widgets/SelectField';
 import { MaterialLibraryPicker } from '../../templates';
@@ -43,35 +44,27 @@ export function BackgroundMusicSettings({
   const [local, setLocal] = useState<LocalChoice | null>(null);
   const shownMode = local && local.over === stored ? local.mode : storedMode;
   const [asset, setAsset] = useState<SourceAsset | null>(null);
-  const [audioUrl, setAudioUrl] = useState<string | null>(null);
   const groupName = useId();
 
   useEffect(() => {
     setAsset(null);
-    setAudioUrl(null);
     if (!storedAssetId) return;
     let current = true;
-    let url: string | null = null;
-    // Either read may fail: the choice stays, only the name or the player is left out.
+    // A failed read leaves only the name out; the choice itself stays.
     sourceAssetsApi.get(storedAssetId, workspaceId).then(
       (record) => {
         if (current) setAsset(record);
       },
       () => undefined,
     );
-    sourceAssetsApi.content(storedAssetId, workspaceId).then(
-      (bytes) => {
-        if (!current) return;
-        url = URL.createObjectURL(bytes as Blob);
-        setAudioUrl(url);
-      },
-      () => undefined,
-    );
     return () => {
       current = false;
-      if (url) URL.revokeObjectURL(url);
     };
   }, [storedAssetId, workspaceId]);
+  const audioUrl = useObjectUrl(
+    storedAssetId ? JSON.stringify([workspaceId, storedAssetId]) : null,
+    async () => (await sourceAssetsApi.content(storedAssetId ?? '', workspaceId)) as Blob,
+  );
 
   const choose = (mode: MusicMode) => {
     if (mode === storedMode) {
