@@ -120,7 +120,7 @@ function main() {
   try {
     for (const row of rows) drawSample(row, font, work);
     const assets = rows.flatMap((row) => row.example?.assets ?? []);
-    assets.forEach((asset, index) => drawProductPicture(asset, index, font, work));
+    for (const [index, asset] of assets.entries()) drawProductPicture(asset, index, font, work);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

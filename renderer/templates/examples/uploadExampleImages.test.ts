@@ -76,6 +76,7 @@ describe('uploadExampleImages', () => {
       analyze: false,
       frameCount: 3,
     });
-    expect((vi.mocked(sourceAssetsApi.upload).mock.calls[0]?.[0].file as File).type).toBe('image/jpeg');
+    const [first] = vi.mocked(sourceAssetsApi.upload).mock.calls[0] ?? [];
+    expect(first?.file).toHaveProperty('type', 'image/jpeg');
   });
 });
