@@ -78,8 +78,8 @@ export function AgentApprovalDialog({ workspaceId, api }: AgentApprovalDialogPro
                   </div>
                 ) : null}
                 {metadata.changes.map((change, index) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: one path may be changed twice
                   <div
+                    // biome-ignore lint/suspicious/noArrayIndexKey: one path may be changed twice
                     key={index}
                     data-testid="agent-approval-change"
                     className="rounded-lg border border-(--color-line)"
