@@ -1,35 +1,18 @@
 import type { Page } from '@playwright/test';
+import { openConversation as openHost, sendMessage as send } from './support/agentConversation';
 import { expect, test } from './support/fixtures';
-import { control, STANDIN_CONTROL, serviceSession } from './support/standinControl';
 
 const WORKSPACE = 'ws-tools';
 /** The stand-in names a thread after its first message, markers left out. */
 const TITLE = '拍摄清单';
 
-type StartHost = (options?: { env?: Record<string, string> }) => Promise<{ page(): Promise<Page> }>;
-
-async function openConversation(startHost: StartHost): Promise<Page> {
-  const host = await startHost({ env: { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_AGENT_STEP_MS: '5' } });
-  const page = await host.page();
-  await expect(page).toHaveTitle('澜羽工坊', { timeout: 30_000 });
-  const session = await serviceSession(page);
-  await control(session, 'seed', {
-    collection: 'workspaces',
-    records: [{ id: WORKSPACE, name: '工具工作区', type: 'personal', localRootPath: '/tmp/ph-tools' }],
-  });
-  await page.evaluate((workspace) => {
-    window.location.hash = `#/conversational-creation?workspaceId=${workspace}`;
-  }, WORKSPACE);
-  await page.reload();
-  await expect(page.getByTestId('agent-workspace-page')).toBeVisible({ timeout: 15_000 });
+async function openConversation(startHost: Parameters<typeof openHost>[0]): Promise<Page> {
+  const { page } = await openHost(
+    startHost,
+    { id: WORKSPACE, name: '工具工作区' },
+    `#/conversational-creation?workspaceId=${WORKSPACE}`,
+  );
   return page;
-}
-
-async function send(page: Page, text: string) {
-  const input = page.getByRole('textbox', { name: '给 Agent 发送消息' });
-  await expect(input).toBeEnabled();
-  await input.fill(text);
-  await input.press('Enter');
 }
 
 const cardOf = (page: Page, kind: string) =>

@@ -24,7 +24,11 @@ function fakeApi(lists: (readonly ApprovalRequest[] | Promise<ApprovalRequest[]>
   return { api: { allPending, decide, listPending: vi.fn() } as unknown as ApprovalsApi, allPending, decide };
 }
 
-const settle = () => act(async () => {});
+// The dialog's body is its own module, loaded with the first request.
+const settle = () =>
+  act(async () => {
+    for (let round = 0; round < 5; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 
 describe('parseApprovalMetadata and changeKindLabel', () => {
   it.each([
@@ -64,8 +68,7 @@ describe('AgentApprovalDialog', () => {
     const reload = deferred<ApprovalRequest[]>();
     const { api, decide } = fakeApi([[command('a1'), command('a2'), command('a3')], reload.promise]);
     render(<AgentApprovalDialog workspaceId="ws" api={api} />);
-    await settle();
-    expect(screen.getByText('Agent 请求执行命令')).toBeTruthy();
+    expect(await screen.findByText('Agent 请求执行命令')).toBeTruthy();
     expect(screen.getByText('ls a1')).toBeTruthy();
     expect(screen.getByText('处理后还有 2 个待审批操作。')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '仅批准这一次' }));

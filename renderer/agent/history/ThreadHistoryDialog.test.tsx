@@ -1,9 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AgentThreadSummary } from '../api/types/agent';
-import { AgentThreadHistoryDialog, historyListFilters, historyThreadPath } from './AgentThreadHistoryDialog';
-import { deferred, fakeAgentApi } from './testing/fakeAgentApi';
+import type { AgentThreadSummary } from '../../api/types/agent';
+import { deferred, fakeAgentApi } from '../testing/fakeAgentApi';
+import {
+  ThreadHistoryDialog as AgentThreadHistoryDialog,
+  historyListFilters,
+  historyThreadPath,
+} from './ThreadHistoryDialog';
 
 afterEach(cleanup);
 
