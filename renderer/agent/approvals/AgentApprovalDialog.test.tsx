@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ApprovalsApi } from '../../api/agent';
 import type { ApprovalRequest } from '../../api/types/agent';
 import { AgentApprovalDialog } from '../AgentApprovalDialog';
@@ -7,6 +7,10 @@ import { deferred } from '../testing/fakeAgentApi';
 import { changeKindLabel, parseApprovalMetadata } from './approvalMetadata';
 
 afterEach(cleanup);
+// Loaded once before the tests, so a busy machine does not make the first one wait for it.
+beforeAll(async () => {
+  await import('./ApprovalDialogBody');
+});
 
 const command = (id: string, command = `ls ${id}`): ApprovalRequest => ({
   id,
@@ -68,7 +72,7 @@ describe('AgentApprovalDialog', () => {
     const reload = deferred<ApprovalRequest[]>();
     const { api, decide } = fakeApi([[command('a1'), command('a2'), command('a3')], reload.promise]);
     render(<AgentApprovalDialog workspaceId="ws" api={api} />);
-    expect(await screen.findByText('Agent 请求执行命令')).toBeTruthy();
+    expect(await screen.findByText('Agent 请求执行命令', undefined, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('ls a1')).toBeTruthy();
     expect(screen.getByText('处理后还有 2 个待审批操作。')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '仅批准这一次' }));
