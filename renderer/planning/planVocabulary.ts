@@ -1,4 +1,5 @@
 import type { DeliverableKind, PlanItemStatus } from '../api/types';
+import { VIDEO_DELIVERABLE_KIND } from '../templates';
 
 export const DELIVERABLE_KIND_LABELS: Readonly<Record<DeliverableKind, string>> = {
   video: '视频',
@@ -29,7 +30,5 @@ export function vocabularyLabel(
 
 /** Only video has a production flow. */
 export function isVideoDeliverableKind(kind: string | null | undefined): boolean {
-  return kind === VIDEO_KIND;
+  return kind === VIDEO_DELIVERABLE_KIND;
 }
-
-const VIDEO_KIND: DeliverableKind = 'video';
