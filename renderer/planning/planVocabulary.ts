@@ -1,5 +1,4 @@
 import type { DeliverableKind, PlanItemStatus } from '../api/types';
-import { VIDEO_DELIVERABLE_KIND } from '../templates';
 
 export const DELIVERABLE_KIND_LABELS: Readonly<Record<DeliverableKind, string>> = {
   video: '视频',
@@ -28,7 +27,11 @@ export function vocabularyLabel(
   return Object.hasOwn(table, key) ? (table[key] as string) : key;
 }
 
+// The wire value itself: importing the templates area here would carry its dialogs into the first screen,
+// which loads this module for the sidebar badge.
+const VIDEO_KIND: DeliverableKind = 'video';
+
 /** Only video has a production flow. */
 export function isVideoDeliverableKind(kind: string | null | undefined): boolean {
-  return kind === VIDEO_DELIVERABLE_KIND;
+  return kind === VIDEO_KIND;
 }
