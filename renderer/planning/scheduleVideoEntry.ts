@@ -1,4 +1,5 @@
-import { contentPlanItemsApi, type EnsureContentPlanOptions, ensureContentPlan } from '../api';
+import { contentPlanItemsApi } from '../api';
+import { type EnsureContentPlanOptions, ensureContentPlan } from '../api/ensureContentPlan';
 import type { ContentPlanItem } from '../api/types';
 import { VIDEO_DELIVERABLE_KIND } from '../templates';
 

@@ -7,8 +7,10 @@ import { PaginationBar, useClientPagination } from '../../shell/paging';
 import { useWorkspaceEvents } from '../../shell/useWorkspaceEvents';
 import { HelpTip } from '../../shell/widgets';
 import { loadPlanItemRunDetails } from '../loadPlanItemRunDetails';
+import { isOverduePlanItem } from '../planCalendar';
 import { plannedDayKey } from '../planDates';
-import { isOverduePlanItem, isPlanItemCompleted, planItemCalendarLink, planItemTitle } from '../planRules';
+import { planItemCalendarLink, planItemTitle } from '../planItemLinks';
+import { isPlanItemCompleted } from '../planRules';
 import { RetryAlert } from '../RetryAlert';
 import { refreshTodayPlan } from '../refreshTodayPlan';
 
