@@ -54,6 +54,7 @@ test('the material library analyses an upload, confirms its tags and keeps scrip
   const library = page.getByRole('region', { name: '素材库' });
   await expect(library.getByText('把常用素材放进素材库')).toBeVisible({ timeout: 15_000 });
   await expect(library.getByRole('searchbox', { name: '搜索素材' })).toHaveCount(0);
+  await expect(library.getByRole('button', { name: '一起整理素材' })).toBeEnabled();
 
   await library.getByRole('button', { name: '添加第一份素材' }).click();
   await upload(page, '早餐.png', 'image/png', Buffer.from(tinyPng()));

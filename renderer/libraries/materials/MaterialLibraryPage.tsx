@@ -1,6 +1,7 @@
 import { Check, Circle } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
+import { AskAgentButton } from '../../agent';
 import { sourceAssetsApi } from '../../api';
 import { SOURCE_ASSET_TYPES, type SourceAsset, type SourceAssetType } from '../../api/types';
 import { PaginationBar, usePagedQuery, usePageSize } from '../../shell/paging';
@@ -107,6 +108,7 @@ function MaterialLibrary({ workspaceId }: { workspaceId: string }) {
               content="导入后自动提取代表画面并生成标签建议；确认前可随时人工修改。"
             />
           )}
+          <AskAgentButton kind="assets" variant="outline" />
           {selectMode ? (
             <>
               <button type="button" className={BUTTON} onClick={() => navigate(returnPath)}>
