@@ -133,7 +133,7 @@ export function PersonaManager({ workspaceId, workspaceName }: PersonaManagerPro
 
   const empty = !personas.loading && !personas.error && knownPersonas.length === 0 && search === '';
   return (
-    <section aria-label="人设" className="flex flex-col gap-4 p-6">
+    <section aria-label="人设" data-testid="creator-identity-page" className="flex flex-col gap-4 p-6">
       <header className="flex flex-wrap items-start justify-between gap-3">
         <div>
           <h1 className="text-xl font-semibold text-(--color-ink)">人设</h1>
