@@ -5,6 +5,8 @@ export const CreationWorkbenchRoute = lazyPage(() =>
   import('./CreationWorkbenchRoute').then((m) => m.CreationWorkbenchRoute),
 );
 
+export { ArtifactList, type ArtifactListProps, ArtifactMediaIcon } from './artifacts/ArtifactList';
+export { ArtifactPreview, type ArtifactPreviewProps } from './artifacts/ArtifactPreview';
 export {
   ARTIFACT_KIND_LABELS,
   type ArtifactMediaKind,
@@ -15,6 +17,8 @@ export {
   HIDDEN_CONTENT_KEY_PATTERN,
   parseInlineContent,
 } from './artifacts/artifactLabels';
+export { ContentValueView, type ContentValueViewProps } from './artifacts/ContentValueView';
+export { releaseMediaElement, useReleasingMedia } from './artifacts/useReleasingMedia';
 export type { CreationSnapshot, CreationSnapshotIds } from './context/creationSnapshot';
 export {
   explainProviderFailure,
