@@ -20,6 +20,17 @@ export {
 export { ContentValueView, type ContentValueViewProps } from './artifacts/ContentValueView';
 export { releaseMediaElement, useReleasingMedia } from './artifacts/useReleasingMedia';
 export type { CreationSnapshot, CreationSnapshotIds } from './context/creationSnapshot';
+export { CreationPageHeader, type CreationPageHeaderProps } from './frame/CreationPageHeader';
+export {
+  type CreationWorkbenchContextValue,
+  type ReportedCreationOutput,
+  useCreationWorkbench,
+} from './frame/CreationWorkbenchContext';
+export {
+  CREATION_SCOPE_CHANGED_MESSAGE,
+  type CreationScope,
+  useCreationScope,
+} from './frame/creationScope';
 export {
   explainProviderFailure,
   friendlyErrorText,
