@@ -17,6 +17,8 @@ export interface HostLaunchOptions {
   rendererUrl: string;
   /** Attach to the window's browser (false for a host expected to quit at once). */
   attach?: boolean;
+  /** Another host entry built for tests; the shipped dist/host/main.js by default. */
+  mainScript?: string;
 }
 
 export interface LaunchedHost {
@@ -52,7 +54,7 @@ export async function launchHost(options: HostLaunchOptions): Promise<LaunchedHo
   const userDataDir = options.userDataDir ?? (await mkdtemp(path.join(tmpdir(), 'ph-e2e-')));
   const debugPort = await freePort();
   let output = '';
-  const child = spawn(process.execPath, [HOST_MAIN], {
+  const child = spawn(process.execPath, [options.mainScript ?? HOST_MAIN], {
     cwd: ROOT,
     env: {
       ...process.env,
