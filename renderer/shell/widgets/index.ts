@@ -7,6 +7,7 @@ export {
   MaterialsIllustration,
   PersonasIllustration,
   TasksIllustration,
+  WorksIllustration,
 } from './illustrations';
 export { NOTICE_TONE_STYLES, NoticeBanner, type NoticeBannerProps, type NoticeTone } from './NoticeBanner';
 export { RequiredMark, type RequiredMarkProps } from './RequiredMark';
