@@ -3,12 +3,12 @@ import {
   currentRoute,
   openCreationWorld,
   openRoute,
-  serviceCall,
   startDramaRun,
   startNarratedRun,
 } from './support/creationSeed';
 import { expect, test } from './support/fixtures';
-import { buildProbePage } from './support/probePages';
+import { narrateToFinal } from './support/narrationSteps';
+import { buildProbePage } from './support/probePage';
 import { STANDIN_CONTROL } from './support/standinControl';
 
 const FAST = { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_TIME_SCALE: '0.05' };
@@ -37,16 +37,9 @@ test('the frame of a narrated run: toolbar, mismatch notice, side agent and cont
     { id: 'pkg-a', title: '熬夜与体重' },
     { id: 'pkg-b', title: '另一个创作' },
   ]);
-  const { page, session, workspaceId } = world;
+  const { page, workspaceId } = world;
   const runId = await startNarratedRun(world, 'pkg-a');
-  const thread = await serviceCall<{ threadId: string }>(
-    session,
-    'POST',
-    `/workspaces/${workspaceId}/agent-threads`,
-    {
-      contentPackageId: 'pkg-a',
-    },
-  );
+  const thread = await world.apis.threads.start(workspaceId, { contentPackageId: 'pkg-a' });
 
   await openRoute(page, `/task-generating?workspaceId=${workspaceId}&contentPackageId=pkg-b&run=${runId}`);
   await expect(page.getByRole('alert')).toContainText(
@@ -87,9 +80,12 @@ test('an artifact preview plays and seeks the final video, and lets go of it on 
   const probePage = await buildProbePage('artifactPreviewProbe.tsx', 'artifact-preview-probe');
   const host = await startHost({ env: FAST });
   const world = await openCreationWorld(await host.page(), [{ id: 'pkg-final', title: '成片' }]);
-  const { page, session, workspaceId } = world;
-  const runId = await startNarratedRun(world, 'pkg-final');
-  const finalVideo = await makeFinalVideo(world, runId, 'pkg-final');
+  const { page, workspaceId } = world;
+  const { runId, final: finalVideo } = await narrateToFinal(
+    world.apis.engine,
+    { workspaceId, contentPackageId: 'pkg-final' },
+    '周末早餐怎么做',
+  );
 
   await page.goto(`${rendererUrl}${probePage}`);
   await page.waitForFunction(() => 'showArtifact' in globalThis);
@@ -119,11 +115,7 @@ test('an artifact preview plays and seeks the final video, and lets go of it on 
   expect(playback.played).toBeGreaterThan(0);
   expect(playback.seekedTo).toBeCloseTo(playback.duration / 2, 0);
 
-  const run = await serviceCall<{ artifacts: RunArtifact[] }>(
-    session,
-    'GET',
-    `/video-engine/runs/${runId}?workspaceId=${workspaceId}`,
-  );
+  const run = await world.apis.engine.getRun(runId, workspaceId);
   const other = run.artifacts.find((artifact) => artifact.kind === 'tts_audio' && artifact.storageRef);
   if (!other) throw new Error('the run has no voice track');
   await show(other);
@@ -133,74 +125,3 @@ test('an artifact preview plays and seeks the final video, and lets go of it on 
   );
   expect(oldSource).toBeNull();
 });
-
-/** Takes the narrated run on to its final video through the stand-in's own operations. */
-async function makeFinalVideo(
-  world: Awaited<ReturnType<typeof openCreationWorld>>,
-  runId: string,
-  contentPackageId: string,
-): Promise<RunArtifact> {
-  const { session, workspaceId } = world;
-  const scope = { workspaceId, contentPackageId };
-  const call = <T>(method: string, path: string, body?: unknown) =>
-    serviceCall<T>(session, method, path, body);
-  const waitFor = async (start: { localTaskId: string }) => {
-    await expect
-      .poll(
-        async () =>
-          (
-            await call<{ status: string }>(
-              'GET',
-              `/local-tasks/${start.localTaskId}?workspaceId=${workspaceId}`,
-            )
-          ).status,
-        {
-          timeout: 60_000,
-        },
-      )
-      .toBe('succeeded');
-  };
-  const runRecord = () =>
-    call<{ artifacts: RunArtifact[] }>('GET', `/video-engine/runs/${runId}?workspaceId=${workspaceId}`);
-  const newest = (artifacts: RunArtifact[], kind: string) =>
-    artifacts
-      .filter((artifact) => artifact.kind === kind && artifact.status !== 'invalidated')
-      .sort((a, b) => (b.version ?? 0) - (a.version ?? 0))[0];
-  const before = await runRecord();
-  const narrative = newest(before.artifacts, 'narrative_structure');
-  const voiceover = newest(before.artifacts, 'voiceover_script');
-  if (!narrative || !voiceover) throw new Error('the run has no script');
-  await call('POST', `/video-engine/runs/${runId}/script/confirm`, {
-    ...scope,
-    narrativeArtifactId: narrative.artifactId,
-    voiceoverArtifactId: voiceover.artifactId,
-  });
-  const segments = (
-    JSON.parse(voiceover.inlineContent ?? '{}') as { segments: { segmentId: number; text: string }[] }
-  ).segments.map(({ segmentId, text }) => ({ segmentId, text }));
-  await waitFor(
-    await call('POST', `/video-engine/runs/${runId}/tts`, { ...scope, segments, forceRegenerate: false }),
-  );
-  const timing = await call<{ artifactId: string }>(
-    'GET',
-    `/video-engine/runs/${runId}/speech-timing?workspaceId=${workspaceId}`,
-  );
-  await call('POST', `/video-engine/runs/${runId}/speech-timing/confirm`, {
-    workspaceId,
-    artifactId: timing.artifactId,
-  });
-  const storyboard = await call<{ artifactId: string }>(
-    'POST',
-    `/video-engine/runs/${runId}/storyboard`,
-    scope,
-  );
-  await call('POST', `/video-engine/runs/${runId}/storyboard/confirm`, {
-    ...scope,
-    artifactId: storyboard.artifactId,
-  });
-  await waitFor(await call('POST', `/video-engine/runs/${runId}/clips`, scope));
-  await waitFor(await call('POST', `/video-engine/runs/${runId}/assemble`, scope));
-  const final = newest((await runRecord()).artifacts, 'final_video');
-  if (!final) throw new Error('the run made no final video');
-  return final;
-}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { buildProbePage } from './support/probePages';
+import { buildProbePage } from './support/probePage';
 import { control, type ServiceSession, STANDIN_CONTROL, serviceSession } from './support/standinControl';
 
 interface LoggedRequest {

@@ -1,7 +1,7 @@
 // Test-only page part: drives one narrated run through the interface's video-engine operations inside the
 // real window, and hands back the media stream URLs its audio and video elements would load.
 import { apiClient, mediaStreamUrl, type RunScope, videoEngineApi } from '../../renderer/api';
-import { narrateToFinal } from '../support/narrationSteps';
+import { narrateToFinal, startNarration } from '../support/narrationSteps';
 import { attempt } from './probeAttempt';
 
 async function narrateForPlayback(scope: RunScope) {
@@ -27,6 +27,7 @@ const videoEngineProbe = {
         records: [{ id: contentPackageId, workspaceId, title: '熬夜与体重', targetDeliverableKind: 'video' }],
       }),
     ),
+  startRun: (scope: RunScope) => attempt(() => startNarration(videoEngineApi, scope, '为什么熬夜会变胖')),
   narrateToFinal: (scope: RunScope) => attempt(() => narrateForPlayback(scope)),
 };
 

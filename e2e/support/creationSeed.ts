@@ -1,41 +1,15 @@
+// Node-side seeds of the creation frame's browser tests: one current workspace with its creations, and
+// runs made through the interface's own API objects.
 import { expect, type Page } from '@playwright/test';
+import { apisOf } from './narratedRun';
+import { startNarration } from './narrationSteps';
 import { control, type ServiceSession, serviceSession } from './standinControl';
-
-/** A call of the stand-in's own API with the page's session, as the interface would make it. */
-export async function serviceCall<T>(
-  session: ServiceSession,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<T> {
-  const response = await fetch(`${session.origin}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', 'X-PlumeHarbor-Session': session.token },
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  const text = await response.text();
-  expect(response.ok, `${method} ${path} answered ${response.status}: ${text}`).toBe(true);
-  return (text ? JSON.parse(text) : undefined) as T;
-}
-
-export const NARRATION_CONTENT = {
-  topic: '为什么熬夜会变胖',
-  summary: '睡眠不足会打乱食欲',
-  keyPoints: ['饥饿素上升'],
-  targetDurationSec: 30,
-  userContent: '',
-  audienceProfile: null,
-  contentDirection: null,
-  voiceProfile: null,
-  templateSlotChoices: {},
-  templateFields: {},
-  segmentCount: 3,
-};
 
 export interface CreationWorld {
   page: Page;
   session: ServiceSession;
   workspaceId: string;
+  apis: ReturnType<typeof apisOf>;
 }
 
 /** One workspace as the current one, with the packages given seeded into it. */
@@ -58,60 +32,41 @@ export async function openCreationWorld(
   });
   await page.reload();
   await expect(page.getByTestId('app-sidebar')).toBeVisible({ timeout: 30_000 });
-  return { page, session, workspaceId };
-}
-
-async function waitForTask(world: CreationWorld, taskId: string): Promise<void> {
-  await expect
-    .poll(
-      async () =>
-        (
-          await serviceCall<{ status: string }>(
-            world.session,
-            'GET',
-            `/local-tasks/${taskId}?workspaceId=${world.workspaceId}`,
-          )
-        ).status,
-      { timeout: 60_000 },
-    )
-    .toBe('succeeded');
+  return { page, session, workspaceId, apis: apisOf(session) };
 }
 
 /** A narrated run whose script is generated. */
-export async function startNarratedRun(world: CreationWorld, contentPackageId: string): Promise<string> {
-  const started = await serviceCall<{ runId: string; localTaskId: string }>(
-    world.session,
-    'POST',
-    '/video-engine/scripts',
-    {
-      workspaceId: world.workspaceId,
-      contentPackageId,
-      visualTreatmentSelection: { mode: 'auto' },
-      content: NARRATION_CONTENT,
-    },
+export function startNarratedRun(world: CreationWorld, contentPackageId: string): Promise<string> {
+  return startNarration(
+    world.apis.engine,
+    { workspaceId: world.workspaceId, contentPackageId },
+    '为什么熬夜会变胖',
   );
-  await waitForTask(world, started.localTaskId);
-  return started.runId;
 }
 
 /** A drama run of the seeded drama template. */
 export async function startDramaRun(world: CreationWorld, contentPackageId: string): Promise<string> {
-  const templates = await serviceCall<{ id: string; name: string }[]>(
-    world.session,
-    'GET',
-    '/creation-templates',
-  );
+  const templates = await world.apis.templates.allVideo();
   const template = templates.find((entry) => entry.name === 'drama_skit_v1');
   if (!template) throw new Error('the drama template is not seeded');
-  const started = await serviceCall<{ runId: string }>(world.session, 'POST', '/drama/runs', {
+  const started = await world.apis.drama.start({
     workspaceId: world.workspaceId,
     contentPackageId,
     templateRef: template.id,
     content: {
-      ...NARRATION_CONTENT,
-      templateFields: { premise: '新人小林第一次被要求周末加班', characterIdeas: ['小林：新人'] },
+      topic: '加班',
+      summary: '新人小林第一次被要求周末加班',
+      keyPoints: ['拒绝也可以很礼貌'],
+      userContent: '',
+      targetDurationSec: 30,
+      templateFields: { premise: '新人小林第一次被要求周末加班', characterIdeas: ['小林：刚入职的新人'] },
+      templateSlotChoices: {},
+      audienceProfile: null,
+      contentDirection: '职场沟通',
+      voiceProfile: null,
     },
   });
+  if (!started.runId) throw new Error('the drama start named no run');
   return started.runId;
 }
 

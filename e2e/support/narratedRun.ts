@@ -1,17 +1,21 @@
 // Node-side helpers over the page's session: seed creations through the service's own operations, and
 // drive one narrated creation to a confirmed final video.
 import {
+  createAgentThreadsApi,
   createApiClient,
   createContentBriefsApi,
   createContentPackagesApi,
+  createCreationTemplatesApi,
   createCreatorIdentitiesApi,
+  createDramaApi,
   createVideoEngineApi,
   createWorkspacesApi,
 } from '../../renderer/api';
 import { narrateToFinal } from './narrationSteps';
 import type { ServiceSession } from './standinControl';
 
-function apisOf(session: ServiceSession) {
+/** The interface's own API objects, talking to the service over the page's session from Node. */
+export function apisOf(session: ServiceSession) {
   const client = createApiClient({
     readBridge: () => ({ apiOrigin: session.origin, apiSessionToken: session.token }),
   });
@@ -21,6 +25,9 @@ function apisOf(session: ServiceSession) {
     packages: createContentPackagesApi(client),
     briefs: createContentBriefsApi(client),
     engine: createVideoEngineApi(client),
+    drama: createDramaApi(client),
+    templates: createCreationTemplatesApi(client),
+    threads: createAgentThreadsApi(client),
   };
 }
 

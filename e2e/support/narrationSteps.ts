@@ -11,8 +11,12 @@ async function waitForTask(engine: VideoEngineApi, taskId: string, workspaceId: 
   if (task.status !== 'succeeded') throw new Error(`task ${task.taskType} ended ${task.status}`);
 }
 
-export async function narrateToFinal(engine: VideoEngineApi, scope: RunScope, topic: string) {
-  const { workspaceId } = scope;
+/** A narrated run with its script written and nothing after it. */
+export async function startNarration(
+  engine: VideoEngineApi,
+  scope: RunScope,
+  topic: string,
+): Promise<string> {
   const started = await engine.generateScript({
     ...scope,
     visualTreatmentSelection: { mode: 'auto' },
@@ -30,8 +34,13 @@ export async function narrateToFinal(engine: VideoEngineApi, scope: RunScope, to
       segmentCount: 3,
     },
   });
-  const { runId } = started;
-  await waitForTask(engine, started.localTaskId, workspaceId);
+  await waitForTask(engine, started.localTaskId, scope.workspaceId);
+  return started.runId;
+}
+
+export async function narrateToFinal(engine: VideoEngineApi, scope: RunScope, topic: string) {
+  const { workspaceId } = scope;
+  const runId = await startNarration(engine, scope, topic);
   const script = await engine.readLatestScript(runId, workspaceId);
   await engine.confirmScript(runId, {
     ...scope,

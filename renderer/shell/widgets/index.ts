@@ -1,3 +1,4 @@
+export { ConfirmDialogHost, type ConfirmDialogOptions, confirmDialog } from './confirmDialog';
 export { EmptyStatePanel, type EmptyStatePanelProps } from './EmptyStatePanel';
 export { filterOptionPage, type OptionPageFilters, searchListPage } from './filterOptionPage';
 export { HelpTip, type HelpTipProps } from './HelpTip';

@@ -3,8 +3,8 @@ import path from 'node:path';
 import { ROOT } from './hostHarness';
 
 /**
- * Bundles a test-only page from `e2e/pages/` and serves it beside the interface, with the interface's own
- * styles, so the layout is the one users see. Answers the page's path below the renderer URL.
+ * Bundles a test-only page (never shipped) beside the interface, with the interface's own styles so the
+ * layout is the one users see; answers its address under the renderer URL.
  */
 export async function buildProbePage(entry: string, name: string): Promise<string> {
   const esbuild = await import('esbuild');
@@ -19,6 +19,7 @@ export async function buildProbePage(entry: string, name: string): Promise<strin
     platform: 'browser',
     target: 'es2022',
     jsx: 'automatic',
+    loader: { '.webp': 'file' },
     define: { 'process.env.NODE_ENV': '"production"' },
     logLevel: 'warning',
   });
