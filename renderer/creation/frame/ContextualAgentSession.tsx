@@ -112,7 +112,9 @@ export function ContextualAgentSession({
         </div>
       ) : null}
       <AgentThreadView
-        runtime={runtime}
+        runtime={runtime.runtime}
+        composerControl={runtime}
+        historyControl={runtime}
         isLoading={runtime.isLoading}
         workspaceId={workspaceId}
         threadId={runtime.threadId}
