@@ -44,6 +44,11 @@ export const CreationWorkbenchRoute = lazyPage(() =>
   import('./CreationWorkbenchRoute').then((m) => m.CreationWorkbenchRoute),
 );
 
+export {
+  type CreationWorkbenchContextValue,
+  type ReportedCreationOutput,
+  useCreationWorkbench,
+} from '../shell/creationWorkbenchContext';
 export { ArtifactList, type ArtifactListProps, ArtifactMediaIcon } from './artifacts/ArtifactList';
 export { ArtifactPreview, type ArtifactPreviewProps } from './artifacts/ArtifactPreview';
 export {
@@ -60,11 +65,6 @@ export { ContentValueView, type ContentValueViewProps } from './artifacts/Conten
 export { releaseMediaElement, useReleasingMedia } from './artifacts/useReleasingMedia';
 export type { CreationSnapshot, CreationSnapshotIds } from './context/creationSnapshot';
 export { CreationPageHeader, type CreationPageHeaderProps } from './frame/CreationPageHeader';
-export {
-  type CreationWorkbenchContextValue,
-  type ReportedCreationOutput,
-  useCreationWorkbench,
-} from './frame/CreationWorkbenchContext';
 export {
   CREATION_SCOPE_CHANGED_MESSAGE,
   type CreationScope,

@@ -1,6 +1,6 @@
 import { Bot, PanelRight } from 'lucide-react';
 import { type ReactNode, useLayoutEffect } from 'react';
-import { useCreationWorkbench } from './CreationWorkbenchContext';
+import { useCreationWorkbench } from '../../shell/creationWorkbenchContext';
 import { fillSlot } from './fillSlot';
 import { PanelButton } from './PanelButton';
 

@@ -1,9 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  type CreationWorkbenchContextValue,
+  useCreationWorkbench,
+} from '../../shell/creationWorkbenchContext';
 import { CreationPageHeader } from './CreationPageHeader';
 import { CreationWorkbench } from './CreationWorkbench';
-import { type CreationWorkbenchContextValue, useCreationWorkbench } from './CreationWorkbenchContext';
 
 vi.mock('./ContextualAgentLoader', () => ({
   KeyedContextualAgentLoader: () => <textarea aria-label="agent-composer" />,

@@ -1,12 +1,12 @@
 import { Bot, PanelRight, X } from 'lucide-react';
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
-import { CreationContextPanel } from '../context/CreationContextPanel';
-import { KeyedContextualAgentLoader } from './ContextualAgentLoader';
 import {
   CreationWorkbenchContext,
   type CreationWorkbenchContextValue,
   type ReportedCreationOutput,
-} from './CreationWorkbenchContext';
+} from '../../shell/creationWorkbenchContext';
+import { CreationContextPanel } from '../context/CreationContextPanel';
+import { KeyedContextualAgentLoader } from './ContextualAgentLoader';
 import { PanelButton } from './PanelButton';
 
 export interface CreationWorkbenchProps {

@@ -1,11 +1,14 @@
 import { createContext, type RefObject, useContext } from 'react';
 
+// Kept below the screen folders: the creation frame provides it and the conversation page reads it, and
+// the frame in turn shows a conversation, so neither may import the other for it.
+
 /** What a conversation inside the frame reports of the creation its agent made. */
 export interface ReportedCreationOutput {
   workspaceId: string;
   threadId: string;
-  contentPackageId?: string | null;
-  briefId?: string | null;
+  contentPackageId?: string | null | undefined;
+  briefId?: string | null | undefined;
 }
 
 /** What the creation frame offers the screens inside it. */
