@@ -3,7 +3,7 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { RunArtifact } from '../../renderer/api/types';
-import { ArtifactPreview } from '../../renderer/creation';
+import { ArtifactPreview } from '../../renderer/creation/artifacts/ArtifactPreview';
 
 interface Shown {
   artifact: RunArtifact;
