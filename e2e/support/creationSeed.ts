@@ -28,7 +28,14 @@ export async function openCreationWorld(
   });
   await control(session, 'seed', {
     collection: 'contentPackages',
-    records: packages.map((pkg) => ({ ...pkg, workspaceId, targetDeliverableKind: 'video' })),
+    records: packages.map((pkg) => ({
+      ...pkg,
+      workspaceId,
+      targetDeliverableKind: 'video',
+      status: 'draft',
+      currentVersion: 1,
+      sourceAssets: [],
+    })),
   });
   await page.reload();
   await expect(page.getByTestId('app-sidebar')).toBeVisible({ timeout: 30_000 });
