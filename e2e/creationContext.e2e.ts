@@ -1,4 +1,10 @@
-import { currentRoute, openCreationWorld, openRoute, startNarratedRun } from './support/creationSeed';
+import {
+  currentRoute,
+  NARRATION_CONTENT,
+  openCreationWorld,
+  openRoute,
+  startNarratedRun,
+} from './support/creationSeed';
 import { expect, test } from './support/fixtures';
 import { control, STANDIN_CONTROL } from './support/standinControl';
 
@@ -75,13 +81,9 @@ test('a stale narration version is refused before any confirmation, and a paused
   expect(log.some((entry) => entry.operation?.endsWith('/script/confirm'))).toBe(false);
   await dialog.getByRole('button', { name: '取消' }).click();
 
-  await control(session, 'task-scenarios', { taskType: 'video_tts', outcome: 'pause' });
-  const latest = await apis.engine.readLatestScript(runId, scope.workspaceId);
-  await apis.engine.generateTts(runId, {
-    ...scope,
-    segments: latest.voiceover.segments.map(({ segmentId, text }) => ({ segmentId, text })),
-    forceRegenerate: false,
-  });
+  // A paused task on the run: a regeneration that stops before it writes anything.
+  await control(session, 'task-scenarios', { taskType: 'video_script_regenerate', outcome: 'pause' });
+  await apis.engine.regenerateScript(runId, { ...scope, content: NARRATION_CONTENT });
   await panel.getByRole('tab', { name: '本次创作' }).click();
   await panel.getByRole('button', { name: /旁白\s*v2/ }).click();
   await expect(panel.getByTestId('artifact-domain-panel').last()).toBeVisible();

@@ -42,6 +42,20 @@ export async function openCreationWorld(
   return { page, session, workspaceId, apis: apisOf(session) };
 }
 
+export const NARRATION_CONTENT = {
+  topic: '为什么熬夜会变胖',
+  summary: '睡眠不足会打乱食欲',
+  keyPoints: ['饥饿素上升'],
+  targetDurationSec: 30,
+  userContent: '',
+  audienceProfile: null,
+  contentDirection: null,
+  voiceProfile: null,
+  templateSlotChoices: {},
+  templateFields: {},
+  segmentCount: 3,
+};
+
 /** A narrated run whose script is generated. */
 export function startNarratedRun(world: CreationWorld, contentPackageId: string): Promise<string> {
   return startNarration(
