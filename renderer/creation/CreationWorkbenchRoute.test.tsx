@@ -50,7 +50,7 @@ describe('CreationWorkbenchRoute', () => {
     const router = open(entry);
     expect(await screen.findByTestId('page')).toBeTruthy();
     expect(screen.getByTestId('page').textContent).toBe(expected);
-    expect(router.state.historyAction).toBe(entry === expected ? 'PUSH' : 'REPLACE');
+    expect(router.state.historyAction).toBe(entry === expected ? 'POP' : 'REPLACE');
     expect(screen.getByRole('toolbar', { name: '创作协作与内容面板' })).toBeTruthy();
   });
 
