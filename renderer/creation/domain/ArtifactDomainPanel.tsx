@@ -214,6 +214,20 @@ export function ArtifactDomainPanel({
     }
   };
 
+  const confirmAction = (action: 'timing' | 'storyboard', label: string) =>
+    shownConfirmed ? (
+      <ConfirmedMark />
+    ) : (
+      <button
+        type="button"
+        disabled={locked || busy}
+        onClick={() => setPending(action)}
+        className={MAIN_BUTTON}
+      >
+        {label}
+      </button>
+    );
+
   const workbench = workbenchLinkFor(
     snapshot,
     artifact.kind === 'timed_production_storyboard' ? 'production' : 'script',
@@ -339,41 +353,12 @@ export function ArtifactDomainPanel({
           content={content}
           visible={visible}
           workspaceId={snapshot.contentPackage.workspaceId}
-          action={
-            shownConfirmed ? (
-              <ConfirmedMark />
-            ) : (
-              <button
-                type="button"
-                disabled={locked || busy}
-                onClick={() => setPending('timing')}
-                className={MAIN_BUTTON}
-              >
-                确认配音
-              </button>
-            )
-          }
+          action={confirmAction('timing', '确认配音')}
         />
       ) : null}
 
       {artifact.kind === 'timed_production_storyboard' ? (
-        <StoryboardView
-          content={content}
-          action={
-            shownConfirmed ? (
-              <ConfirmedMark />
-            ) : (
-              <button
-                type="button"
-                disabled={locked || busy}
-                onClick={() => setPending('storyboard')}
-                className={MAIN_BUTTON}
-              >
-                确认分镜
-              </button>
-            )
-          }
-        />
+        <StoryboardView content={content} action={confirmAction('storyboard', '确认分镜')} />
       ) : null}
 
       {notice ? (
