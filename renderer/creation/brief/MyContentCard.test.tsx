@@ -32,7 +32,13 @@ it('shows the template fields, the fallbacks and the template name', () => {
   expect(screen.getByText('主题回退')).toBeTruthy();
   expect(screen.getByText('由 Agent 根据人设判断 · 约 40 秒 / 5 段')).toBeTruthy();
   expect(screen.getByTestId('brief-template-name').textContent).toBe('unknown_template');
+  expect(screen.queryByTestId('brief-visual-style')).toBeNull();
   expect(screen.queryByRole('button', { name: '修改' })).toBeNull();
+});
+
+it('names the picture style when the context has one', () => {
+  render(<MyContentCard context={{ ...context, visualStyle: 'anime' }} fallback="" />);
+  expect(screen.getByTestId('brief-visual-style').textContent).toBe('画面风格：日系动画');
 });
 
 it('edits with the required field guarding the save, and leaves the editor after a save', async () => {

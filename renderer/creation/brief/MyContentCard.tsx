@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { ToneBadge } from '../../shell/widgets';
-import { type TemplateInputField, templateDisplayName } from '../../templates';
+import { type TemplateInputField, templateDisplayName, visualStyleLabel } from '../../templates';
 import { CreationContentEditor, type CreationContentValues } from './CreationContentEditor';
 import type { ParsedCreationContext } from './creationContext';
 
@@ -80,6 +80,7 @@ export function MyContentCard({
       />
     );
   }
+  const styleLabel = visualStyleLabel(context.visualStyle);
   const slotChoices = Object.values(context.templateSlotChoices);
   return (
     <section className="flex flex-col gap-3 rounded-md border border-(--color-line) p-4">
@@ -155,6 +156,11 @@ export function MyContentCard({
         <p data-testid="brief-template-name" className="text-sm text-(--color-ink)">
           {context.creationTemplateName ? templateDisplayName(context.creationTemplateName) : '模板待确认'}
         </p>
+        {styleLabel ? (
+          <p data-testid="brief-visual-style" className="text-sm text-(--color-ink)">
+            画面风格：{styleLabel}
+          </p>
+        ) : null}
         {slotChoices.length > 0 ? (
           <span className="flex flex-wrap gap-1">
             {slotChoices.map((choice, index) => (
