@@ -93,7 +93,7 @@ describe('route table', () => {
   it('loads the conversation page as a module of its own, with its own text meanwhile', async () => {
     renderApp(['/conversational-creation?threadId=t1']);
     expect(screen.getByText('正在加载 Agent 协作界面…')).toBeTruthy();
-    expect(await screen.findByRole('heading', { name: 'Agent 对话', level: 1 })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Agent 创作协作', level: 1 })).toBeTruthy();
   });
 
   it.each([
@@ -146,7 +146,7 @@ describe('back button', () => {
 
   it('puts a blank before a Latin name only', async () => {
     const router = renderApp(['/conversational-creation']);
-    await screen.findByRole('heading', { name: 'Agent 对话', level: 1 });
+    await screen.findByRole('heading', { name: 'Agent 创作协作', level: 1 });
     await act(() => router.navigate('/task-recovery?run=r1'));
     expect(await screen.findByRole('button', { name: '返回 Agent 对话' })).toBeTruthy();
   });
