@@ -71,12 +71,6 @@ export {
   useCreationScope,
 } from './frame/creationScope';
 export {
-  type CreationOutputReport,
-  CreationWorkbenchContext,
-  type CreationWorkbenchValue,
-  useCreationWorkbench,
-} from './creationWorkbench';
-export {
   explainProviderFailure,
   friendlyErrorText,
   type ProviderFailureExplanation,
