@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { TemplateInputField } from '../parseTemplate';
 import { buildSeriesCreationDefaults, seriesEpisodeSummary, seriesFormDefaults } from './seriesDefaults';
 
+type BuildOptions = Parameters<typeof buildSeriesCreationDefaults>[0];
+
 const FIELDS: TemplateInputField[] = [
   { key: 'headline', label: '标题', kind: 'text', required: false },
   { key: 'points', label: '要点', kind: 'textList', required: false },
 ];
 
 describe('buildSeriesCreationDefaults', () => {
-  const base = {
+  const base: BuildOptions = {
     fields: FIELDS,
     values: {},
     targetDurationSec: null,
@@ -17,7 +19,7 @@ describe('buildSeriesCreationDefaults', () => {
     slotChoices: {},
     includeSegmentCount: true,
   };
-  it.each<[string, Partial<typeof base>, object]>([
+  it.each<[string, Partial<BuildOptions>, object]>([
     ['nothing set', {}, {}],
     [
       'every member',
