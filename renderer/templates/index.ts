@@ -51,12 +51,6 @@ export {
 export { PersonaPicker, type PersonaPickerProps } from './personas/PersonaPicker';
 export { PERSONA_FIELD_NAMES, type PersonaProfileField } from './personas/personaFields';
 export { isMotionGraphicsRun, runHasOverlayDesign } from './runTemplates';
-export { SeriesCharacterList, type SeriesCharacterListProps } from './series/SeriesCharacterList';
-export {
-  SeriesEditorDialog,
-  type SeriesEditorDialogProps,
-  type SeriesEditorInitial,
-} from './series/SeriesEditorDialog';
 export { formatLocalMonthDay, seriesEpisodeSummary } from './series/seriesDefaults';
 export { TemplateInputFields, type TemplateInputFieldsProps } from './TemplateInputFields';
 export { templateFieldElementId } from './templateFieldIds';
