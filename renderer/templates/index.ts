@@ -17,13 +17,6 @@ export {
   type MaterialPickerType,
 } from './materials/MaterialLibraryPicker';
 export {
-  describeTemplateMethod,
-  type TemplateMethod,
-  type TemplateMethodSegment,
-} from './method/describeTemplateMethod';
-export { TemplateMethodButton } from './method/TemplateMethodButton';
-export { TemplateMethodPanel } from './method/TemplateMethodPanel';
-export {
   VIDEO_DELIVERABLE,
   VIDEO_DELIVERABLE_KIND,
   VIDEO_DELIVERABLE_LABEL,
@@ -42,7 +35,6 @@ export {
   type TemplateNarrativeItem,
   templateRequires,
 } from './parseTemplate';
-export { CreationPersonaPicker, type CreationPersonaPickerProps } from './personas/CreationPersonaPicker';
 export {
   PersonaEditorDialog,
   type PersonaEditorDialogProps,
