@@ -31,7 +31,7 @@ describe('finalVideoFacts', () => {
     [{ outputSettings: { aspectRatio: '9:16' }, width: -1 }, 'a.avi', '9:16'],
     [{ outputSettings: { aspectRatio: '4:3' }, durationMs: Number.NaN }, undefined, ''],
   ])('reads %j of %s as "%s"', (metadata, storageRef, line) => {
-    const artifact = makeArtifact({ kind: 'final_video', storageRef, metadata });
+    const artifact = makeArtifact({ kind: 'final_video', storageRef, metadata: metadata as never });
     expect(finalVideoFactsLine(finalVideoFacts(artifact))).toBe(line);
   });
 });
