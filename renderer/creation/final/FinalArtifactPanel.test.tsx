@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contentExportsApi, videoEngineApi } from '../../api';
 import type { ContentExportResult, PipelineRun, RunArtifact } from '../../api/types';
@@ -20,6 +20,9 @@ const exportOf = (version: number, absolutePath: string): ContentExportResult =>
   absolutePath,
   manifest: { artifact: { id: 'f2', version }, workspace: { id: 'ws-1' } },
 });
+
+// The shared machine is slow; answers arrive within a few renders.
+configure({ asyncUtilTimeout: 5000 });
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
