@@ -55,6 +55,7 @@ export function ConversationNavRail({ sections, activeTurnId, visibleTurnIds, on
     return () => window.removeEventListener('keydown', onKey, true);
   }, [hovered]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new section moves the ticks under the active one
   useEffect(() => {
     const tick = rail.current?.querySelector<HTMLElement>(`[data-index="${activeIndex}"]`);
     tick?.scrollIntoView?.({ block: 'nearest' });
@@ -106,7 +107,6 @@ export function ConversationNavRail({ sections, activeTurnId, visibleTurnIds, on
       {shown && hovered ? (
         <button
           type="button"
-          role="tooltip"
           aria-label={`跳转到：${shown.title}`}
           style={{ top: hovered.top }}
           onClick={() => go(shown.id)}
