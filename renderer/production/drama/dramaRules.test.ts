@@ -78,7 +78,13 @@ it.each([
 });
 
 describe('preflight keys', () => {
-  const base = { runId: 'r1', packageId: 'p1', foreign: false, generating: false, cast: { artifactId: 'c1' } };
+  const base = {
+    runId: 'r1',
+    packageId: 'p1',
+    foreign: false,
+    generating: false,
+    cast: { artifactId: 'c1' },
+  };
   it('keyframes waits for a confirmed speech and follows every frame change', () => {
     expect(keyframesPreflightKey({ ...base, state: state([], 'draft') } as never)).toBeNull();
     expect(keyframesPreflightKey({ ...base, state: state(confirmed) } as never)).toBe(
@@ -86,7 +92,10 @@ describe('preflight keys', () => {
     );
   });
   it('clips waits for every shot to hold a confirmed frame and for the model', () => {
-    const partial = [confirmed[0], { shotId: 'b', artifactId: 'f2', status: 'draft' }] as DramaRunState['frames'];
+    const partial = [
+      confirmed[0],
+      { shotId: 'b', artifactId: 'f2', status: 'draft' },
+    ] as DramaRunState['frames'];
     expect(areFramesReady({ ...base, state: state(partial) })).toBe(false);
     expect(clipsPreflightKey({ ...base, modelReady: true, state: state(confirmed) })).toBe(
       'clips:r1:v1:a:f1:confirmed,b:f2:confirmed',

@@ -53,7 +53,9 @@ export function newestRunTask(tasks: readonly LocalTask[], runId: string): Local
 }
 
 export function framesKeyOf(state: DramaRunState | null): string {
-  return (state?.frames ?? []).map((frame) => `${frame.shotId}:${frame.artifactId}:${frame.status}`).join(',');
+  return (state?.frames ?? [])
+    .map((frame) => `${frame.shotId}:${frame.artifactId}:${frame.status}`)
+    .join(',');
 }
 
 export interface DramaReadiness {
@@ -77,9 +79,7 @@ export function areFramesReady(input: DramaReadiness): boolean {
   );
 }
 
-export function keyframesPreflightKey(
-  input: DramaReadiness & { cast: DramaCast | null },
-): string | null {
+export function keyframesPreflightKey(input: DramaReadiness & { cast: DramaCast | null }): string | null {
   if (!isSpeechReady(input)) return null;
   const speechId = input.state?.speech?.artifactId ?? '';
   return `kf:${input.runId}:${speechId}:${input.cast?.artifactId ?? ''}:${framesKeyOf(input.state)}`;
@@ -126,7 +126,10 @@ export interface DramaContentSource {
 const orNull = (text: string): string | null => (text.trim() === '' ? null : text);
 
 /** Built at the moment of the call, so the script follows the latest brief; it never names a segment count. */
-export function dramaCreationContent(source: DramaContentSource, fallbackTopic: string): DramaCreationContent {
+export function dramaCreationContent(
+  source: DramaContentSource,
+  fallbackTopic: string,
+): DramaCreationContent {
   const { context } = source;
   return {
     topic: source.objective || fallbackTopic || '',
