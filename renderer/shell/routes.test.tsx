@@ -98,7 +98,7 @@ describe('route table', () => {
 
   it.each([
     ['/today', true, 'today-page'],
-    ['/idea-library', true, 'placeholder-page'],
+    ['/idea-library', true, 'idea-library-page'],
     ['/creator-identity', true, 'placeholder-page'],
     ['/local-tasks', true, 'placeholder-page'],
     ['/home', false, 'home-page'],

@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
+import { AskAgentButton } from '../../agent';
 import type { ContentPlanItem, PlanDraftEmptyDay } from '../../api/types';
 import { PagedList } from '../../shell/paging';
 import { useWorkspaceStore } from '../../shell/workspaceStore';
@@ -99,6 +100,7 @@ export function WeeklyPlanView({ tabs }: WeeklyPlanViewProps) {
             今天
           </button>
           <span className="flex-1" />
+          <AskAgentButton kind="plans" variant="outline" />
           <button type="button" className={BUTTON} disabled={!workspaceId} onClick={() => openAdd(0)}>
             添加计划
           </button>
