@@ -14,9 +14,10 @@ import { AddIdeaDialog } from './ideas/AddIdeaDialog';
 import { IdeaRow } from './ideas/IdeaRow';
 import { useIdeaPersonaLookup } from './ideas/useIdeaPersonaLookup';
 import { useIdeaPlanItems } from './ideas/useIdeaPlanItems';
-import { localDateKey, plannedDayKey } from './planDates';
+import { isPlannedOn } from './planCalendar';
+import { localDateKey } from './planDates';
 import { planItemCalendarLink } from './planItemLinks';
-import { isPlannedOn } from './planRules';
+import { plannedDayKey } from './plannedAt';
 import { RetryAlert } from './RetryAlert';
 import { refreshTodayPlan } from './refreshTodayPlan';
 
