@@ -29,7 +29,8 @@ describe('useIdeaPlanItems', () => {
     });
     const ids = Array.from({ length: 250 }, (_, index) => `idea-${String(249 - index).padStart(3, '0')}`);
     const { result } = renderHook(() => useIdeaPlanItems('w1', ids));
-    await waitFor(() => expect(result.current.loading).toBe(false));
+    // Waits for the outcome rather than a fixed time, so a loaded machine cannot cut the batches short.
+    await waitFor(() => expect(result.current.plans).toHaveLength(3));
     const batches = all.mock.calls.map(([filters]) => filters?.ideaIds?.split(',') ?? []);
     expect(batches.map((batch) => batch.length)).toEqual([100, 100, 50]);
     expect(batches.flat()).toEqual([...ids].sort());
