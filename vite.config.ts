@@ -13,6 +13,14 @@ export default defineConfig({
     emptyOutDir: true,
     // The page is read from the local disk, not a network; `npm run bench:startup` tracks its size.
     chunkSizeWarningLimit: 2048,
+    rolldownOptions: {
+      // The interface's own modules run no code on import, so a page chunk can take what only it uses even when
+      // an area index the first screen loads re-exports it; style sheets and packages keep their effects.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !id.startsWith(path.resolve(import.meta.dirname, 'renderer')) || !/\.tsx?$/.test(id),
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
 });
