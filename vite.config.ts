@@ -13,11 +13,12 @@ export default defineConfig({
     emptyOutDir: true,
     // The page is read from the local disk, not a network; `npm run bench:startup` tracks its size.
     chunkSizeWarningLimit: 2048,
-    rolldownOptions: {
-      // The interface's own modules run no code on import, so a page chunk can take what only it uses even when
-      // an area index the first screen loads re-exports it; style sheets and packages keep their effects.
+    rollupOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) =>
+        // The interface's own modules run nothing when imported (style sheets and packages keep their effects):
+        // without this mark, whatever an area index of the first screen names would travel in its chunk even
+        // when only a page uses it.
+        moduleSideEffects: (id) =>
           !id.startsWith(path.resolve(import.meta.dirname, 'renderer')) || !/\.tsx?$/.test(id),
       },
     },

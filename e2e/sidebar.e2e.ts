@@ -61,7 +61,6 @@ test('the switcher pages and searches with one read per settled change, and swit
   const sidebar = page.getByTestId('app-sidebar');
   const combobox = sidebar.getByRole('combobox', { name: '选择工作区' });
   await expect(combobox).toHaveText('工作区 01');
-  // The today page is built anew for each workspace.
   const todayPage = page.getByTestId('today-page');
   await expect(todayPage).toBeVisible();
   await todayPage.evaluate((element) => element.setAttribute('data-before-switch', 'yes'));
