@@ -15,7 +15,9 @@ export const ShotKeyframesPage = lazyPage(() =>
 export const TaskGeneratingRoute = lazyPage(() =>
   import('./TaskGeneratingRoute').then((m) => m.TaskGeneratingRoute),
 );
-export const TaskRecoveryPage = lazyPage(() => import('./TaskRecoveryPage').then((m) => m.TaskRecoveryPage));
+export const TaskRecoveryPage = lazyPage(() =>
+  import('./recovery/TaskRecoveryPage').then((m) => m.TaskRecoveryPage),
+);
 export const TaskWaitingUserPage = lazyPage(() =>
   import('./TaskWaitingUserPage').then((m) => m.TaskWaitingUserPage),
 );
