@@ -10,7 +10,7 @@ export const GuidedScriptRoute = lazyPage(() =>
 export const LocalTasksRoute = lazyPage(() => import('./LocalTasksRoute').then((m) => m.LocalTasksRoute));
 export const MotionDesignPage = lazyPage(() => import('./MotionDesignPage').then((m) => m.MotionDesignPage));
 export const ShotKeyframesPage = lazyPage(() =>
-  import('./ShotKeyframesPage').then((m) => m.ShotKeyframesPage),
+  import('./keyframes/ShotKeyframesPage').then((m) => m.ShotKeyframesPage),
 );
 export const TaskGeneratingRoute = lazyPage(() =>
   import('./TaskGeneratingRoute').then((m) => m.TaskGeneratingRoute),
