@@ -183,7 +183,12 @@ describe('CredentialVaultStore', () => {
 
   it('sweeps only once, even when the first use finds no folder yet', async () => {
     const asked: number[] = [];
-    const { folder, vault } = vaultIn({ isProcessRunning: (pid) => (asked.push(pid), false) });
+    const { folder, vault } = vaultIn({
+      isProcessRunning: (pid) => {
+        asked.push(pid);
+        return false;
+      },
+    });
     expect(await vault.has('a')).toBe(false);
     mkdirSync(folder, { recursive: true });
     writeFileSync(
