@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AutoUpdater, IpcMainEvent, IpcMainInvokeEvent, SafeStorage, WebContents } from 'electron';
+import { registerPermissionHandlers } from './electronPermissions';
 import type {
   DesktopPlatform,
   HostOs,
@@ -102,6 +103,7 @@ function electronPlatform({
       },
     });
     const contents = browserWindow.webContents;
+    registerPermissionHandlers(contents.session);
 
     function liveContents(): WebContents {
       if (browserWindow.isDestroyed() || contents.isDestroyed()) throw new Error('the window is gone');
