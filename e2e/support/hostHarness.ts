@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
+import { type PolicyViolation, watchContentPolicy } from './contentPolicy';
 
 export const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const HOST_MAIN = path.join(ROOT, 'dist', 'host', 'main.js');
@@ -17,6 +18,8 @@ export interface HostLaunchOptions {
   rendererUrl: string;
   /** Attach to the window's browser (false for a host expected to quit at once). */
   attach?: boolean;
+  /** Where the window's pages report what their content policy refused. */
+  policyViolations?: PolicyViolation[];
 }
 
 export interface LaunchedHost {
@@ -92,7 +95,12 @@ export async function launchHost(options: HostLaunchOptions): Promise<LaunchedHo
     const deadline = Date.now() + 30_000;
     while (!browser) {
       try {
-        browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+        const connected = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+        if (options.policyViolations) {
+          for (const context of connected.contexts())
+            await watchContentPolicy(context, options.policyViolations);
+        }
+        browser = connected;
       } catch (error) {
         if (Date.now() > deadline) throw error;
         await delay(100);

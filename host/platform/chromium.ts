@@ -198,7 +198,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
     const page = frame?.page();
     const loadedOrigin = (page && windowsByPage.get(page)?.loadedOrigin) ?? null;
     // Only the page the host loaded, and its frames of the same origin, may read an answer. Playwright
-    // would allow any origin that names none, so a refusal names the bridge's own, which no page has.
+    // allows any origin in an answer that names none, so a refusal names the bridge's own, which never
+    // resolves and so is no page's.
     const admitted = loadedOrigin !== null && request.headers().origin === loadedOrigin;
     let body = 'null';
     if (admitted) {

@@ -6,11 +6,8 @@
 export const PAGE_IPC_KEY = 'plumeharbor.ipc';
 export const PAGE_DISPATCH_KEY = 'plumeharbor.dispatch';
 export const INVOKE_BINDING_NAME = '__plumeharborInvoke';
-/**
- * Synchronous requests go to this address, which the shell answers itself. Chromium never connects to
- * port 9, so nothing else can answer; on loopback, the pages' content policy admits it with the service.
- */
-export const SYNC_REQUEST_PREFIX = 'http://127.0.0.1:9/__plumeharbor-bridge/sync/';
+/** Synchronous requests go to this reserved address, which the shell answers itself. */
+export const SYNC_REQUEST_PREFIX = 'http://plumeharbor-bridge.invalid/sync/';
 
 /** What the invoke binding answers; the page turns a failure into an Error with exactly this message. */
 export type InvokeReply = { ok: true; value: unknown } | { ok: false; message: string };
