@@ -13,7 +13,8 @@ module.exports = {
         path: '^(host|renderer|standin)/',
         pathNot: ['^host/platform/', '^host/bridge/preloadElectron\\.ts$'],
       },
-      to: { path: '^node_modules/(electron|playwright-core)/' },
+      // Also through a linked node_modules folder, as a worktree has it.
+      to: { path: '(^|/)node_modules/(electron|playwright-core)/' },
     },
     {
       name: 'renderer-sees-only-bridge-contract-of-host',

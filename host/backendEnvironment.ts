@@ -87,6 +87,9 @@ export function buildBackendEnvironment(input: BackendEnvironmentInput): Record<
       { ...input.packaged.runtimePaths },
       input.packaged.managedHarnessEnvironment,
     );
+  } else {
+    // Only a verified kernel slot may name a receipt, and a development build never selects one.
+    layers.push({ PLUMEHARBOR_HARNESS_VERIFIED_RUNTIME: undefined });
   }
   const environment: Record<string, string> = {};
   for (const layer of layers) {

@@ -156,6 +156,12 @@ describe('start and output', () => {
     expect(rig.stateLog()).toEqual([`starting entry=${spawn.args[0]} generation=1`]);
   });
 
+  it('never passes an inherited verified-runtime marker to a development service', async () => {
+    const rig = createRig({ PLUMEHARBOR_HARNESS_VERIFIED_RUNTIME: '/elsewhere/update-manifest.json' });
+    rig.supervisor.startBackend();
+    expect(rig.spawns[0]!.env).not.toHaveProperty('PLUMEHARBOR_HARNESS_VERIFIED_RUNTIME');
+  });
+
   it('accepts the first valid ready line only, and forwards everything else', async () => {
     const rig = createRig();
     rig.supervisor.startBackend();

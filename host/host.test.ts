@@ -108,6 +108,33 @@ describe('start-up', () => {
     expect(rig.platform.quitCount).toBe(1);
   });
 
+  it('holds a quit while a kernel check runs, until the kernel updater has shut down', async () => {
+    let endCheck: () => void = () => {};
+    const checkEnded = new Promise<void>((resolve) => {
+      endCheck = resolve;
+    });
+    const updater = {
+      ...fakeHarnessUpdater([]),
+      hasPendingWork: () => true,
+      shutdown: () => checkEnded,
+    } as unknown as HarnessUpdater;
+    const rig = createRig(
+      {},
+      { initializeHarnessUpdateHost: async () => ({ updater, runtimeEnvironment: {} }) },
+    );
+    await rig.host.run();
+    rig.platform.becomeReady();
+    await rig.host.ready;
+    rig.host.state.backendProcess = null;
+    rig.platform.quit();
+    await flush();
+    expect(rig.events.at(-1)).toBe('quit-held');
+    expect(rig.platform.quitCount).toBe(0);
+    endCheck();
+    await flush();
+    expect(rig.platform.quitCount).toBe(1);
+  });
+
   it('lets a quit through at once when nothing runs', async () => {
     const rig = createRig({}, { supervisor: { spawn: () => new FakeChild().asChild() } });
     await rig.host.run();

@@ -70,11 +70,20 @@ export async function buildE2ePages() {
   await vite.build({ configFile: path.join(ROOT, 'e2e/pages/vite.config.ts'), logLevel: 'warn' });
 }
 
+// Test-only host entries, kept out of dist/host so they never ship.
+export async function buildE2eHosts() {
+  await bundleNode('e2e/support/kernelRehearsalHost.ts', 'e2e-host/kernelRehearsalHost.js', [
+    'electron',
+    'playwright-core',
+  ]);
+}
+
 async function main() {
   await buildHost();
   await buildStandins();
   await buildRenderer();
   await buildE2ePages();
+  await buildE2eHosts();
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -14,6 +14,17 @@ export interface PolicyViolation {
  */
 const REPORT_MARK = '[e2e policy violation] ';
 
+let activeViolations: PolicyViolation[] | null = null;
+
+/** The list of the test now running, so hosts launched outside the fixtures report there too. */
+export function setActivePolicyViolations(violations: PolicyViolation[] | null): void {
+  activeViolations = violations;
+}
+
+export function activePolicyViolations(): PolicyViolation[] | null {
+  return activeViolations;
+}
+
 // Runs before the page's own scripts in every new document, and once in documents already open.
 const LISTENER_SCRIPT = `(() => {
   const mark = Symbol.for('e2e.policyListener');

@@ -1,5 +1,10 @@
 import { test as base } from '@playwright/test';
-import { describeViolations, type PolicyViolation, watchContentPolicy } from './contentPolicy';
+import {
+  describeViolations,
+  type PolicyViolation,
+  setActivePolicyViolations,
+  watchContentPolicy,
+} from './contentPolicy';
 import { type HostLaunchOptions, type LaunchedHost, launchHost } from './hostHarness';
 import { serveRenderer } from './rendererServer';
 
@@ -19,7 +24,9 @@ export const test = base.extend<Fixtures>({
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring.
     async ({}, use) => {
       const violations: PolicyViolation[] = [];
+      setActivePolicyViolations(violations);
       await use(violations);
+      setActivePolicyViolations(null);
       if (violations.length > 0) {
         throw new Error(`the content policy refused:\n${describeViolations(violations)}`);
       }

@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
-import { type PolicyViolation, watchContentPolicy } from './contentPolicy';
+import { activePolicyViolations, type PolicyViolation, watchContentPolicy } from './contentPolicy';
 
 export const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const HOST_MAIN = path.join(ROOT, 'dist', 'host', 'main.js');
@@ -18,7 +18,9 @@ export interface HostLaunchOptions {
   rendererUrl: string;
   /** Attach to the window's browser (false for a host expected to quit at once). */
   attach?: boolean;
-  /** Where the window's pages report what their content policy refused. */
+  /** Another host entry built for tests; the shipped dist/host/main.js by default. */
+  mainScript?: string;
+  /** Where the window's pages report what their content policy refused; the running test's list by default. */
   policyViolations?: PolicyViolation[];
 }
 
@@ -55,7 +57,7 @@ export async function launchHost(options: HostLaunchOptions): Promise<LaunchedHo
   const userDataDir = options.userDataDir ?? (await mkdtemp(path.join(tmpdir(), 'ph-e2e-')));
   const debugPort = await freePort();
   let output = '';
-  const child = spawn(process.execPath, [HOST_MAIN], {
+  const child = spawn(process.execPath, [options.mainScript ?? HOST_MAIN], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -96,9 +98,9 @@ export async function launchHost(options: HostLaunchOptions): Promise<LaunchedHo
     while (!browser) {
       try {
         const connected = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
-        if (options.policyViolations) {
-          for (const context of connected.contexts())
-            await watchContentPolicy(context, options.policyViolations);
+        const violations = options.policyViolations ?? activePolicyViolations();
+        if (violations) {
+          for (const context of connected.contexts()) await watchContentPolicy(context, violations);
         }
         browser = connected;
       } catch (error) {

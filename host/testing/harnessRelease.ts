@@ -166,6 +166,8 @@ export interface LoopbackServer {
   fetcher: HarnessFetcher;
   /** Paths requested so far. */
   requests: string[];
+  /** The server's own http origin on the loopback. */
+  origin: string;
   close(): Promise<void>;
 }
 
@@ -180,6 +182,7 @@ export async function startLoopbackServer(handler: LoopbackHandler): Promise<Loo
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     requests,
+    origin: base,
     fetcher: (url, init) => {
       if (!url.startsWith(`${HARNESS_DOWNLOAD_ORIGIN}/`))
         throw new Error(`unexpected download origin: ${url}`);

@@ -1,12 +1,25 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type HarnessUpdateState, HOST_CHANNELS, type UpdateStatus } from '../bridge/contract';
 import type { AsyncChannelHandler, DesktopPlatform, HostOs, HostWindow, PageSender } from '../platform/types';
+import {
+  buildFixtureRelease,
+  createHarnessSigner,
+  FIXTURE_COMMIT,
+  type LoopbackServer,
+  serveObjects,
+  startLoopbackServer,
+} from '../testing/harnessRelease';
 import type { AppUpdater } from './appUpdater';
-import { type HarnessUpdateHostOptions, initializeHarnessUpdateHost } from './harnessUpdateHost';
-import { HarnessUpdater, type HarnessUpdaterOptions } from './harnessUpdater';
+import {
+  type HarnessUpdateHostDeps,
+  type HarnessUpdateHostOptions,
+  initializeHarnessUpdateHost,
+} from './harnessUpdateHost';
+import { type HarnessUpdateProbe, HarnessUpdater, type HarnessUpdaterOptions } from './harnessUpdater';
+import { HarnessUpdateStore } from './harnessUpdateStore';
 import { PINNED_HARNESS_IDENTITIES } from './pinnedHarnessIdentities';
 
 const KERNEL_CHANNELS = [
@@ -43,6 +56,7 @@ function appUpdaterWith(status: UpdateStatus): AppUpdater {
 }
 
 let resources: string;
+let userDataDir: string;
 let handlers: Map<string, AsyncChannelHandler>;
 let mainWindow: HostWindow | null;
 let appUpdater: AppUpdater | null;
@@ -68,11 +82,12 @@ async function startHost(
   platform = fakePlatform(),
   env: NodeJS.ProcessEnv = {},
   createUpdater?: (o: HarnessUpdaterOptions) => HarnessUpdater,
+  replacements?: HarnessUpdateHostDeps['replacements'],
 ) {
   return initializeHarnessUpdateHost(
     options,
-    { platform, userDataDir: '/data/PlumeHarbor', env },
-    { createUpdater },
+    { platform, userDataDir, env },
+    { createUpdater, replacements },
   );
 }
 
@@ -102,6 +117,7 @@ function writePinnedProvenance(platform: 'darwin-arm64' | 'windows-x86_64') {
 
 beforeEach(() => {
   resources = mkdtempSync(path.join(tmpdir(), 'ph-harness-host-'));
+  userDataDir = mkdtempSync(path.join(tmpdir(), 'ph-harness-data-'));
   handlers = new Map();
   mainWindow = fakeWindow();
   appUpdater = appUpdaterWith('idle');
@@ -116,6 +132,7 @@ beforeEach(() => {
 
 afterEach(() => {
   rmSync(resources, { recursive: true, force: true });
+  rmSync(userDataDir, { recursive: true, force: true });
 });
 
 describe('building the kernel updater', () => {
@@ -138,7 +155,7 @@ describe('building the kernel updater', () => {
     await startHost(fakePlatform({ os, isPackaged: true }), env, created);
     expect(created.mock.calls[0]![0]).toMatchObject({
       supported,
-      storageRoot: path.join('/data/PlumeHarbor', 'harness-updates'),
+      storageRoot: path.join(userDataDir, 'harness-updates'),
       platform: kernelPlatform,
       appVersion: '1.4.0',
       lifecycleSignal: options.signal,
@@ -267,5 +284,76 @@ describe('restart rule', () => {
     await startScripted();
     await expect(request(HOST_CHANNELS.harnessUpdateInstall)).rejects.toThrow('重启切换内核未完成，请重试。');
     await expect(request(HOST_CHANNELS.harnessUpdateInstall)).resolves.toBe(true);
+  });
+});
+
+describe('the kernel selected for this run', () => {
+  const signer = createHarnessSigner();
+  let server: LoopbackServer;
+  const objects = new Map<string, Buffer>();
+  const passingProbe: HarnessUpdateProbe = async () => {};
+
+  beforeAll(async () => {
+    server = await startLoopbackServer(serveObjects(objects));
+  });
+  afterAll(() => server.close());
+
+  /** A staged kernel v1.4.0 waiting for this start, as a check of the previous run left it. */
+  async function stageRelease() {
+    const release = await buildFixtureRelease(signer, { manifest: { minimumSupportedRuntime: '0.1.0' } });
+    for (const [url, object] of release.objects) objects.set(url, object);
+    const store = new HarnessUpdateStore(
+      path.join(userDataDir, 'harness-updates'),
+      'darwin-arm64',
+      '1.4.0',
+      passingProbe,
+      signer.keys,
+    );
+    await store.initialize();
+    return store.stage(release.envelope, () => {}, AbortSignal.timeout(20000), server.fetcher);
+  }
+
+  const packaged = () => fakePlatform({ os: 'darwin', isPackaged: true });
+  const replacements = (probe: HarnessUpdateProbe) => ({ keys: signer.keys, probe, fetcher: server.fetcher });
+
+  it('hands the updated kernel to the local service: receipt, executable and identity', async () => {
+    writePinnedProvenance('darwin-arm64');
+    const staged = await stageRelease();
+    const { updater, runtimeEnvironment } = await startHost(
+      packaged(),
+      {},
+      undefined,
+      replacements(passingProbe),
+    );
+    expect(updater.getState()).toMatchObject({ status: 'idle', currentVersion: 'v1.4.0', canRollback: true });
+    expect(Object.entries(runtimeEnvironment)).toEqual([
+      ['PLUMEHARBOR_HARNESS_VERIFIED_RUNTIME', staged.manifestPath],
+      ['TALLOW_KILN_BINARY', staged.binaryPath],
+      [
+        'PLUMEHARBOR_HARNESS_RELEASE_IDENTITY',
+        JSON.stringify({
+          repository: 'plumeharbor/agent-kernel',
+          tag: 'v1.4.0',
+          sourceCommit: FIXTURE_COMMIT,
+          platform: 'darwin-arm64',
+        }),
+      ],
+    ]);
+    expect(staged.manifestPath.startsWith(realpathSync(userDataDir))).toBe(true);
+  });
+
+  it('a kernel that fails its start-up probe leaves the packaged kernel and still resolves', async () => {
+    writePinnedProvenance('darwin-arm64');
+    await stageRelease();
+    const failing: HarnessUpdateProbe = async () => {
+      throw new Error('新内核离线启动或版本协议检查失败');
+    };
+    const { updater, runtimeEnvironment } = await startHost(packaged(), {}, undefined, replacements(failing));
+    expect(runtimeEnvironment).toStrictEqual({ PLUMEHARBOR_HARNESS_VERIFIED_RUNTIME: undefined });
+    expect(updater.getState()).toMatchObject({ status: 'error', currentVersion: 'v0.1.0' });
+    const root = path.join(userDataDir, 'harness-updates');
+    expect(existsSync(path.join(root, 'active.json')) || existsSync(path.join(root, 'pending.json'))).toBe(
+      false,
+    );
   });
 });

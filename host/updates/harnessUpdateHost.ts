@@ -3,8 +3,14 @@ import { type HarnessUpdateState, HOST_CHANNELS, type UpdateStatus } from '../br
 import { assertMainWindowSender } from '../mainWindowSender';
 import type { DesktopPlatform, HostWindow, PageSender } from '../platform/types';
 import type { AppUpdater } from './appUpdater';
-import { readPackagedHarnessRelease } from './harnessReleaseIdentity';
+import { HARNESS_VERIFIED_RUNTIME_ENV } from './harnessManifest';
+import {
+  HARNESS_RELEASE_IDENTITY_ENV,
+  harnessReleaseIdentityText,
+  readPackagedHarnessRelease,
+} from './harnessReleaseIdentity';
 import { HarnessUpdater, type HarnessUpdaterOptions } from './harnessUpdater';
+import type { HarnessSelection } from './harnessUpdateStore';
 
 export const HARNESS_UPDATE_STORAGE_DIRECTORY = 'harness-updates';
 export const HARNESS_UPDATE_SENDER_REFUSAL = '内核更新请求来源无效';
@@ -37,6 +43,22 @@ export interface HarnessUpdateHostResult {
 
 export interface HarnessUpdateHostDeps {
   createUpdater?: (options: HarnessUpdaterOptions) => HarnessUpdater;
+  /** The rehearsal's download server, keys and probe; the shipped host passes none. */
+  replacements?: Pick<HarnessUpdaterOptions, 'probe' | 'keys' | 'fetcher'>;
+}
+
+/** The managed kernel variables of the local service, in this order. */
+export function harnessRuntimeEnvironment(
+  selection: HarnessSelection | null,
+): Record<string, string | undefined> {
+  // The packaged kernel: a verified-runtime marker inherited from the host's environment must not leak.
+  if (!selection) return { [HARNESS_VERIFIED_RUNTIME_ENV]: undefined };
+  const { repository, tag, sourceCommit, platform } = selection.manifest;
+  return {
+    [HARNESS_VERIFIED_RUNTIME_ENV]: selection.manifestPath,
+    TALLOW_KILN_BINARY: selection.binaryPath,
+    [HARNESS_RELEASE_IDENTITY_ENV]: harnessReleaseIdentityText({ repository, tag, sourceCommit, platform }),
+  };
 }
 
 function pushState(window: HostWindow | null, state: HarnessUpdateState): void {
@@ -74,13 +96,10 @@ export async function initializeHarnessUpdateHost(
     bundledCommit: identity?.sourceCommit ?? '',
     onChange: (state) => pushState(options.window(), state),
     canDownload: () => !appUpdateInFlight(),
+    ...deps.replacements,
   });
 
-  await updater.initialize();
-  // The packaged kernel: a verified-runtime marker inherited from the host's environment must not leak.
-  const runtimeEnvironment: Record<string, string | undefined> = {
-    PLUMEHARBOR_HARNESS_VERIFIED_RUNTIME: undefined,
-  };
+  const runtimeEnvironment = harnessRuntimeEnvironment(await updater.initialize());
 
   const assertSender = (sender: PageSender) =>
     assertMainWindowSender(sender, options.window(), HARNESS_UPDATE_SENDER_REFUSAL);

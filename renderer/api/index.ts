@@ -7,6 +7,14 @@ export {
   createAgentThreadsApi,
   createApprovalsApi,
 } from './agent';
+export type {
+  AgentEventStreamDeps,
+  AgentEventStreamHandlers,
+  NamedEventSourceConstructor,
+  NamedEventSourceLike,
+  OpenAgentEventStream,
+} from './agentEventStream';
+export { openAgentEventStream } from './agentEventStream';
 export { ApiError, NETWORK_FAILURE_MESSAGE, TIMEOUT_MESSAGE, toApiError } from './apiError';
 export { batchIds, CONTENT_PACKAGE_IDS_BATCH_SIZE, IDEA_IDS_BATCH_SIZE } from './batchIds';
 export type { CasePageFetch, CasePageReadDeps } from './casePageReads';

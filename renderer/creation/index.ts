@@ -4,3 +4,54 @@ import { lazyPage } from '../shell/lazyPage';
 export const CreationWorkbenchRoute = lazyPage(() =>
   import('./CreationWorkbenchRoute').then((m) => m.CreationWorkbenchRoute),
 );
+
+export {
+  ARTIFACT_KIND_LABELS,
+  type ArtifactMediaKind,
+  artifactKindLabel,
+  artifactMediaKind,
+  artifactSubtitle,
+  CONTENT_FIELD_LABELS,
+  HIDDEN_CONTENT_KEY_PATTERN,
+  parseInlineContent,
+} from './artifacts/artifactLabels';
+export type { CreationSnapshot, CreationSnapshotIds } from './context/creationSnapshot';
+export {
+  explainProviderFailure,
+  friendlyErrorText,
+  type ProviderFailureExplanation,
+} from './runRules/errors';
+export { type CreationEventIds, isEventForCreation } from './runRules/events';
+export {
+  areStoryboardClipsReady,
+  isDramaRun,
+  narratedFlowProgress,
+  runFlowProgress,
+  type StepProgress,
+  sortArtifactsForDisplay,
+  workbenchPathForRun,
+} from './runRules/flow';
+export {
+  ACTIVE_RUN_STATUSES,
+  DRAMA_FLOW_STEPS,
+  type FlowStep,
+  NARRATED_FLOW_STEPS,
+  STEP_KEY_LABELS,
+  statusLabel,
+  TASK_TYPE_SERVICES,
+  taskTypeLabel,
+} from './runRules/labels';
+export { type WorkbenchTarget, workbenchLinkFor } from './runRules/links';
+export { StepRail, type StepRailProps } from './runRules/StepRail';
+export {
+  effectiveRunStatus,
+  failedRunMessage,
+  isActiveTaskStatus,
+  isPossiblyChargedFailure,
+  latestProductionTask,
+  pickCurrentRunTask,
+  type ShouldAutoAssembleInput,
+  shouldAutoAssemble,
+  splitStepAttempts,
+  taskForFailedRun,
+} from './runRules/tasks';

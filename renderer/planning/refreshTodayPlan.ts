@@ -1,4 +1,12 @@
-/** Asks today's plan to read its entries again; nothing has registered a refresher yet. */
-export function refreshTodayPlan(): Promise<void> {
-  return Promise.resolve();
+import { currentTodayRefresh } from './todayPlanLoader';
+
+/** Asks today's record to read again and settles when that is done; never rejects. */
+export async function refreshTodayPlan(): Promise<void> {
+  const refresh = currentTodayRefresh();
+  if (!refresh) return;
+  try {
+    await refresh();
+  } catch {
+    // The loader reports its own failures in the record; callers only wait.
+  }
 }

@@ -1,2 +1,81 @@
-/** Keeps today's progress current; reads nothing until today's progress has a store. */
-export function useTodayProgressRefresh(): void {}
+import { useEffect, useRef, useState } from 'react';
+import type { WorkspaceEvent } from '../api/types';
+import { useWorkspaceEvents } from '../shell/useWorkspaceEvents';
+import { useWorkspaceStore } from '../shell/workspaceStore';
+import { localDateKey, msUntilMidnight } from './planDates';
+import { createTodayPlanLoader } from './todayPlanLoader';
+
+export const TODAY_POLL_MS = 30_000;
+export const TODAY_EVENT_DELAY_MS = 200;
+const TODAY_EVENT_PREFIXES = [
+  'content_plan_item.',
+  'content_idea.',
+  'video_pipeline_run.',
+  'content_artifact.',
+];
+
+function isTodayEvent(event: WorkspaceEvent, workspaceId: string | null): boolean {
+  return (
+    workspaceId !== null &&
+    event.workspaceId === workspaceId &&
+    typeof event.type === 'string' &&
+    TODAY_EVENT_PREFIXES.some((prefix) => event.type.startsWith(prefix))
+  );
+}
+
+/** Keeps today's record fresh for the current workspace and local day; the shell calls it once. */
+export function useTodayProgressRefresh(): void {
+  const workspaceId = useWorkspaceStore((state) => state.currentWorkspace?.id ?? null);
+  const [date, setDate] = useState(() => localDateKey(new Date()));
+  const eventTrigger = useRef<(() => void) | null>(null);
+
+  useWorkspaceEvents((event) => {
+    if (isTodayEvent(event, workspaceId)) eventTrigger.current?.();
+  });
+
+  useEffect(() => {
+    if (!workspaceId) return;
+    const loader = createTodayPlanLoader(workspaceId, date);
+    let midnightTimer: ReturnType<typeof setTimeout> | undefined;
+    let eventTimer: ReturnType<typeof setTimeout> | undefined;
+    let active = true;
+
+    // The date is looked at on every tick, so a machine waking on another day moves on at its next one.
+    const tick = () => {
+      if (!active) return;
+      const now = new Date();
+      const key = localDateKey(now);
+      if (key === date) void loader.refresh();
+      else setDate(key);
+      clearTimeout(midnightTimer);
+      midnightTimer = setTimeout(tick, msUntilMidnight(now));
+    };
+    const visibleTick = () => {
+      if (document.visibilityState === 'visible') tick();
+    };
+
+    tick();
+    const interval = setInterval(visibleTick, TODAY_POLL_MS);
+    window.addEventListener('focus', tick);
+    document.addEventListener('visibilitychange', visibleTick);
+    // The first event arms the timer; later ones are absorbed by it rather than pushing it back.
+    eventTrigger.current = () => {
+      if (eventTimer !== undefined) return;
+      eventTimer = setTimeout(() => {
+        eventTimer = undefined;
+        tick();
+      }, TODAY_EVENT_DELAY_MS);
+    };
+
+    return () => {
+      active = false;
+      eventTrigger.current = null;
+      clearTimeout(midnightTimer);
+      clearTimeout(eventTimer);
+      clearInterval(interval);
+      window.removeEventListener('focus', tick);
+      document.removeEventListener('visibilitychange', visibleTick);
+      loader.stop();
+    };
+  }, [workspaceId, date]);
+}

@@ -2,3 +2,72 @@ import { lazyPage } from '../shell/lazyPage';
 
 // Pages load as their own chunk on their route's first visit.
 export const NewCreationRoute = lazyPage(() => import('./NewCreationRoute').then((m) => m.NewCreationRoute));
+
+export {
+  CreationTemplatePicker,
+  type CreationTemplatePickerProps,
+  TEMPLATE_PICKER_TITLE,
+} from './CreationTemplatePicker';
+export { AddSourceAssetDialog, type AddSourceAssetDialogProps } from './materials/AddSourceAssetDialog';
+export {
+  MaterialLibraryPicker,
+  type MaterialLibraryPickerProps,
+  type MaterialPickerType,
+} from './materials/MaterialLibraryPicker';
+export {
+  describeTemplateMethod,
+  type TemplateMethod,
+  type TemplateMethodSegment,
+} from './method/describeTemplateMethod';
+export { TemplateMethodButton } from './method/TemplateMethodButton';
+export { TemplateMethodPanel } from './method/TemplateMethodPanel';
+export {
+  type ParsedCreationTemplate,
+  parseCreationTemplate,
+  parseNarrativeStructure,
+  parseTemplateInputFields,
+  parseTemplateJson,
+  type ReplaceableSlot,
+  requireTemplatePositiveInteger,
+  TemplateConfigError,
+  type TemplateInputField,
+  type TemplateNarrativeItem,
+  templateRequires,
+} from './parseTemplate';
+export { isMotionGraphicsRun, runHasOverlayDesign } from './runTemplates';
+export {
+  TemplateInputFields,
+  type TemplateInputFieldsProps,
+  templateFieldElementId,
+} from './TemplateInputFields';
+export {
+  checkQuizInputs,
+  codePointLength,
+  normalizeTemplateFieldValues,
+  type TemplateFieldValues,
+  type TemplateInputIssue,
+  validateTemplateInputs,
+} from './templateInputs';
+export {
+  isDramaTemplate,
+  isMotionTemplate,
+  isOverlayDesignTemplate,
+  MOTION_TEMPLATE_NAMES,
+  OVERLAY_DESIGN_TEMPLATE_NAMES,
+  type RequiredInputName,
+  STANDARD_INPUT_LABELS,
+  STRUCTURE_SLOT_LABELS,
+  SUPPORTED_REQUIRED_INPUTS,
+  sortTemplates,
+  structureSlotLabel,
+  TEMPLATE_DISPLAY_NAMES,
+  TEMPLATE_DISPLAY_ORDER,
+  TEMPLATE_INPUT_KINDS,
+  TEMPLATE_SUMMARIES,
+  type TemplateInputKind,
+  type TemplateLike,
+  templateDisplayName,
+  templateSummary,
+  VIDEO_FORMAT_LABELS,
+  videoFormatOf,
+} from './vocabulary';

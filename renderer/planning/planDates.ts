@@ -1,0 +1,79 @@
+const WEEK_MS = 604_800_000;
+const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+// A plan entry's time is local text; a zone suffix is accepted only so that a service answer with one still
+// lands on the right local day.
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
+const ZONED_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/;
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** YYYY-MM-DD of the local calendar date; never the UTC one. */
+export function localDateKey(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** A new date on the Monday of the date's week (Monday to Sunday), moved by whole weeks; same time of day. */
+export function startOfWeek(date: Date, weeks = 0): Date {
+  const monday = new Date(date.getTime());
+  const sinceMonday = (monday.getDay() + 6) % 7;
+  monday.setDate(monday.getDate() - sinceMonday + weeks * 7);
+  return monday;
+}
+
+/** The local noon of a day key, or null when the key is malformed or names no real day. */
+export function parseDayKey(key: string | null | undefined): Date | null {
+  const match = DAY_KEY.exec(key ?? '');
+  if (!match) return null;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12);
+  return localDateKey(date) === key ? date : null;
+}
+
+/** Weeks from the week of `now` to the week of the key; 0 for a key that is no real day. */
+export function weekOffsetOf(key: string | null | undefined, now: Date = new Date()): number {
+  const day = parseDayKey(key);
+  if (!day) return 0;
+  // Whole calendar days in UTC, so a daylight-saving change never leaves a fraction of a week.
+  const mondayOf = (date: Date) => {
+    const monday = startOfWeek(date);
+    return Date.UTC(monday.getFullYear(), monday.getMonth(), monday.getDate());
+  };
+  return Math.round((mondayOf(day) - mondayOf(now)) / WEEK_MS);
+}
+
+/** A plan entry's `plannedAt` read as a local date-time; null when it does not parse to a real moment. */
+export function parsePlannedAt(plannedAt: string | null | undefined): Date | null {
+  const text = plannedAt ?? '';
+  const local = LOCAL_DATE_TIME.exec(text);
+  if (local) {
+    const [year, month, day, hours, minutes, seconds] = [1, 2, 3, 4, 5, 6].map((group) =>
+      Number(local[group] ?? 0),
+    ) as [number, number, number, number, number, number];
+    const date = new Date(year, month - 1, day, hours, minutes, seconds);
+    const fits =
+      date.getFullYear() === year &&
+      date.getMonth() === month - 1 &&
+      date.getDate() === day &&
+      hours < 24 &&
+      minutes < 60 &&
+      seconds < 60;
+    return fits ? date : null;
+  }
+  if (!ZONED_DATE_TIME.test(text)) return null;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** The local day key of a `plannedAt`, or null when it does not parse. */
+export function plannedDayKey(plannedAt: string | null | undefined): string | null {
+  const date = parsePlannedAt(plannedAt);
+  return date ? localDateKey(date) : null;
+}
+
+/** Milliseconds to the next local midnight, at least 1. */
+export function msUntilMidnight(date: Date): number {
+  const midnight = new Date(date.getTime());
+  midnight.setHours(24, 0, 0, 0);
+  return Math.max(1, midnight.getTime() - date.getTime());
+}

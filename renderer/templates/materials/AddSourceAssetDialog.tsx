@@ -1,0 +1,322 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import * as Select from '@radix-ui/react-select';
+import { Check, ChevronDown } from 'lucide-react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { isAnalysableMediaType, providerSettingsApi, sourceAssetsApi } from '../../api';
+import type { ProviderConnection, RightsStatus, SourceAsset } from '../../api/types';
+import { failureMessage } from '../../shell/failureMessage';
+import { useSettingsRevision } from '../../shell/settingsStore';
+import { filterOptionPage, SearchPickerDialog } from '../../shell/widgets';
+
+export interface AddSourceAssetDialogProps {
+  open: boolean;
+  workspaceId: string;
+  onClose: () => void;
+  onAdded: (asset: SourceAsset) => void;
+  defaultAnalyze?: boolean;
+}
+
+const RIGHTS_LABELS: Record<RightsStatus, string> = {
+  owned: '这是我拥有的素材',
+  licensed: '我已获得使用授权',
+};
+
+const DEFAULT_FRAME_COUNT = 3;
+
+/** 1 to 8 frames; whatever is not a number counts as 1. */
+export function clampFrameCount(entry: string | number): number {
+  const value = typeof entry === 'number' ? entry : entry.trim() === '' ? Number.NaN : Number(entry);
+  if (!Number.isFinite(value)) return 1;
+  return Math.min(8, Math.max(1, Math.trunc(value)));
+}
+
+interface ConnectionOption {
+  id: string | null;
+  label: string;
+}
+
+const DEFAULT_CONNECTION_OPTION: ConnectionOption = { id: null, label: '使用默认模型连接' };
+
+const FIELD_LABEL = 'text-sm font-medium text-(--color-ink)';
+const HINT = 'mt-1 text-xs text-(--color-ink-muted)';
+
+/** Imports one file from the computer into the workspace's material library. */
+export function AddSourceAssetDialog({
+  open,
+  workspaceId,
+  onClose,
+  onAdded,
+  defaultAnalyze = true,
+}: AddSourceAssetDialogProps) {
+  return (
+    <Dialog.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) onClose();
+      }}
+    >
+      <Dialog.Portal>
+        <Dialog.Overlay className="fixed inset-0 z-40 bg-(--color-overlay)" />
+        <Dialog.Content className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100vh-4rem)] w-[min(30rem,calc(100vw-2rem))] -translate-x-1/2 -translate-y-1/2 flex-col overflow-y-auto rounded-xl bg-(--color-surface) p-6 shadow-lg">
+          <Dialog.Title className="text-lg font-semibold text-(--color-ink)">添加素材</Dialog.Title>
+          <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
+            导入真实文件；图片和视频可自动生成标签建议。
+          </Dialog.Description>
+          {/* Content mounts only while open, so every opening starts from empty inputs. */}
+          <AddSourceAssetForm
+            workspaceId={workspaceId}
+            onClose={onClose}
+            onAdded={onAdded}
+            defaultAnalyze={defaultAnalyze}
+          />
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+function useAnalysisConnections(workspaceId: string) {
+  const revision = useSettingsRevision();
+  const [state, setState] = useState<{ options: ConnectionOption[]; chosen: string | null }>({
+    options: [],
+    chosen: null,
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a settings change means the connections changed.
+  useEffect(() => {
+    let current = true;
+    setState({ options: [], chosen: null });
+    if (!workspaceId) return;
+    const read = async () => {
+      let connections: ProviderConnection[];
+      let defaultId: string | null;
+      try {
+        const list = await providerSettingsApi.listConnections(workspaceId, 'workspace', 'model');
+        if (!current) return;
+        connections = list.connections;
+        defaultId = list.defaultConnectionId ?? null;
+      } catch {
+        // Without the list only the workspace's default connection is offered.
+        return;
+      }
+      setState({
+        options: connections
+          .filter((connection) => connection.enabled)
+          .map((connection) => ({
+            id: connection.id,
+            label: `${connection.name} · ${connection.modelId ?? ''}`,
+          })),
+        chosen: defaultId,
+      });
+    };
+    void read();
+    return () => {
+      current = false;
+    };
+  }, [workspaceId, revision]);
+  return { ...state, revision, choose: (id: string | null) => setState((s) => ({ ...s, chosen: id })) };
+}
+
+function AddSourceAssetForm({
+  workspaceId,
+  onClose,
+  onAdded,
+  defaultAnalyze,
+}: Omit<AddSourceAssetDialogProps, 'open'> & { defaultAnalyze: boolean }) {
+  const [file, setFile] = useState<File | null>(null);
+  const [rights, setRights] = useState<RightsStatus>('owned');
+  const [analyzeChoice, setAnalyzeChoice] = useState(defaultAnalyze);
+  const [frameEntry, setFrameEntry] = useState(String(DEFAULT_FRAME_COUNT));
+  const [importing, setImporting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const connections = useAnalysisConnections(workspaceId);
+  const mounted = useRef(true);
+  const fileId = useId();
+  const frameId = useId();
+  const analyzeId = useId();
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const analysable = file !== null && isAnalysableMediaType(file.type);
+  const analyze = analyzeChoice && analysable;
+  const options = [DEFAULT_CONNECTION_OPTION, ...connections.options];
+  const chosenOption = options.find((option) => option.id === connections.chosen) ?? options[0];
+
+  const submit = async () => {
+    if (!file) {
+      setError('请先从电脑选择一个文件');
+      return;
+    }
+    setError(null);
+    setImporting(true);
+    let asset: SourceAsset;
+    try {
+      asset = await sourceAssetsApi.upload({
+        workspaceId,
+        rightsStatus: rights,
+        analyze,
+        frameCount: clampFrameCount(frameEntry),
+        ...(connections.chosen ? { analysisConnectionId: connections.chosen } : {}),
+        file,
+      });
+    } catch (failure) {
+      if (!mounted.current) return;
+      setError(failureMessage(failure, '保存失败'));
+      setImporting(false);
+      return;
+    }
+    // Closed while the file was sent: the material is in the library, but nobody waits for it here.
+    if (!mounted.current) return;
+    setImporting(false);
+    onAdded(asset);
+  };
+
+  return (
+    // The frame count is clamped, not refused: the browser's own range check must not block the import.
+    <form
+      noValidate
+      className="mt-4 flex flex-col gap-4"
+      onSubmit={(event) => {
+        event.preventDefault();
+        void submit();
+      }}
+    >
+      <div>
+        <label htmlFor={fileId} className={FIELD_LABEL}>
+          选择文件
+        </label>
+        <input
+          id={fileId}
+          type="file"
+          accept="image/*,video/*,audio/*,application/pdf"
+          disabled={importing}
+          className="mt-1 block w-full text-sm text-(--color-ink)"
+          onChange={(event) => {
+            setFile(event.target.files?.[0] ?? null);
+            setError(null);
+          }}
+        />
+        <p className={HINT}>支持图片、视频、音频和 PDF，单个不超过 100 MB。</p>
+      </div>
+      <div>
+        <span className={FIELD_LABEL}>使用权</span>
+        <Select.Root
+          value={rights}
+          disabled={importing}
+          onValueChange={(next) => setRights(next as RightsStatus)}
+        >
+          <Select.Trigger
+            aria-label="使用权"
+            className="mt-1 flex w-full items-center justify-between rounded-md border border-(--color-line) bg-(--color-surface) px-3 py-1.5 text-sm text-(--color-ink)"
+          >
+            <Select.Value />
+            <Select.Icon>
+              <ChevronDown aria-hidden="true" className="size-4" />
+            </Select.Icon>
+          </Select.Trigger>
+          <Select.Portal>
+            <Select.Content
+              position="popper"
+              sideOffset={4}
+              className="z-[60] rounded-md border border-(--color-line) bg-(--color-surface) p-1 shadow-md"
+            >
+              <Select.Viewport>
+                {(Object.keys(RIGHTS_LABELS) as RightsStatus[]).map((status) => (
+                  <Select.Item
+                    key={status}
+                    value={status}
+                    className="flex cursor-default items-center gap-2 rounded px-2 py-1.5 text-sm text-(--color-ink) outline-none data-highlighted:bg-(--color-surface-sunken)"
+                  >
+                    <Select.ItemText>{RIGHTS_LABELS[status]}</Select.ItemText>
+                    <Select.ItemIndicator>
+                      <Check aria-hidden="true" className="size-4" />
+                    </Select.ItemIndicator>
+                  </Select.Item>
+                ))}
+              </Select.Viewport>
+            </Select.Content>
+          </Select.Portal>
+        </Select.Root>
+      </div>
+      <div>
+        <div className="flex items-center gap-2">
+          <input
+            id={analyzeId}
+            type="checkbox"
+            checked={analyze}
+            disabled={!analysable || importing}
+            onChange={(event) => setAnalyzeChoice(event.target.checked)}
+          />
+          <label htmlFor={analyzeId} className={FIELD_LABEL}>
+            自动分析并生成标签建议
+          </label>
+        </div>
+        <p className={HINT}>
+          {analysable
+            ? '会用模型分析一次（少量费用），标签需要你确认后才生效。'
+            : '当前只自动分析图片与视频；其他类型可导入后手动打标签。'}
+        </p>
+      </div>
+      {analyze ? (
+        <>
+          <div>
+            <label htmlFor={frameId} className={FIELD_LABEL}>
+              代表画面数量
+            </label>
+            <input
+              id={frameId}
+              type="number"
+              min={1}
+              max={8}
+              step={1}
+              value={frameEntry}
+              disabled={importing}
+              className="mt-1 block w-24 rounded-md border border-(--color-line) px-3 py-1.5 text-sm text-(--color-ink)"
+              onChange={(event) => setFrameEntry(event.target.value)}
+              onBlur={() => setFrameEntry(String(clampFrameCount(frameEntry)))}
+            />
+            <p className={HINT}>图片固定 1 张；视频默认 3 张。</p>
+          </div>
+          <div>
+            <span className={FIELD_LABEL}>分析模型连接</span>
+            <div className="mt-1">
+              <SearchPickerDialog<ConnectionOption>
+                scope={`${workspaceId}:analysis-connections:${connections.revision}`}
+                label="选择分析模型连接"
+                selected={chosenOption}
+                read={(filters) => filterOptionPage(options, filters, (option) => option.label)}
+                getLabel={(option) => option.label}
+                onSelect={(option) => connections.choose(option.id)}
+                disabled={importing}
+              />
+            </div>
+          </div>
+        </>
+      ) : null}
+      {error ? (
+        <p role="alert" className="text-sm text-(--color-danger)">
+          {error}
+        </p>
+      ) : null}
+      <div className="flex justify-end gap-2">
+        <button
+          type="button"
+          className="rounded-md border border-(--color-line) px-4 py-1.5 text-sm text-(--color-ink) hover:bg-(--color-surface-sunken)"
+          onClick={onClose}
+        >
+          取消
+        </button>
+        <button
+          type="submit"
+          disabled={importing || file === null}
+          className="rounded-md bg-(--color-accent) px-4 py-1.5 text-sm text-(--color-on-accent) hover:bg-(--color-accent-strong) disabled:cursor-not-allowed disabled:opacity-50"
+        >
+          {importing ? '正在导入…' : analyze ? '导入并分析' : '导入素材'}
+        </button>
+      </div>
+    </form>
+  );
+}
