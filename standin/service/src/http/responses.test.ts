@@ -104,6 +104,17 @@ describe('answers sent before the body was read', () => {
     expect(headerOf(answer, 'connection')).toBe('close');
   });
 
+  it('answer headers past the size limit with 431 and close the connection', async () => {
+    const { service } = await startTestService();
+    const exchange = rawConnection(service.port, true);
+    exchange.socket.write(
+      head('/workspaces', { ...SESSION_HEADER, 'X-Filler': 'x'.repeat(20_000), 'Content-Length': 10 }),
+    );
+    const answer = await exchange.ended;
+    expect(statusOf(answer)).toBe(431);
+    expect(headerOf(answer, 'connection')).toBe('close');
+  });
+
   it('refuse a chunked body past the limit instead of dropping the connection', async () => {
     const { service } = await startTestService();
     const exchange = rawConnection(service.port, true);
