@@ -46,8 +46,8 @@ test('with seeded workspaces, the working layout shows the home page', async ({ 
   await page.reload();
 
   await expect(page.getByTestId('app-sidebar')).toContainText('第一个工作区');
-  await expect(page.getByTestId('placeholder-page')).toContainText('此页面尚在建设中');
   await expect(page.getByRole('heading', { name: '主页' })).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
   expect(new URL(page.url()).hash).toBe('#/home');
   await expect(page.getByTestId('workspace-onboarding')).toHaveCount(0);
 });

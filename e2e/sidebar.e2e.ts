@@ -1,8 +1,6 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { ROOT } from './support/hostHarness';
+import { buildProbePage } from './support/probePage';
 import { control, type ServiceSession, STANDIN_CONTROL, serviceSession } from './support/standinControl';
 
 interface LoggedRequest {
@@ -105,41 +103,11 @@ test('the switcher pages and searches with one read per settled change, and swit
   await expect(placeholder).not.toHaveAttribute('data-before-switch', 'yes');
 });
 
-/** The interface plus one screen subscribed to the workspace events, served beside the interface. */
-async function buildEventsProbePage(): Promise<string> {
-  const esbuild = await import('esbuild');
-  const folder = `events-probe-${process.pid}`;
-  const out = path.join(ROOT, 'dist', 'e2e-pages', folder);
-  mkdirSync(out, { recursive: true });
-  await esbuild.build({
-    entryPoints: [path.join(ROOT, 'e2e', 'pages', 'shellEventsProbe.tsx')],
-    outfile: path.join(out, 'main.js'),
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    jsx: 'automatic',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'warning',
-  });
-  // The interface's own styles, so the layout is the one users see.
-  const styles = /assets\/[^"]+\.css/.exec(
-    readFileSync(path.join(ROOT, 'dist', 'renderer', 'index.html'), 'utf8'),
-  );
-  writeFileSync(
-    path.join(out, 'index.html'),
-    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><title>澜羽工坊</title>${
-      styles ? `<link rel="stylesheet" href="/${styles[0]}">` : ''
-    }</head><body><div id="root"></div><script type="module" src="./main.js"></script></body></html>`,
-  );
-  return `__e2e/${folder}/index.html`;
-}
-
 test('a screen subscribed to workspace events moves to the new workspace’s stream on a switch', async ({
   startHost,
   rendererUrl,
 }) => {
-  const probePage = await buildEventsProbePage();
+  const probePage = await buildProbePage('shellEventsProbe.tsx', 'events-probe');
   const { page, session } = await openWithWorkspaces(startHost, [
     { id: 'ws-a', name: '工作区 A' },
     { id: 'ws-b', name: '工作区 B' },

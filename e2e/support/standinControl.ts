@@ -29,3 +29,19 @@ export async function control<T = void>(session: ServiceSession, route: string, 
   expect(response.ok, `control route ${route} answered ${response.status}`).toBe(true);
   return (response.status === 204 ? undefined : await response.json()) as T;
 }
+
+/** Calls an operation of the service itself, as another client would, outside the page. */
+export async function serviceRequest<T = unknown>(
+  session: ServiceSession,
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<{ status: number; body: T }> {
+  const response = await fetch(`${session.origin}${route}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', 'X-PlumeHarbor-Session': session.token },
+    body: body === undefined ? null : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: (text === '' ? undefined : JSON.parse(text)) as T };
+}

@@ -1,5 +1,44 @@
 import { lazyPage } from '../shell/lazyPage';
 
+export { BackgroundMusicSettings, type BackgroundMusicSettingsProps } from './output/BackgroundMusicSettings';
+export {
+  BACKGROUND_MUSIC_LEVELS,
+  packageStorageKey,
+  SUBTITLE_PRESETS,
+  SUBTITLE_PREVIEW_IMAGES,
+  SUBTITLE_STORAGE_KEYS,
+  type SubtitlePresetChoice,
+} from './output/outputSettingsTables';
+export { SubtitleSettings, type SubtitleSettingsProps } from './output/SubtitleSettings';
+export {
+  type OutputSettingsSection,
+  VideoOutputSettings,
+  type VideoOutputSettingsProps,
+} from './output/VideoOutputSettings';
+export {
+  GenerationPreflightReport,
+  type GenerationPreflightReportProps,
+} from './preflight/GenerationPreflightReport';
+export { PreflightIssueList, type PreflightIssueListProps } from './preflight/PreflightIssueList';
+export {
+  hasAnyIssues,
+  hasBlockingIssues,
+  issuesForShot,
+  prechargeReportOf,
+  stripShotPrefix,
+  waiveIssueCodes,
+} from './preflight/preflightRules';
+export { ShotPreflightIssues, type ShotPreflightIssuesProps } from './preflight/ShotPreflightIssues';
+export { type PreflightCheck, usePreflightCheck } from './preflight/usePreflightCheck';
+export { CurrentVoiceSummary, type CurrentVoiceSummaryProps } from './voice/CurrentVoiceSummary';
+export {
+  RegenerateAllVoiceButton,
+  type RegenerateAllVoiceButtonProps,
+} from './voice/RegenerateAllVoiceButton';
+export { VoicePicker, type VoicePickerProps } from './voice/VoicePicker';
+export { VoicePreviewButton, type VoicePreviewButtonProps } from './voice/VoicePreviewButton';
+export { VOICE_GENDER_LABELS } from './voice/voiceLabels';
+
 // The creation frame loads as its own chunk on the first visit of a creation route.
 export const CreationWorkbenchRoute = lazyPage(() =>
   import('./CreationWorkbenchRoute').then((m) => m.CreationWorkbenchRoute),

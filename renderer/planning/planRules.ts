@@ -70,3 +70,11 @@ export function planItemCalendarLink(item: ContentPlanItem): string {
 export function planItemCreationLink(item: ContentPlanItem): string {
   return withQuery('/new-creation', { workspaceId: item.workspaceId, planItemId: item.id });
 }
+
+/**
+ * An entry's title, else the topic it was scheduled with: the plan dialogs send only `ideaTitle`, so without
+ * it every scheduled entry would show the fallback.
+ */
+export function planItemTitle(item: ContentPlanItem, fallback = '未命名内容'): string {
+  return item.title || item.ideaTitle || fallback;
+}

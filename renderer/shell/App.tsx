@@ -2,6 +2,7 @@ import { HashRouter } from 'react-router';
 import { AppUpdateNotice, HarnessUpdateNotice } from '../updates';
 import { AppShell } from './AppShell';
 import { AppTitleBar } from './AppTitleBar';
+import { ConfirmDialogHost } from './widgets/confirmDialog';
 
 /** Everything inside the router, in this order, so the update notices show over every screen. */
 export function AppContent() {
@@ -11,6 +12,7 @@ export function AppContent() {
       <AppShell />
       <AppUpdateNotice />
       <HarnessUpdateNotice />
+      <ConfirmDialogHost />
     </>
   );
 }

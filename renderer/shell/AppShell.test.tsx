@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, creatorIdentitiesApi, workspacesApi } from '../api';
@@ -13,6 +13,9 @@ vi.mock('../api', async (importOriginal) => ({
 }));
 
 const workspaces = vi.mocked(workspacesApi);
+
+// Pages load as chunks of their own; a loaded machine can take more than a second to load one.
+configure({ asyncUtilTimeout: 5000 });
 
 function workspace(id: string): Workspace {
   return { id, name: `工作区 ${id}`, type: 'personal', localRootPath: `/home/user/${id}` };

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { createMemoryRouter, Route, RouterProvider, Routes } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { providerSettingsApi } from '../api/providerSettings';
 import { SettingsPage } from '../settings';
 import { NavigationHistoryTracker } from './NavigationHistoryTracker';
 import { navigationHistoryStore } from './navigationHistory';
@@ -49,22 +50,30 @@ const where = (router: ReturnType<typeof renderScreens>) =>
   `${router.state.location.pathname}${router.state.location.search}`;
 
 beforeEach(() => {
+  // The settings page reads the service catalogue once; nothing here needs its entries.
+  vi.spyOn(providerSettingsApi, 'catalog').mockResolvedValue({ connectionTemplates: [], speechVoices: {} });
+  localStorage.clear();
   settingsStore.setState(settingsStore.getInitialState(), true);
   navigationHistoryStore.setState(navigationHistoryStore.getInitialState(), true);
   settingsMarkerRevisions.clear();
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('settings opener', () => {
   it('opens the tab of the failure, and once the settings changed offers the retry instead', async () => {
     const router = renderScreens('/task-recovery?run=r1');
 
     fireEvent.click(screen.getByRole('button', { name: '前往服务设置' }));
-    expect(await screen.findByRole('heading', { name: '语音服务' })).toBeTruthy();
+    // The page loads as its own chunk on its first visit, which takes a while under test.
+    expect(await screen.findByRole('heading', { name: '语音服务' }, { timeout: 5000 })).toBeTruthy();
     expect(where(router)).toBe('/settings?tab=speech');
 
-    fireEvent.click(screen.getByRole('button', { name: '保存设置' }));
+    fireEvent.click(screen.getByRole('button', { name: '字幕默认值' }));
+    fireEvent.click(screen.getByRole('button', { name: '保存字幕默认值' }));
     fireEvent.click(screen.getByRole('button', { name: '返回任务恢复' }));
 
     expect((await screen.findByTestId('settings-updated-hint')).textContent).toBe('设置已更新，可以直接重试');
@@ -85,7 +94,7 @@ describe('settings opener', () => {
     const router = renderScreens('/task-recovery?run=r1');
     await act(() => router.navigate('/settings?tab=model&from=x'));
 
-    fireEvent.click(screen.getByRole('button', { name: '视频服务' }));
+    fireEvent.click(await screen.findByRole('button', { name: '视频服务' }, { timeout: 5000 }));
     expect(where(router)).toBe('/settings?tab=video&from=x');
 
     await act(() => router.navigate(-1));

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Workspace } from '../api/types';
@@ -21,6 +21,9 @@ function renderApp(initialEntries: string[]) {
 
 const where = (router: ReturnType<typeof renderApp>) =>
   `${router.state.location.pathname}${router.state.location.search}`;
+
+// Pages load as chunks of their own; a loaded machine can take more than a second to load one.
+configure({ asyncUtilTimeout: 5000 });
 
 let scrollTo: ReturnType<typeof vi.fn>;
 
@@ -89,19 +92,19 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/today', true],
-    ['/idea-library', true],
-    ['/creator-identity', true],
-    ['/local-tasks', true],
-    ['/home', false],
-    ['/content-plan', false],
-  ])('rebuilds %s for another workspace: %s', async (location, rebuilt) => {
+    ['/today', true, 'placeholder-page'],
+    ['/idea-library', true, 'placeholder-page'],
+    ['/creator-identity', true, 'placeholder-page'],
+    ['/local-tasks', true, 'placeholder-page'],
+    ['/home', false, 'home-page'],
+    ['/content-plan', false, 'placeholder-page'],
+  ])('rebuilds %s for another workspace: %s', async (location, rebuilt, testId) => {
     renderApp([location]);
-    const before = await screen.findByTestId('placeholder-page');
+    const before = await screen.findByTestId(testId);
 
     act(() => workspaceStore.setState({ currentWorkspace: workspace('B') }));
 
-    expect(screen.getByTestId('placeholder-page') !== before).toBe(rebuilt);
+    expect(screen.getByTestId(testId) !== before).toBe(rebuilt);
   });
 
   it('scrolls to the top when only the query changes', async () => {

@@ -1,2 +1,3 @@
 export { AppUpdateNotice } from './AppUpdateNotice';
+export { AppUpdateSection } from './AppUpdateSection';
 export { HarnessUpdateNotice } from './HarnessUpdateNotice';

@@ -8,13 +8,21 @@ const LILAC = 'var(--illustration-lilac)';
 const PEACH = 'var(--illustration-peach)';
 
 /** The common frame: a soft background shape and a faint base line, strokes in ink with rounded ends. */
-export function IllustrationFrame({ children }: { children: ReactNode }) {
+export function IllustrationFrame({
+  children,
+  width = 176,
+  height = 128,
+}: {
+  children: ReactNode;
+  width?: number;
+  height?: number;
+}) {
   return (
     <svg
       aria-hidden="true"
       viewBox="0 0 240 176"
-      width={176}
-      height={128}
+      width={width}
+      height={height}
       fill="none"
       stroke={INK}
       strokeWidth={1.8}
@@ -99,6 +107,24 @@ export function PersonasIllustration() {
       <circle cx="164" cy="76" r="2" fill={INK} stroke="none" />
       <circle cx="175" cy="76" r="2" fill={INK} stroke="none" />
       <circle cx="186" cy="76" r="2" fill={INK} stroke="none" />
+    </IllustrationFrame>
+  );
+}
+
+export function WorksIllustration({ width, height }: { width?: number; height?: number }) {
+  return (
+    <IllustrationFrame width={width} height={height}>
+      <g transform="rotate(-7 104 84)">
+        <rect x="52" y="44" width="108" height="72" rx="10" fill={BLUE} />
+        <circle cx="106" cy="80" r="16" fill={PAPER} />
+        <path d="M101 72v16l13-8z" fill={INK} stroke="none" />
+      </g>
+      <g transform="rotate(6 168 112)">
+        <rect x="144" y="88" width="50" height="48" rx="7" fill={PAPER} />
+        <path d="M154 104h30M154 116h22" />
+      </g>
+      <path d="M186 48v16M178 56h16M60 132l4 8M56 142l8-2" />
+      <circle cx="48" cy="56" r="4" fill={PEACH} stroke="none" />
     </IllustrationFrame>
   );
 }

@@ -1,3 +1,4 @@
+export { ConfirmDialogHost, type ConfirmDialogOptions, confirmDialog } from './confirmDialog';
 export { EmptyStatePanel, type EmptyStatePanelProps } from './EmptyStatePanel';
 export { filterOptionPage, type OptionPageFilters, searchListPage } from './filterOptionPage';
 export { HelpTip, type HelpTipProps } from './HelpTip';
@@ -7,6 +8,7 @@ export {
   MaterialsIllustration,
   PersonasIllustration,
   TasksIllustration,
+  WorksIllustration,
 } from './illustrations';
 export { NOTICE_TONE_STYLES, NoticeBanner, type NoticeBannerProps, type NoticeTone } from './NoticeBanner';
 export { RequiredMark, type RequiredMarkProps } from './RequiredMark';

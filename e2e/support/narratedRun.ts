@@ -1,0 +1,61 @@
+// Node-side helpers over the page's session: seed creations through the service's own operations, and
+// drive one narrated creation to a confirmed final video.
+import {
+  createApiClient,
+  createContentBriefsApi,
+  createContentPackagesApi,
+  createCreatorIdentitiesApi,
+  createVideoEngineApi,
+  createWorkspacesApi,
+} from '../../renderer/api';
+import { narrateToFinal } from './narrationSteps';
+import type { ServiceSession } from './standinControl';
+
+function apisOf(session: ServiceSession) {
+  const client = createApiClient({
+    readBridge: () => ({ apiOrigin: session.origin, apiSessionToken: session.token }),
+  });
+  return {
+    workspaces: createWorkspacesApi(client),
+    personas: createCreatorIdentitiesApi(client),
+    packages: createContentPackagesApi(client),
+    briefs: createContentBriefsApi(client),
+    engine: createVideoEngineApi(client),
+  };
+}
+
+export async function createWorkspaceWithPersona(session: ServiceSession, name: string, folder: string) {
+  const apis = apisOf(session);
+  const workspace = await apis.workspaces.create({ name, type: 'personal', localRootPath: folder });
+  const persona = await apis.personas.create({ workspaceId: workspace.id, name: `${name}的人设` });
+  return { workspace, personaId: persona.id };
+}
+
+/** A saved idea: a package with its first brief and no run, which the dashboard shows as a draft. */
+export async function createDraft(
+  session: ServiceSession,
+  workspaceId: string,
+  personaId: string,
+  title: string,
+) {
+  const apis = apisOf(session);
+  const pkg = await apis.packages.create({
+    workspaceId,
+    creatorIdentityId: personaId,
+    title,
+    targetDeliverableKind: 'video',
+  });
+  const brief = await apis.briefs.create({ workspaceId, contentPackageId: pkg.id, objective: title });
+  return { contentPackageId: pkg.id, briefId: brief.id };
+}
+
+/** Narrates a creation to its final video and confirms it; answers the final's id. */
+export async function narrateToConfirmedFinal(
+  session: ServiceSession,
+  scope: { workspaceId: string; contentPackageId: string },
+): Promise<{ runId: string; finalArtifactId: string }> {
+  const { engine } = apisOf(session);
+  const { runId, final } = await narrateToFinal(engine, scope, '周末早餐怎么做');
+  await engine.confirmDeliverable(runId, { workspaceId: scope.workspaceId, artifactId: final.artifactId });
+  return { runId, finalArtifactId: final.artifactId };
+}
