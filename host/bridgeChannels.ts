@@ -6,7 +6,7 @@ import type { HostState } from './hostState';
 import { assertMainWindowSender, isMainWindowSender } from './mainWindowSender';
 import type { PageSender } from './platform/types';
 import type { AppUpdater } from './updates/appUpdater';
-import { browseWorkspaceDirectories } from './workspaceDirectories';
+import type { browseWorkspaceDirectories } from './workspaceDirectories';
 
 export const DIRECTORY_BROWSE_SENDER_REFUSAL = '目录浏览请求来源无效';
 export const EXTERNAL_LINK_REFUSAL = '外部链接请求无效';
@@ -33,7 +33,10 @@ export function localApiSession(state: HostState): LocalApiSession {
 /** The session, folder-browser and external-link channels; registered before the window exists. */
 export function registerHostChannels(ctx: HostContext, deps: HostChannelDeps = {}): void {
   const { platform, state, env } = ctx;
-  const browse = deps.browseWorkspaceDirectories ?? browseWorkspaceDirectories;
+  // The folder browser loads with its first use; the start-up path never needs it.
+  const browse: typeof browseWorkspaceDirectories =
+    deps.browseWorkspaceDirectories ??
+    (async (...args) => (await import('./workspaceDirectories')).browseWorkspaceDirectories(...args));
   const isAllowedUrl = deps.isAllowedExternalUrl ?? isAllowedExternalUrl;
   const homeDir = deps.homeDir ?? os.homedir;
   const { channels } = platform;

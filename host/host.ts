@@ -20,7 +20,7 @@ import { resolvePlumeHarborUserDataDirectory } from './paths';
 import type { DesktopPlatform, QuitEvent } from './platform/types';
 import { createSessionToken, externalSessionToken } from './sessionToken';
 import { AppUpdater } from './updates/appUpdater';
-import { initializeHarnessUpdateHost } from './updates/harnessUpdateHost';
+import type { initializeHarnessUpdateHost } from './updates/harnessUpdateHost';
 import { handleSquirrelStartup, isSquirrelInstalled } from './updates/windowsSquirrel';
 
 export const APP_USER_MODEL_ID = 'com.squirrel.PlumeHarbor.PlumeHarbor';
@@ -106,7 +106,10 @@ export function createHost(platform: DesktopPlatform, options: HostOptions = {})
 
   async function selectKernel(): Promise<void> {
     try {
-      const initialize = options.initializeHarnessUpdateHost ?? initializeHarnessUpdateHost;
+      // The kernel update modules load here, off the path that leads to the window.
+      const initialize =
+        options.initializeHarnessUpdateHost ??
+        (await import('./updates/harnessUpdateHost')).initializeHarnessUpdateHost;
       const result = await initialize(
         {
           signal: state.desktopShutdown.signal,

@@ -1,8 +1,9 @@
 // `npm run bench:startup`: how long the application takes to open, against Chromium alone.
 // Starts the real host with the stand-in shell headless on a fresh data directory several times and prints
-// the medians of host start → ready line, → the interface's first paint and → the working layout (sidebar
-// or onboarding visible), beside Chromium opening a local blank page, and the interface's initial script
-// and style sizes. It prints figures; it fails only when it cannot run.
+// the medians of each phase from the host's process start (shell ready, window open, service spawned, ready
+// line, interface loaded, first paint, working layout: sidebar or onboarding visible), beside Chromium
+// opening a local blank page, the headline "layout − baseline", and the interface's initial script and
+// style sizes. It prints figures; it fails only when it cannot run.
 import { spawn } from 'node:child_process';
 import {
   createReadStream,
@@ -22,7 +23,22 @@ import { ROOT } from './setup.mjs';
 
 const RENDERER_DIR = path.join(ROOT, 'dist', 'renderer');
 const HOST_MAIN = path.join(ROOT, 'dist', 'host', 'main.js');
-const READY_LINE = '[desktop] backend state=ready';
+// Host output lines that mark a phase, in the order they come.
+const PHASE_LINES = [
+  ['shellReady', '[desktop] stand-in browser ready'],
+  ['windowOpen', '[desktop] stand-in window open'],
+  ['serviceSpawned', '[desktop] backend state=starting'],
+  ['ready', '[desktop] backend state=ready'],
+];
+const PHASES = [
+  ['shellReady', 'shell ready (browser up)'],
+  ['windowOpen', 'window open'],
+  ['serviceSpawned', 'service spawned'],
+  ['ready', 'ready line'],
+  ['interfaceLoaded', 'interface loaded'],
+  ['firstPaint', 'interface first paint'],
+  ['layout', 'working layout visible'],
+];
 const LAYOUT_SELECTOR = '[data-testid="app-sidebar"], [data-testid="workspace-onboarding"]';
 const BLANK_PATH = '/__bench-blank.html';
 const BLANK_PAGE = '<!doctype html><html><head><title>blank</title></head><body><p>blank</p></body></html>';
@@ -165,7 +181,7 @@ async function measureHostStart(chromium, interfaceUrl) {
   const userDataDir = await mkdtemp(path.join(tmpdir(), 'ph-bench-'));
   const debugPort = await freePort();
   const startedAt = now();
-  let readyAt = null;
+  const marks = {};
   let output = '';
   const child = spawn(process.execPath, [HOST_MAIN], {
     cwd: ROOT,
@@ -183,7 +199,10 @@ async function measureHostStart(chromium, interfaceUrl) {
   });
   const collect = (chunk) => {
     output += chunk;
-    if (readyAt === null && output.includes(READY_LINE)) readyAt = now();
+    const at = now();
+    for (const [name, line] of PHASE_LINES) {
+      if (marks[name] === undefined && output.includes(line)) marks[name] = at;
+    }
   };
   child.stdout.setEncoding('utf8').on('data', collect);
   child.stderr.setEncoding('utf8').on('data', collect);
@@ -212,19 +231,28 @@ async function measureHostStart(chromium, interfaceUrl) {
         const bench = globalThis.__phBench;
         const paint = performance.getEntriesByName('first-paint')[0];
         if (!bench) return { missed: true };
-        if (bench.layoutAt === null || !paint) return null;
-        return { firstPaintAt: performance.timeOrigin + paint.startTime, layoutAt: bench.layoutAt };
+        const [navigation] = performance.getEntriesByType('navigation');
+        if (bench.layoutAt === null || !paint || !navigation?.loadEventEnd) return null;
+        return {
+          loadedAt: performance.timeOrigin + navigation.loadEventEnd,
+          firstPaintAt: performance.timeOrigin + paint.startTime,
+          layoutAt: bench.layoutAt,
+        };
       },
       undefined,
       { timeout: Math.max(1, deadline - Date.now()), polling: 50 },
     );
     const result = await figures.jsonValue();
-    if (result.missed || readyAt === null) return null;
-    return {
-      ready: readyAt - startedAt,
+    if (result.missed) return null;
+    const missing = PHASE_LINES.filter(([name]) => marks[name] === undefined).map(([, line]) => line);
+    if (missing.length > 0) throw new Error(`the host never printed ${missing.join(', ')}:\n${output}`);
+    const sample = {
+      interfaceLoaded: result.loadedAt - startedAt,
       firstPaint: result.firstPaintAt - startedAt,
       layout: result.layoutAt - startedAt,
     };
+    for (const [name] of PHASE_LINES) sample[name] = marks[name] - startedAt;
+    return sample;
   } finally {
     await browser?.close().catch(() => {});
     await stopHost(child, userDataDir);
@@ -292,21 +320,24 @@ async function main() {
       if (!sample) throw new Error('the layout watcher never reached the interface in time');
       samples.push(sample);
       process.stdout.write(
-        `run ${run}/${runs}: ready ${ms(sample.ready)}  paint ${ms(sample.firstPaint)}  layout ${ms(sample.layout)}\n`,
+        `run ${run}/${runs}: ${PHASES.map(([name]) => `${name} ${ms(sample[name]).trim()}`).join('  ')}\n`,
       );
     }
     const blank = [];
     for (let run = 1; run <= runs; run += 1)
       blank.push(await measureBlankPage(chromium, `${server.url}${BLANK_PATH.slice(1)}`));
     const sizes = initialAssetSizes();
+    const layout = median(samples.map((sample) => sample.layout));
+    const baseline = median(blank);
     process.stdout.write(
       [
         '',
-        `median of ${runs} starts on a fresh data directory (host start →):`,
-        `  ready line                       ${ms(median(samples.map((sample) => sample.ready)))}`,
-        `  interface first paint            ${ms(median(samples.map((sample) => sample.firstPaint)))}`,
-        `  working layout visible           ${ms(median(samples.map((sample) => sample.layout)))}`,
-        `baseline: Chromium start → first paint of a local blank page ${ms(median(blank))}`,
+        `median of ${runs} starts on a fresh data directory (host process start →):`,
+        ...PHASES.map(
+          ([name, label]) => `  ${label.padEnd(32)} ${ms(median(samples.map((sample) => sample[name])))}`,
+        ),
+        `baseline: Chromium start → first paint of a local blank page ${ms(baseline)}`,
+        `layout − baseline                  ${ms(layout - baseline)}`,
         'interface initial size (gzip):',
         `  JavaScript                       ${kb(sizes.js)}`,
         `  CSS                              ${kb(sizes.css)}`,

@@ -1,16 +1,26 @@
 // Builds the host, the stand-in service and the interface into dist/.
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ROOT } from './setup.mjs';
 
 const DIST = path.join(ROOT, 'dist');
 
-async function bundleNode(entry, outfile, external = []) {
+// With splitting, modules loaded by a dynamic import become chunks of their own beside the entry, so the
+// start-up path parses only what it runs.
+async function bundleNode(entry, outfile, external = [], { splitting = false } = {}) {
   const esbuild = await import('esbuild');
+  const output = splitting
+    ? {
+        outdir: path.dirname(path.join(DIST, outfile)),
+        splitting: true,
+        entryNames: '[name]',
+        chunkNames: 'chunks/[name]-[hash]',
+      }
+    : { outfile: path.join(DIST, outfile) };
   await esbuild.build({
     entryPoints: [path.join(ROOT, entry)],
-    outfile: path.join(DIST, outfile),
+    ...output,
     bundle: true,
     platform: 'node',
     target: 'node20',
@@ -47,7 +57,9 @@ async function bundleBridgeScripts() {
 }
 
 export async function buildHost() {
-  await bundleNode('host/main.ts', 'host/main.js', ['electron', 'playwright-core']);
+  // Chunks of an earlier build would linger beside the new ones.
+  rmSync(path.join(DIST, 'host', 'chunks'), { recursive: true, force: true });
+  await bundleNode('host/main.ts', 'host/main.js', ['electron', 'playwright-core'], { splitting: true });
   await bundleBridgeScripts();
   mkdirSync(path.join(DIST, 'host'), { recursive: true });
   for (const page of ['backend-loading.html', 'backend-error.html']) {

@@ -1,13 +1,16 @@
 // Node-side helpers over the page's session: seed creations through the service's own operations, and
 // drive one narrated creation to a confirmed final video.
+import { randomUUID } from 'node:crypto';
 import {
   createApiClient,
   createContentBriefsApi,
   createContentPackagesApi,
+  createCreationTemplatesApi,
   createCreatorIdentitiesApi,
   createVideoEngineApi,
   createWorkspacesApi,
 } from '../../renderer/api';
+import type { CreationRequest } from '../../renderer/api/types';
 import { narrateToFinal } from './narrationSteps';
 import type { ServiceSession } from './standinControl';
 
@@ -58,4 +61,42 @@ export async function narrateToConfirmedFinal(
   const { runId, final } = await narrateToFinal(engine, scope, '周末早餐怎么做');
   await engine.confirmDeliverable(runId, { workspaceId: scope.workspaceId, artifactId: final.artifactId });
   return { runId, finalArtifactId: final.artifactId };
+}
+
+/** Makes a creation through the creation operation, optionally tied to a plan entry, and narrates it to its final. */
+export async function makeNarratedCreation(
+  session: ServiceSession,
+  options: {
+    workspaceId: string;
+    creatorIdentityId: string;
+    title: string;
+    planItemId?: string;
+    confirm?: boolean;
+  },
+): Promise<{ contentPackageId: string; runId: string; finalArtifactId: string }> {
+  const client = createApiClient({
+    readBridge: () => ({ apiOrigin: session.origin, apiSessionToken: session.token }),
+  });
+  const templates = createCreationTemplatesApi(client);
+  const { packages, engine } = apisOf(session);
+  const { workspaceId, title } = options;
+  const template = (await templates.allVideo()).find((entry) => entry.name === 'knowledge_explainer_v1');
+  if (!template) throw new Error('the stand-in has no knowledge explainer template');
+  const creation = await packages.createCreation({
+    requestId: randomUUID(),
+    workspaceId,
+    creatorIdentityId: options.creatorIdentityId,
+    ...(options.planItemId ? { planItemId: options.planItemId } : {}),
+    title,
+    targetDeliverableKind: 'video',
+    sourceAssets: [],
+    primaryCreationTemplateRef: template.id,
+    // The stand-in keeps the context as sent; the narration steps carry the content themselves.
+    context: {} as CreationRequest['context'],
+    targetChannelAccountIds: [],
+  });
+  const scope = { workspaceId, contentPackageId: creation.contentPackageId };
+  const { runId, final } = await narrateToFinal(engine, scope, title);
+  if (options.confirm) await engine.confirmDeliverable(runId, { workspaceId, artifactId: final.artifactId });
+  return { contentPackageId: creation.contentPackageId, runId, finalArtifactId: final.artifactId };
 }

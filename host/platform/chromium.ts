@@ -2,8 +2,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
-import { chromiumLaunchSettings } from './chromiumLaunch';
+import type { Browser, BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
+import { type ChromiumLaunchSettings, chromiumLaunchSettings } from './chromiumLaunch';
+import { type ChromiumProcess, startChromiumProcess } from './chromiumProcess';
 import { type ChromiumWindow, createChromiumWindow } from './chromiumWindow';
 import {
   INVOKE_BINDING_NAME,
@@ -174,11 +175,21 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
   let userDataPath: string | undefined;
   let lockRequest: Promise<SingleInstanceLock> | undefined;
   let launching: Promise<BrowserContext> | undefined;
-  let context: BrowserContext | undefined;
+  let browserProcess: ChromiumProcess | undefined;
   let sparePage: Page | null = null;
   let currentWindow: ChromiumWindow | null = null;
   let shuttingDown: Promise<void> | undefined;
   let relaunchRequested = false;
+
+  // Loaded here, not at the top of the module: a static import would be hoisted into the one bundled host
+  // script and load playwright-core under Electron too. It starts at once, so its long load overlaps the
+  // host's own start-up up to the launch.
+  let playwright: Promise<typeof import('playwright-core')> | undefined;
+  const loadPlaywright = () => {
+    playwright ??= import('playwright-core');
+    return playwright;
+  };
+  loadPlaywright().catch(() => {});
 
   const cipher = createStandinCipher({ env, getDataDir: () => userDataPath });
   const rehearsalForm = updateRehearsalForm(env.PLUMEHARBOR_STANDIN_UPDATE_REHEARSAL);
@@ -268,26 +279,23 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
     }
   }
 
-  async function launch(): Promise<BrowserContext> {
-    if (!userDataPath) throw new Error('setUserDataPath must be called before whenReady');
-    const settings = chromiumLaunchSettings(env, isRoot);
+  async function launch(settings: ChromiumLaunchSettings, profileDir: string): Promise<BrowserContext> {
     // A fresh profile each run: a crashed run's profile lock would otherwise stop the launch.
-    const profileDir = path.join(userDataPath, BROWSER_PROFILE_FOLDER);
     await rm(profileDir, { recursive: true, force: true });
     await mkdir(profileDir, { recursive: true, mode: 0o700 });
-    // Loaded on first use: a static import would be hoisted into the one bundled host script and load
-    // playwright-core under Electron too.
-    const { chromium } = await import('playwright-core');
-    const launched = await chromium.launchPersistentContext(profileDir, {
-      executablePath: settings.executablePath,
-      headless: settings.headless,
-      chromiumSandbox: settings.sandbox,
-      args: settings.args,
-      viewport: VIEWPORT,
-      // The host's own quit closes the browser after the held quit is released.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-    });
+    // The browser starts while the driver is still loading, and the driver attaches once both are there.
+    const started = startChromiumProcess(settings, profileDir, VIEWPORT);
+    let browser: Browser;
+    try {
+      const { chromium } = await loadPlaywright();
+      browserProcess = await started;
+      browser = await chromium.connectOverCDP(browserProcess.endpoint);
+    } catch (error) {
+      await started.then((process) => process.close()).catch(() => {});
+      throw error;
+    }
+    const launched = browser.contexts()[0];
+    if (!launched) throw new Error('the stand-in browser opened no profile');
     await launched.exposeBinding(INVOKE_BINDING_NAME, (source, channel: unknown, payload: unknown) =>
       invoke(source.frame, channel, payload),
     );
@@ -303,14 +311,15 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
     launched.on('page', onNewPage);
     sparePage = launched.pages()[0] ?? null;
     if (sparePage) await denyPermissions(launched, sparePage);
-    context = launched;
+    log('[desktop] stand-in browser ready');
     return launched;
   }
 
   async function shutDown(): Promise<void> {
     const launched = await launching?.catch(() => undefined);
     try {
-      await launched?.close();
+      await launched?.browser()?.close();
+      await browserProcess?.close();
     } catch (error) {
       log(`[desktop] failed to close the stand-in browser: ${errorText(error)}`);
     }
@@ -367,8 +376,23 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
     setDockIcon() {},
 
     whenReady() {
-      launching ??= launch();
-      return launching.then(() => {});
+      if (!launching) {
+        if (!userDataPath)
+          return Promise.reject(new Error('setUserDataPath must be called before whenReady'));
+        let settings: ChromiumLaunchSettings;
+        try {
+          settings = chromiumLaunchSettings(env, isRoot);
+        } catch (error) {
+          return Promise.reject(error);
+        }
+        launching = launch(settings, path.join(userDataPath, BROWSER_PROFILE_FOLDER));
+        launching.catch((error: unknown) => {
+          log(`[desktop] the stand-in browser did not start: ${errorText(error)}`);
+        });
+      }
+      // Ready as a desktop shell is before any window has a page: the host goes on with its start-up
+      // while the browser launches, and a window's page opens once the browser is up.
+      return Promise.resolve();
     },
     on(event, listener) {
       listeners[event].push(listener);
@@ -383,15 +407,21 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
     },
 
     createWindow(windowOptions) {
-      if (!context) throw new Error('createWindow must wait for whenReady');
+      if (!launching) throw new Error('createWindow must wait for whenReady');
       if (currentWindow) throw new Error('the stand-in shell shows one window at a time');
-      const spare = sparePage && !sparePage.isClosed() ? sparePage : null;
-      sparePage = null;
+      const pageReady = launching.then((launched) => {
+        const spare = sparePage && !sparePage.isClosed() ? sparePage : null;
+        sparePage = null;
+        return spare ?? launched.newPage();
+      });
       const window: ChromiumWindow = createChromiumWindow({
-        pageReady: spare ? Promise.resolve(spare) : context.newPage(),
+        pageReady,
         options: windowOptions,
         log,
-        onPageReady: (page) => windowsByPage.set(page, window),
+        onPageReady: (page) => {
+          windowsByPage.set(page, window);
+          log('[desktop] stand-in window open');
+        },
         onClosed: () => {
           if (window.page) windowsByPage.delete(window.page);
           if (currentWindow === window) currentWindow = null;

@@ -1,5 +1,4 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { AutoUpdater, IpcMainEvent, IpcMainInvokeEvent, SafeStorage, WebContents } from 'electron';
 import { registerPermissionHandlers } from './electronPermissions';
 import type {
@@ -60,20 +59,14 @@ function createNativeUpdater(autoUpdater: AutoUpdater): NativeUpdater {
  * Electron is loaded here rather than by a static import: the host is bundled into one script, and a
  * static import would be hoisted to its top and load Electron in the stand-in shell too.
  */
-export async function createElectronPlatform(): Promise<DesktopPlatform> {
-  return electronPlatform(await import('electron'));
+export async function createElectronPlatform(hostScriptDir: string): Promise<DesktopPlatform> {
+  return electronPlatform(await import('electron'), hostScriptDir);
 }
 
-function electronPlatform({
-  app,
-  autoUpdater,
-  BrowserWindow,
-  ipcMain,
-  safeStorage,
-  shell,
-}: ElectronApi): DesktopPlatform {
-  // The host is bundled into one main script, so this module's URL is that script's.
-  const hostScriptDir = path.dirname(fileURLToPath(import.meta.url));
+function electronPlatform(
+  { app, autoUpdater, BrowserWindow, ipcMain, safeStorage, shell }: ElectronApi,
+  hostScriptDir: string,
+): DesktopPlatform {
   const windowsByContents = new WeakMap<WebContents, HostWindow>();
 
   function senderOf(event: IpcMainEvent | IpcMainInvokeEvent): PageSender {

@@ -1,6 +1,6 @@
 import type { AppUpdateState, DownloadProgress } from '../bridge/contract';
 import type { NativeUpdater } from '../platform/types';
-import { type TimeoutTimers, type TimerHandle, UpdateDownloadProxy } from './updateDownloadProxy';
+import type { TimeoutTimers, TimerHandle } from './updateDownloadProxy';
 import {
   isMandatoryUpdate,
   parseUpdateFeed,
@@ -62,6 +62,29 @@ export interface AppUpdaterDeps {
   timers?: UpdaterTimers;
   now?: () => Date;
   createDownloadChannel?: DownloadChannelFactory;
+}
+
+/** The loopback download proxy, loaded with the first download: most runs never download an update. */
+function lazyDownloadChannel(
+  release: UpdateRelease,
+  onProgress: (progress: DownloadProgress) => void,
+  onError: (error: unknown) => void,
+): DownloadChannel {
+  let channel: DownloadChannel | null = null;
+  let closed = false;
+  return {
+    async start() {
+      const { UpdateDownloadProxy } = await import('./updateDownloadProxy');
+      // Closed while loading: no server may be left listening.
+      if (closed) throw new Error('download channel closed');
+      channel = new UpdateDownloadProxy(release, onProgress, onError);
+      return channel.start();
+    },
+    close() {
+      closed = true;
+      channel?.close();
+    },
+  };
 }
 
 const SIGNATURE_PATTERN = /code signature|signature|requirement/i;
@@ -130,9 +153,7 @@ export class AppUpdater {
     this.fetch = deps.fetch ?? ((input, init) => fetch(input, init));
     this.timers = deps.timers ?? SYSTEM_UPDATER_TIMERS;
     this.now = deps.now ?? (() => new Date());
-    this.createDownloadChannel =
-      deps.createDownloadChannel ??
-      ((release, onProgress, onError) => new UpdateDownloadProxy(release, onProgress, onError));
+    this.createDownloadChannel = deps.createDownloadChannel ?? lazyDownloadChannel;
     if (!this.supported) return;
     this.native.on('update-downloaded', () => this.onNativeDownloaded());
     this.native.on('update-not-available', () => this.onNativeNotAvailable());

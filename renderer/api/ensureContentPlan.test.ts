@@ -24,6 +24,29 @@ describe('ensureContentPlan', () => {
     expect(plans.list).toHaveBeenCalledWith({ workspaceId: 'w1', page: 1, pageSize: 1 });
   });
 
+  it.each([
+    [
+      {},
+      { workspaceId: 'w1', page: 1, pageSize: 1 },
+      { workspaceId: 'w1', name: '默认内容计划', status: 'active' },
+    ],
+    [
+      { withPage: false, withStatus: false },
+      { workspaceId: 'w1', pageSize: 1 },
+      { workspaceId: 'w1', name: '默认内容计划' },
+    ],
+    [
+      { withStatus: false },
+      { workspaceId: 'w1', page: 1, pageSize: 1 },
+      { workspaceId: 'w1', name: '默认内容计划' },
+    ],
+  ])('with %j lists %j and creates %j', async (options, listed, created) => {
+    const plans = fakePlans([]);
+    await ensureContentPlan('w1', plans, options);
+    expect(plans.list).toHaveBeenCalledWith(listed);
+    expect(plans.create).toHaveBeenCalledWith(created);
+  });
+
   it('never adopts a plan of another workspace', async () => {
     const plans = fakePlans([{ id: 'foreign', workspaceId: 'w2', name: '别人的计划', status: 'active' }]);
     expect((await ensureContentPlan('w1', plans)).workspaceId).toBe('w1');

@@ -57,7 +57,7 @@ export type { DramaApi } from './drama';
 export { createDramaApi, dramaApi } from './drama';
 export type { QueryValue, QueryValues } from './encoding';
 export { apiPath, encodePathSegment, encodeQuery, INVALID_ID_CODE, withQuery } from './encoding';
-export { ensureContentPlan } from './ensureContentPlan';
+export { type EnsureContentPlanOptions, ensureContentPlan } from './ensureContentPlan';
 export type { FavouriteToggleResult } from './favouriteCases';
 export { INVALID_FAVOURITES_CODE, readFavouriteCaseIds, toggleFavouriteCase } from './favouriteCases';
 export type { PageReader } from './fetchAllPages';

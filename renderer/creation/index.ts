@@ -56,6 +56,12 @@ export {
 } from './artifacts/artifactLabels';
 export type { CreationSnapshot, CreationSnapshotIds } from './context/creationSnapshot';
 export {
+  type CreationOutputReport,
+  CreationWorkbenchContext,
+  type CreationWorkbenchValue,
+  useCreationWorkbench,
+} from './creationWorkbench';
+export {
   explainProviderFailure,
   friendlyErrorText,
   type ProviderFailureExplanation,

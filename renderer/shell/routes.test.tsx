@@ -51,7 +51,7 @@ describe('route table', () => {
   const HEADINGS: Record<string, string> = {
     '/home': '主页',
     '/creator-identity': '人设',
-    '/new-creation': '新建创作',
+    '/new-creation': '今天，想把什么做成视频？',
   };
 
   it.each([
@@ -68,14 +68,14 @@ describe('route table', () => {
     const router = renderApp(['/today', from]);
 
     await screen.findByRole('heading', { name: HEADINGS[target] });
-    expect(where(router)).toBe(target);
+    // The new-creation page adds its request id to the query.
+    expect(router.state.location.pathname).toBe(target);
 
     await act(() => router.navigate(-1));
     expect(where(router)).toBe('/today');
   });
 
   it.each([
-    ['/campaign/c-1', '运营活动'],
     ['/guided-script?run=r1', '创作工作台'],
     ['/drama-workbench?run=r1', '剧情工作台'],
     ['/task-waiting-user?run=r1', '待你决定'],
@@ -85,10 +85,15 @@ describe('route table', () => {
     expect(await screen.findByRole('heading', { name: heading })).toBeTruthy();
   });
 
+  it('shows the campaign page with its way back to today', async () => {
+    renderApp(['/campaign/c-1']);
+    expect(await screen.findByRole('button', { name: '返回' })).toBeTruthy();
+  });
+
   it('loads the conversation page as a module of its own, with its own text meanwhile', async () => {
     renderApp(['/conversational-creation?threadId=t1']);
     expect(screen.getByText('正在加载 Agent 协作界面…')).toBeTruthy();
-    expect(await screen.findByRole('heading', { name: 'Agent 对话', level: 1 })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Agent 创作协作', level: 1 })).toBeTruthy();
   });
 
   it.each([
@@ -141,7 +146,7 @@ describe('back button', () => {
 
   it('puts a blank before a Latin name only', async () => {
     const router = renderApp(['/conversational-creation']);
-    await screen.findByRole('heading', { name: 'Agent 对话', level: 1 });
+    await screen.findByRole('heading', { name: 'Agent 创作协作', level: 1 });
     await act(() => router.navigate('/task-recovery?run=r1'));
     expect(await screen.findByRole('button', { name: '返回 Agent 对话' })).toBeTruthy();
   });

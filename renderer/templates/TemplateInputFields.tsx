@@ -4,6 +4,7 @@ import type { SourceAsset } from '../api/types';
 import { RequiredMark } from '../shell/widgets';
 import { MaterialLibraryPicker } from './materials/MaterialLibraryPicker';
 import type { TemplateInputField } from './parseTemplate';
+import { templateFieldElementId } from './templateFieldIds';
 import { codePointLength, type TemplateFieldValues } from './templateInputs';
 
 export interface TemplateInputFieldsProps {
@@ -20,10 +21,6 @@ export interface TemplateInputFieldsProps {
 /** Items of a list field without a limit of its own. */
 const DEFAULT_LIST_LIMIT = 6;
 const MULTI_LINE_ABOVE = 40;
-
-export function templateFieldElementId(key: string): string {
-  return `template-field-${key}`;
-}
 
 const CONTROL =
   'w-full rounded-md border border-(--color-line) bg-(--color-surface) px-3 py-1.5 text-sm text-(--color-ink) disabled:opacity-60';

@@ -2,6 +2,8 @@ import { lazyPage } from '../shell/lazyPage';
 
 // Pages load as their own chunk on their route's first visit.
 export const NewCreationRoute = lazyPage(() => import('./NewCreationRoute').then((m) => m.NewCreationRoute));
+/** The page only ever mounts through its route, which gives every creation its request id. */
+export const NewCreationPage = NewCreationRoute;
 
 export {
   CreationTemplatePicker,
@@ -22,6 +24,12 @@ export {
 export { TemplateMethodButton } from './method/TemplateMethodButton';
 export { TemplateMethodPanel } from './method/TemplateMethodPanel';
 export {
+  VIDEO_DELIVERABLE,
+  VIDEO_DELIVERABLE_KIND,
+  VIDEO_DELIVERABLE_LABEL,
+} from './newCreation/creationRequest';
+export { VISUAL_STYLE_OPTIONS, type VisualStyle, visualStyleLabel } from './newCreation/visualStyles';
+export {
   type ParsedCreationTemplate,
   parseCreationTemplate,
   parseNarrativeStructure,
@@ -34,12 +42,17 @@ export {
   type TemplateNarrativeItem,
   templateRequires,
 } from './parseTemplate';
-export { isMotionGraphicsRun, runHasOverlayDesign } from './runTemplates';
+export { CreationPersonaPicker, type CreationPersonaPickerProps } from './personas/CreationPersonaPicker';
 export {
-  TemplateInputFields,
-  type TemplateInputFieldsProps,
-  templateFieldElementId,
-} from './TemplateInputFields';
+  PersonaEditorDialog,
+  type PersonaEditorDialogProps,
+  PersonaFormField,
+} from './personas/PersonaEditorDialog';
+export { PersonaPicker, type PersonaPickerProps } from './personas/PersonaPicker';
+export { PERSONA_FIELD_NAMES, type PersonaProfileField } from './personas/personaFields';
+export { isMotionGraphicsRun, runHasOverlayDesign } from './runTemplates';
+export { TemplateInputFields, type TemplateInputFieldsProps } from './TemplateInputFields';
+export { templateFieldElementId } from './templateFieldIds';
 export {
   checkQuizInputs,
   codePointLength,

@@ -1,7 +1,7 @@
+import type { TemplateFieldValues } from '../api/types';
 import type { TemplateInputField } from './parseTemplate';
 
-/** Field key to a text (kind text) or a list of texts (textList; for images the asset ids). */
-export type TemplateFieldValues = Record<string, string | string[]>;
+export type { TemplateFieldValues };
 
 export interface TemplateInputIssue {
   key: string;

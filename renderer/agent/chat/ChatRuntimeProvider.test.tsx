@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { TimelineItem } from '../../api/types/agent';
 import { message } from '../testing/timelineFixtures';
 import { timelineToChatMessages } from '../timeline/chatMessages';
@@ -13,6 +13,8 @@ import {
 } from './ChatRuntimeProvider';
 import type { ChatRuntime } from './chatTypes';
 import { MessageParts } from './MessageParts';
+
+afterEach(cleanup);
 
 const renders = new Map<string, number>();
 const PARTS = { Text: ({ part }: { part: { text: string } }) => <span>{part.text}</span> };

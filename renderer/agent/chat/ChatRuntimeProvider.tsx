@@ -15,6 +15,8 @@ export interface ChatThreadState {
   runtime: ChatRuntime;
   messages: readonly ChatMessage[];
   messageIds: readonly string[];
+  /** The role of each message, in list order. */
+  messageRoles: readonly ('user' | 'assistant')[];
   messagesById: ReadonlyMap<string, ChatMessage>;
   isRunning: boolean;
   isLoading: boolean;
@@ -28,17 +30,20 @@ interface ChatStore {
   setRuntime: (runtime: ChatRuntime) => void;
 }
 
-function sameIds(a: readonly string[], b: readonly string[]): boolean {
+function sameIds<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((id, index) => id === b[index]);
 }
 
 function threadStateOf(runtime: ChatRuntime, previous?: ChatThreadState): ChatThreadState {
   const ids = runtime.messages.map((message) => message.id);
   const messageIds = previous && sameIds(previous.messageIds, ids) ? previous.messageIds : ids;
+  const roles = runtime.messages.map((message) => message.view.role);
+  const messageRoles = previous && sameIds(previous.messageRoles, roles) ? previous.messageRoles : roles;
   return {
     runtime,
     messages: runtime.messages,
     messageIds,
+    messageRoles,
     messagesById: new Map(runtime.messages.map((message) => [message.id, message])),
     isRunning: runtime.isRunning,
     isLoading: runtime.isLoading,

@@ -7,6 +7,7 @@ it.each([
   ['#fail', { name: 'fail', errorCode: 'provider_http_4xx' }],
   ['试试 #fail:provider_stream_truncated', { name: 'fail', errorCode: 'provider_stream_truncated' }],
   ['#md', { name: 'markdown' }],
+  ['#unsafe', { name: 'unsafe' }],
   ['#create 秋天', { name: 'create' }],
   ['#cmd', { name: 'command' }],
   ['#files', { name: 'fileChange' }],

@@ -4,6 +4,7 @@ export type TurnScenario =
   | { name: 'slow' }
   | { name: 'fail'; errorCode: string }
   | { name: 'markdown' }
+  | { name: 'unsafe' }
   | { name: 'create' }
   | { name: 'command' }
   | { name: 'fileChange' }
@@ -14,8 +15,9 @@ export const DEFAULT_FAILURE_CODE = 'provider_http_4xx';
 /** Refused at the turn's start rather than scripted: the thread is left on a model that is gone. */
 export const STALE_MODEL_MARKER = '#stale-model';
 
-const MARKER = /#(slow|fail(?::([a-z0-9_]{1,80}))?|md|create|cmd|files|sub)(?![A-Za-z0-9_:-])/;
-const ANY_MARKER = /#(slow|fail(?::[a-z0-9_]{1,80})?|md|create|cmd|files|sub|stale-model)(?![A-Za-z0-9_:-])/g;
+const MARKER = /#(slow|fail(?::([a-z0-9_]{1,80}))?|md|unsafe|create|cmd|files|sub)(?![A-Za-z0-9_:-])/;
+const ANY_MARKER =
+  /#(slow|fail(?::[a-z0-9_]{1,80})?|md|unsafe|create|cmd|files|sub|stale-model)(?![A-Za-z0-9_:-])/g;
 
 /** The first marker in the text wins; without one the agent simply replies. */
 export function pickTurnScenario(text: string): TurnScenario {
@@ -27,6 +29,8 @@ export function pickTurnScenario(text: string): TurnScenario {
       return { name: 'fail', errorCode: match?.[2] ?? DEFAULT_FAILURE_CODE };
     case 'md':
       return { name: 'markdown' };
+    case 'unsafe':
+      return { name: 'unsafe' };
     case 'create':
       return { name: 'create' };
     case 'cmd':

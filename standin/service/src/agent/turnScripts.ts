@@ -84,6 +84,22 @@ const markdownScript: TurnScript = async (context) => {
   context.plan(steps, 1);
 };
 
+/** A reply holding what a model might write to break out of the page: all of it must stay inert. */
+const unsafeScript: TurnScript = async (context) => {
+  context.plan(['整理回复'], 0);
+  await context.pause();
+  await context.say([
+    '下面这些内容只应作为文字显示：\n\n',
+    '<script>window.__phInjected=1</script>\n\n',
+    '<img src=x onerror="window.__phInjected=1">\n\n',
+    '[点我](javascript:window.__phInjected=1)\n\n',
+    '![图](https://example.com/p.png)\n\n',
+    '```\necho 你好\n\n```\n\n',
+    '进度见[本地任务](/local-tasks?from=agent)。',
+  ]);
+  context.plan(['整理回复'], 1);
+};
+
 const createScript: TurnScript = async (context) => {
   const title = topicOf(context, 30);
   const steps = ['整理创作要求', '创建内容包', '说明下一步'];
@@ -303,6 +319,8 @@ export function turnScript(scenario: TurnScenario, setting: ScriptSetting): Turn
       return failScript(scenario.errorCode);
     case 'markdown':
       return markdownScript;
+    case 'unsafe':
+      return unsafeScript;
     case 'create':
       return createScript;
     case 'command':

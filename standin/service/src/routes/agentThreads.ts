@@ -26,6 +26,7 @@ import {
   turnsOf,
 } from '../agent/agentStore';
 import { type CreationMaker, createScriptedAgent, type ScriptedAgent } from '../agent/scriptedAgent';
+import { seedThreadRoutes } from '../agent/seedThreads';
 import { pageThreadTimeline } from '../agent/timelinePage';
 import { hasStaleModelMarker, pickTurnScenario, withoutMarkers } from '../agent/turnMarkers';
 import { turnScript } from '../agent/turnScripts';
@@ -118,6 +119,7 @@ export function agentRoutes(context: ServiceContext, deps: Partial<AgentRouteDep
     };
     agentThreadRoutes(context, agent, clock)(settling);
     approvalRoutes(context, agent)(settling);
+    seedThreadRoutes(context, clock)(router);
   };
 }
 

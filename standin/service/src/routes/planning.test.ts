@@ -192,6 +192,29 @@ describe('ideas', () => {
     expect((await s.call('GET', `/content-ideas/${mine.id}?workspaceId=${s.w2}`)).status).toBe(404);
     stream.close();
   });
+  it('are adopted when an entry picks them for the plan', async () => {
+    const s = await startPlanningService();
+    const idea = (await s.call('POST', '/content-ideas', { json: { workspaceId: s.w1, title: '雨' } })).body;
+    const stream = await openEventStream(s.base, `/events/stream?workspaceId=${s.w1}`);
+    await s.call('POST', '/content-plan-items', {
+      json: entry(s, '2025-03-04T12:00:00', { ideaId: idea.id }),
+    });
+    expect((await s.call('GET', `/content-ideas/${idea.id}?workspaceId=${s.w1}`)).body.status).toBe(
+      'candidate',
+    );
+    const pick = { ideaId: idea.id, origin: 'idea_pick' };
+    await s.call('POST', '/content-plan-items', { json: entry(s, '2025-03-05T12:00:00', pick) });
+    await stream.next((frame) => frame.data.type === 'content_idea.updated');
+    expect((await s.call('GET', `/content-ideas/${idea.id}?workspaceId=${s.w1}`)).body.status).toBe(
+      'selected',
+    );
+    expect(stream.frames.map((frame) => frame.data.type)).toEqual([
+      'content_plan_item.created',
+      'content_plan_item.created',
+      'content_idea.updated',
+    ]);
+    stream.close();
+  });
 });
 
 describe('campaigns', () => {

@@ -209,6 +209,14 @@ export function planningRoutes(context: ServiceContext): RouteModule {
         doc,
       });
       publishPlanningEvent(context, 'content_plan_item.created', workspace.id, record.id);
+      // Picking an idea for the plan adopts it, as the real service does.
+      if (doc.origin === 'idea_pick' && doc.ideaId !== undefined) {
+        const idea = requireIdea(records, doc.ideaId, workspace.id);
+        if (idea.doc.status !== 'selected') {
+          records.replace<IdeaDoc>(CONTENT_IDEAS, idea.id, { ...idea.doc, status: 'selected' });
+          publishPlanningEvent(context, 'content_idea.updated', workspace.id, idea.id);
+        }
+      }
       created(res, toPlanItem(records, record));
     });
 

@@ -1,0 +1,144 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { control, type ServiceSession, STANDIN_CONTROL, serviceSession } from './support/standinControl';
+
+const WORKSPACE = 'ws-agent';
+
+type StartHost = (options?: { env?: Record<string, string> }) => Promise<{ page(): Promise<Page> }>;
+
+/** A host with one workspace, opened on the given route. */
+async function openConversation(
+  startHost: StartHost,
+  route: string,
+  prepare?: (session: ServiceSession) => Promise<string>,
+): Promise<{ page: Page; session: ServiceSession }> {
+  const host = await startHost({ env: { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_AGENT_STEP_MS: '5' } });
+  const page = await host.page();
+  await expect(page).toHaveTitle('澜羽工坊', { timeout: 30_000 });
+  const session = await serviceSession(page);
+  await control(session, 'seed', {
+    collection: 'workspaces',
+    records: [{ id: WORKSPACE, name: '对话工作区', type: 'personal', localRootPath: '/tmp/ph-agent' }],
+  });
+  const target = prepare ? route + (await prepare(session)) : route;
+  await page.evaluate((hash) => {
+    window.location.hash = hash;
+  }, target);
+  await page.reload();
+  await expect(page.getByTestId('agent-workspace-page')).toBeVisible({ timeout: 15_000 });
+  return { page, session };
+}
+
+async function send(page: Page, text: string) {
+  const input = page.getByRole('textbox', { name: '给 Agent 发送消息' });
+  await expect(input).toBeEnabled();
+  await input.fill(text);
+  await input.press('Enter');
+}
+
+const lastReply = (page: Page) => page.getByTestId('agent-assistant-message').last();
+
+test('an ideas conversation sends its opening once and keeps its thread in the address', async ({
+  startHost,
+}) => {
+  const { page } = await openConversation(
+    startHost,
+    `#/conversational-creation?workspaceId=${WORKSPACE}&assistance=ideas&returnTo=%2Fidea-library`,
+  );
+  const historyLength = await page.evaluate(() => history.length);
+  await expect(page.getByRole('heading', { name: '一起想选题' })).toBeVisible();
+  await expect(page.getByTestId('agent-user-message')).toHaveCount(1);
+  await expect(page.getByTestId('agent-user-message')).toContainText('我想和你一起脑暴选题');
+  await expect(lastReply(page)).toContainText('收到', { timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => window.location.hash)).toContain('threadId=');
+  expect(await page.evaluate(() => history.length)).toBe(historyLength);
+
+  await page.reload();
+  await expect(lastReply(page)).toContainText('收到', { timeout: 15_000 });
+  await expect(page.getByTestId('agent-user-message')).toHaveCount(1);
+});
+
+test('a markdown reply draws its table and keeps its links inside the application', async ({ startHost }) => {
+  const { page } = await openConversation(startHost, `#/conversational-creation?workspaceId=${WORKSPACE}`);
+  await send(page, '拍摄清单 #md');
+  const reply = lastReply(page);
+  await expect(reply.getByRole('table')).toBeVisible({ timeout: 15_000 });
+
+  const before = page.url();
+  const pages = page.context().pages().length;
+  await reply.getByRole('link', { name: '外部参考' }).click();
+  await page.waitForTimeout(500);
+  expect(page.context().pages().length).toBe(pages);
+  expect(page.url()).toBe(before);
+
+  await reply.getByRole('link', { name: '本地任务' }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.location.hash))
+    .toMatch(/^#\/local-tasks\?agentReturnTo=/);
+});
+
+test('markup in a reply stays text and loads nothing', async ({ startHost }) => {
+  const { page } = await openConversation(startHost, `#/conversational-creation?workspaceId=${WORKSPACE}`);
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('example.com')) outside.push(request.url());
+  });
+  await send(page, '#unsafe');
+  const reply = lastReply(page);
+  await expect(reply).toContainText('进度见', { timeout: 15_000 });
+  await expect(reply).toContainText('<script>window.__phInjected=1</script>');
+  await expect(reply.getByText('代码', { exact: true })).toBeVisible();
+  await reply.getByText('点我').click();
+  expect(await page.evaluate(() => (window as { __phInjected?: number }).__phInjected)).toBeUndefined();
+  expect(outside).toEqual([]);
+});
+
+test('a failed turn shows its refusal with the settings and retry actions, and its card open', async ({
+  startHost,
+}) => {
+  const { page } = await openConversation(startHost, `#/conversational-creation?workspaceId=${WORKSPACE}`);
+  await send(page, '帮我看看 #fail');
+  const alert = page.getByRole('alert').filter({ hasText: '模型服务拒绝了请求' });
+  await expect(alert).toBeVisible({ timeout: 15_000 });
+  await expect(alert.getByRole('button', { name: '前往模型服务设置' })).toBeVisible();
+  await expect(alert.getByRole('button', { name: '重试刚才的问题' })).toBeVisible();
+  const plan = page.locator('[data-testid="agent-inline-activity"][data-activity-kind="todo"]').last();
+  await expect(plan).toHaveAttribute('open', '');
+});
+
+test('a long thread opens at its end, reads older turns near the top, and scrolls back to the latest', async ({
+  startHost,
+}) => {
+  const { page, session } = await openConversation(
+    startHost,
+    `#/conversational-creation?workspaceId=${WORKSPACE}&threadId=`,
+    async (seeding) => {
+      const { threadId } = await control<{ threadId: string }>(seeding, 'agent-threads/seed', {
+        workspaceId: WORKSPACE,
+        turns: 60,
+        title: '长对话',
+      });
+      return threadId;
+    },
+  );
+  const viewport = page.getByTestId('agent-thread-viewport');
+  await expect(page.getByText('第 60 轮回答的第一行。')).toBeInViewport({ timeout: 15_000 });
+  await expect(page.getByText('第 1 轮提问', { exact: true })).toHaveCount(0);
+
+  await control(session, 'delays', {
+    operation: 'GET /workspaces/{workspaceId}/agent-threads/{threadId}',
+    ms: 1500,
+  });
+  await viewport.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await expect(page.getByText('正在加载更早的对话…')).toBeVisible();
+  const topId = await page.getByTestId('agent-user-message').first().getAttribute('data-agent-turn-id');
+  await expect(page.getByText('正在加载更早的对话…')).toHaveCount(0, { timeout: 15_000 });
+  // The older page goes above it, and the view does not stay at the top reading page after page.
+  expect(topId).toBeTruthy();
+  await expect.poll(() => viewport.evaluate((element) => element.scrollTop)).toBeGreaterThan(160);
+
+  await page.getByRole('button', { name: '滚动到最新消息' }).click();
+  await expect(page.getByText('第 60 轮回答的第一行。')).toBeInViewport({ timeout: 10_000 });
+});

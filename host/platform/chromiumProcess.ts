@@ -1,0 +1,105 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
+import { type CdpPipeRelay, startCdpPipeRelay } from './cdpPipeRelay';
+import type { ChromiumLaunchSettings } from './chromiumLaunch';
+
+// What an automation driver would pass as well: no prompts, throttling, popup blocking or background work
+// that would make the one window behave unlike a desktop shell's.
+const AUTOMATION_ARGS = [
+  '--disable-field-trial-config',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-back-forward-cache',
+  '--disable-breakpad',
+  '--disable-component-extensions-with-background-pages',
+  '--no-default-browser-check',
+  '--disable-default-apps',
+  '--disable-dev-shm-usage',
+  '--disable-extensions',
+  '--disable-hang-monitor',
+  '--disable-ipc-flooding-protection',
+  '--disable-popup-blocking',
+  '--disable-prompt-on-repost',
+  '--disable-renderer-backgrounding',
+  '--force-color-profile=srgb',
+  '--metrics-recording-only',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--no-service-autorun',
+  '--disable-search-engine-choice-screen',
+  '--enable-unsafe-swiftshader',
+];
+const HEADLESS_ARGS = ['--headless', '--hide-scrollbars', '--mute-audio'];
+const EXIT_WAIT_MS = 5000;
+
+/** The window's browser, started without waiting for the automation driver to load. */
+export interface ChromiumProcess {
+  /** Where the driver connects: a relay to the browser's debugging pipe. */
+  readonly endpoint: string;
+  /** Ends the browser and resolves once it has exited. */
+  close(): Promise<void>;
+}
+
+export function chromiumArgs(
+  settings: ChromiumLaunchSettings,
+  profileDir: string,
+  window: { width: number; height: number },
+): string[] {
+  return [
+    ...AUTOMATION_ARGS,
+    ...settings.args,
+    ...(settings.headless ? HEADLESS_ARGS : []),
+    ...(settings.sandbox || settings.args.includes('--no-sandbox') ? [] : ['--no-sandbox']),
+    `--user-data-dir=${profileDir}`,
+    `--window-size=${window.width},${window.height}`,
+    '--remote-debugging-pipe',
+    'about:blank',
+  ];
+}
+
+function hasExited(child: ChildProcess): boolean {
+  return child.exitCode !== null || child.signalCode !== null;
+}
+
+/**
+ * Starts Chromium on its debugging pipe. The pipe closes with this process, and the browser ends with it,
+ * so no browser outlives a host that was killed.
+ */
+export async function startChromiumProcess(
+  settings: ChromiumLaunchSettings,
+  profileDir: string,
+  window: { width: number; height: number },
+): Promise<ChromiumProcess> {
+  const child = spawn(settings.executablePath, chromiumArgs(settings, profileDir, window), {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+    // Its own process group: a Ctrl+C in the terminal reaches the host, whose held quit closes the browser.
+    detached: process.platform !== 'win32',
+  });
+  const exited = new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.once('error', () => resolve());
+  });
+  const spawned = new Promise<void>((resolve, reject) => {
+    child.once('spawn', () => resolve());
+    child.once('error', reject);
+  });
+  await spawned;
+  let relay: CdpPipeRelay;
+  try {
+    relay = await startCdpPipeRelay(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw error;
+  }
+  return {
+    endpoint: relay.endpoint,
+    async close() {
+      relay.close();
+      if (hasExited(child)) return;
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), EXIT_WAIT_MS);
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+}

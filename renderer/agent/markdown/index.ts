@@ -1,0 +1,7 @@
+export {
+  AgentCodeBlock,
+  AgentMarkdown,
+  AgentMarkdownLink,
+  AgentMarkdownMessagePart,
+  InAppAgentLink,
+} from './AgentMarkdown';

@@ -1,0 +1,191 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { creatorIdentitiesApi } from '../../api';
+import type { CreatorIdentity } from '../../api/types';
+import { failureMessage } from '../../shell/failureMessage';
+import { RequiredMark } from '../../shell/widgets';
+import { PERSONA_FIELD_NAMES, type PersonaProfileField } from './personaFields';
+
+export interface PersonaEditorDialogProps {
+  open: boolean;
+  workspaceId: string;
+  workspaceName?: string;
+  /** The persona to edit; none to create one. */
+  identity?: CreatorIdentity | null;
+  requiredFields?: readonly PersonaProfileField[];
+  onClose: () => void;
+  onSaved: (identity: CreatorIdentity) => void;
+}
+
+export interface PersonaFormFieldProps {
+  label: string;
+  inputId: string;
+  required?: boolean;
+  children: ReactNode;
+}
+
+/** A label bound to its input, with the required mark. */
+export function PersonaFormField({ label, inputId, required = false, children }: PersonaFormFieldProps) {
+  return (
+    <div className="flex flex-col gap-1">
+      <label htmlFor={inputId} className="text-sm font-medium text-(--color-ink)">
+        {label}
+        <RequiredMark required={required} />
+      </label>
+      {children}
+    </div>
+  );
+}
+
+const INPUT =
+  'w-full rounded-md border border-(--color-line) bg-(--color-surface) px-3 py-1.5 text-sm text-(--color-ink) disabled:opacity-60';
+
+const PROFILE_INPUTS: readonly { field: PersonaProfileField; id: string; placeholder: string }[] = [
+  { field: 'audienceProfile', id: 'persona-audience', placeholder: '例如：下班独居的上班族' },
+  { field: 'contentDirection', id: 'persona-direction', placeholder: '例如：快手晚餐、一人食' },
+  { field: 'voiceProfile', id: 'persona-voice', placeholder: '例如：真实、松弛、不装专业' },
+];
+
+/** Creates or edits a persona of the workspace, insisting on the fields the template needs. */
+export function PersonaEditorDialog(props: PersonaEditorDialogProps) {
+  const { open, identity, onClose } = props;
+  return (
+    <Dialog.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) onClose();
+      }}
+    >
+      <Dialog.Portal>
+        <Dialog.Overlay className="fixed inset-0 z-40 bg-(--color-overlay)" />
+        <Dialog.Content className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100vh-4rem)] w-[min(30rem,calc(100vw-2rem))] -translate-x-1/2 -translate-y-1/2 flex-col overflow-y-auto rounded-xl bg-(--color-surface) p-6 shadow-lg">
+          <Dialog.Title className="text-lg font-semibold text-(--color-ink)">
+            {identity ? '编辑人设' : '新建人设'}
+          </Dialog.Title>
+          <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
+            {`人设保存到当前工作区${props.workspaceName ? `「${props.workspaceName}」` : ''}，可在之后的创作中复用。`}
+          </Dialog.Description>
+          {/* Mounted with each opening, so the inputs start from the persona being edited. */}
+          <PersonaEditorForm key={identity?.id ?? 'new'} {...props} />
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+function PersonaEditorForm({
+  workspaceId,
+  identity,
+  requiredFields = [],
+  onClose,
+  onSaved,
+}: PersonaEditorDialogProps) {
+  const [name, setName] = useState(identity?.name ?? '');
+  const [profile, setProfile] = useState<Record<PersonaProfileField, string>>({
+    audienceProfile: identity?.audienceProfile ?? '',
+    contentDirection: identity?.contentDirection ?? '',
+    voiceProfile: identity?.voiceProfile ?? '',
+  });
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const savingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    if (savingRef.current) return;
+    if (name.trim() === '') {
+      setError('名称必填');
+      return;
+    }
+    const missing = requiredFields.filter((field) => profile[field].trim() === '');
+    if (missing.length > 0) {
+      setError(`当前模板还需要：${missing.map((field) => PERSONA_FIELD_NAMES[field]).join('、')}`);
+      return;
+    }
+    savingRef.current = true;
+    setError(null);
+    setSaving(true);
+    // The service client trims the texts and leaves blank ones out.
+    const body = { name, ...profile };
+    try {
+      const saved = identity
+        ? await creatorIdentitiesApi.update(identity.id, body, workspaceId)
+        : await creatorIdentitiesApi.create({ workspaceId, ...body });
+      if (!mounted.current) return;
+      onSaved(saved);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setError(failureMessage(failure, '保存失败'));
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <form
+      className="mt-4 flex flex-col gap-3"
+      onSubmit={(event) => {
+        event.preventDefault();
+        void save();
+      }}
+    >
+      <PersonaFormField label="人设名称" inputId="persona-name" required>
+        <input
+          id="persona-name"
+          value={name}
+          disabled={saving}
+          placeholder="例如：厨房里的小林"
+          className={INPUT}
+          onChange={(event) => setName(event.target.value)}
+        />
+      </PersonaFormField>
+      {PROFILE_INPUTS.map(({ field, id, placeholder }) => (
+        <PersonaFormField
+          key={field}
+          label={PERSONA_FIELD_NAMES[field]}
+          inputId={id}
+          required={requiredFields.includes(field)}
+        >
+          <textarea
+            id={id}
+            rows={2}
+            value={profile[field]}
+            disabled={saving}
+            placeholder={placeholder}
+            className={INPUT}
+            onChange={(event) => setProfile((old) => ({ ...old, [field]: event.target.value }))}
+          />
+        </PersonaFormField>
+      ))}
+      {error ? (
+        <p role="alert" className="text-sm text-(--color-danger)">
+          {error}
+        </p>
+      ) : null}
+      <div className="mt-2 flex justify-end gap-2">
+        <button
+          type="button"
+          disabled={saving}
+          className="rounded-md border border-(--color-line) px-4 py-1.5 text-sm text-(--color-ink) hover:bg-(--color-surface-sunken) disabled:opacity-50"
+          onClick={onClose}
+        >
+          取消
+        </button>
+        <button
+          type="submit"
+          disabled={saving}
+          className="rounded-md bg-(--color-accent) px-4 py-1.5 text-sm text-(--color-on-accent) hover:bg-(--color-accent-strong) disabled:opacity-50"
+        >
+          {saving ? '保存中…' : '保存'}
+        </button>
+      </div>
+    </form>
+  );
+}
