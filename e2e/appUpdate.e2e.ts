@@ -50,6 +50,15 @@ async function serveDownloads(): Promise<{ base: string; requests: string[]; ser
   return { base, requests, server };
 }
 
+/** A host whose stand-in native updater rehearses macOS against the local download server. */
+function rehearsalEnv(base: string): Record<string, string> {
+  return {
+    PLUMEHARBOR_DISABLE_AUTO_UPDATE: '0',
+    PLUMEHARBOR_STANDIN_UPDATE_REHEARSAL: 'darwin',
+    PLUMEHARBOR_UPDATE_FEED_URL: `${base}/updates/mac-arm64/releases.json`,
+  };
+}
+
 async function interfacePage(page: Page): Promise<Page> {
   await expect(page).toHaveTitle('澜羽工坊', { timeout: 20_000 });
   return page;
@@ -60,13 +69,7 @@ test('rehearses a macOS application update from the page up to the native instal
 }) => {
   const downloads = await serveDownloads();
   try {
-    const host = await startHost({
-      env: {
-        PLUMEHARBOR_DISABLE_AUTO_UPDATE: '0',
-        PLUMEHARBOR_STANDIN_UPDATE_REHEARSAL: 'darwin',
-        PLUMEHARBOR_UPDATE_FEED_URL: `${downloads.base}/updates/mac-arm64/releases.json`,
-      },
-    });
+    const host = await startHost({ env: rehearsalEnv(downloads.base) });
     const page = await interfacePage(await host.page());
     await expect.poll(() => host.stateLog().some((line) => line.startsWith('running '))).toBe(true);
 
@@ -107,6 +110,36 @@ test('rehearses a macOS application update from the page up to the native instal
     expect(host.stateLog().map((line) => line.split(' ')[0])).toContain('stopping');
     expect(await host.exited).toEqual({ code: 0, signal: null });
     expect(host.serviceProcesses()).toEqual([]);
+  } finally {
+    downloads.server.closeAllConnections();
+    await new Promise((resolve) => downloads.server.close(resolve));
+  }
+});
+
+test('the settings page checks for an update, follows its download and offers it when ready', async ({
+  startHost,
+}) => {
+  const downloads = await serveDownloads();
+  try {
+    const host = await startHost({ env: rehearsalEnv(downloads.base) });
+    const page = await interfacePage(await host.page());
+    await page.evaluate(() => {
+      window.location.hash = '#/settings?tab=diagnostics';
+    });
+    const status = page.getByTestId('app-update-status');
+    await expect(status).toHaveText('应用会在后台自动检查更新。');
+
+    await page.getByRole('button', { name: '检查更新' }).click();
+    await expect(status).toHaveText(`发现新版本 ${OFFERED_VERSION}，正在后台下载…`);
+    await expect(page.getByRole('progressbar', { name: '软件更新下载进度' })).toBeVisible();
+    const toast = page.getByTestId('app-update-notice');
+    await expect(toast).toContainText(`新版本 ${OFFERED_VERSION} 已就绪`, { timeout: 20_000 });
+    await expect(page.getByRole('button', { name: '重启并更新' }).first()).toBeEnabled();
+
+    await toast.getByRole('button', { name: '稍后' }).click();
+    await expect(toast).toBeHidden();
+    await page.reload();
+    await expect(page.getByTestId('app-update-notice')).toContainText(`新版本 ${OFFERED_VERSION} 已就绪`);
   } finally {
     downloads.server.closeAllConnections();
     await new Promise((resolve) => downloads.server.close(resolve));

@@ -2,11 +2,15 @@ import { lazyPage } from '../shell/lazyPage';
 
 // Pages load as their own chunk on their route's first visit.
 export const CaseBreakdownPage = lazyPage(() =>
-  import('./CaseBreakdownPage').then((m) => m.CaseBreakdownPage),
+  import('./cases/CaseBreakdownPage').then((m) => m.CaseBreakdownPage),
 );
-export const CaseDetailPage = lazyPage(() => import('./CaseDetailPage').then((m) => m.CaseDetailPage));
-export const CaseLibraryPage = lazyPage(() => import('./CaseLibraryPage').then((m) => m.CaseLibraryPage));
-export const CaseTemplatePage = lazyPage(() => import('./CaseTemplatePage').then((m) => m.CaseTemplatePage));
+export const CaseDetailPage = lazyPage(() => import('./cases/CaseDetailPage').then((m) => m.CaseDetailPage));
+export const CaseLibraryPage = lazyPage(() =>
+  import('./cases/CaseLibraryPage').then((m) => m.CaseLibraryPage),
+);
+export const CaseTemplatePage = lazyPage(() =>
+  import('./cases/CaseTemplatePage').then((m) => m.CaseTemplatePage),
+);
 export const ContentWorksPage = lazyPage(() => import('./ContentWorksPage').then((m) => m.ContentWorksPage));
 export const CreatorIdentityPage = lazyPage(() =>
   import('./CreatorIdentityPage').then((m) => m.CreatorIdentityPage),
@@ -16,5 +20,5 @@ export const MaterialLibraryPage = lazyPage(() =>
   import('./MaterialLibraryPage').then((m) => m.MaterialLibraryPage),
 );
 export const StoryboardWorkbenchPage = lazyPage(() =>
-  import('./StoryboardWorkbenchPage').then((m) => m.StoryboardWorkbenchPage),
+  import('./cases/StoryboardWorkbenchPage').then((m) => m.StoryboardWorkbenchPage),
 );

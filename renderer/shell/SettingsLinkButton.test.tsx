@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { createMemoryRouter, Route, RouterProvider, Routes } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { providerSettingsApi } from '../api/providerSettings';
 import { SettingsPage } from '../settings';
 import { NavigationHistoryTracker } from './NavigationHistoryTracker';
@@ -49,6 +49,17 @@ function renderScreens(location: string) {
 const where = (router: ReturnType<typeof renderScreens>) =>
   `${router.state.location.pathname}${router.state.location.search}`;
 
+// The settings page loads as its own chunk, slowly under a loaded test run: load it once before timing.
+beforeAll(async () => {
+  const catalog = vi
+    .spyOn(providerSettingsApi, 'catalog')
+    .mockResolvedValue({ connectionTemplates: [], speechVoices: {} });
+  renderScreens('/settings?tab=model');
+  await screen.findByRole('heading', { name: '模型服务' }, { timeout: 30_000 });
+  cleanup();
+  catalog.mockRestore();
+}, 30_000);
+
 beforeEach(() => {
   // The settings page reads the service catalogue once; nothing here needs its entries.
   vi.spyOn(providerSettingsApi, 'catalog').mockResolvedValue({ connectionTemplates: [], speechVoices: {} });
@@ -68,8 +79,7 @@ describe('settings opener', () => {
     const router = renderScreens('/task-recovery?run=r1');
 
     fireEvent.click(screen.getByRole('button', { name: '前往服务设置' }));
-    // The page loads as its own chunk on its first visit, which takes a while under test.
-    expect(await screen.findByRole('heading', { name: '语音服务' }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '语音服务' })).toBeTruthy();
     expect(where(router)).toBe('/settings?tab=speech');
 
     fireEvent.click(screen.getByRole('button', { name: '字幕默认值' }));
@@ -94,7 +104,7 @@ describe('settings opener', () => {
     const router = renderScreens('/task-recovery?run=r1');
     await act(() => router.navigate('/settings?tab=model&from=x'));
 
-    fireEvent.click(await screen.findByRole('button', { name: '视频服务' }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('button', { name: '视频服务' }));
     expect(where(router)).toBe('/settings?tab=video&from=x');
 
     await act(() => router.navigate(-1));

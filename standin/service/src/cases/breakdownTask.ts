@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { BreakdownAnalysis, BreakdownSegment } from '../../../../renderer/api/types/cases';
 import type { LocalTask } from '../../../../renderer/api/types/localTasks';
+import { encodePng } from '../media/png';
+import { colourFor } from '../media/sceneVideo';
+import type { BlobStore } from '../store/blobStore';
 import type { RecordStore } from '../store/recordStore';
 import type { TaskRunner } from '../tasks/taskRunner';
 import { type BreakdownDoc, CASE_BREAKDOWNS } from './breakdownStore';
@@ -59,7 +62,7 @@ export function analyseLinkedPost(analysisId: string): BreakdownAnalysis {
 }
 
 /** Defines the breakdown task on the service's runner; answers how to start one. */
-export function breakdownTasks(records: RecordStore, runner: TaskRunner) {
+export function breakdownTasks(records: RecordStore, blobs: BlobStore, runner: TaskRunner) {
   runner.define<BreakdownParams>({
     taskType: BREAKDOWN_TASK_TYPE,
     entityType: BREAKDOWN_ENTITY_TYPE,
@@ -72,8 +75,14 @@ export function breakdownTasks(records: RecordStore, runner: TaskRunner) {
       const record = records.get<BreakdownDoc>(CASE_BREAKDOWNS, params.caseId);
       // Removed while it was being analysed: nothing left to fill in.
       if (!record) return;
+      // A small picture of the post's frame, as the real service stores one from the post.
+      const colour = colourFor(record.id);
+      const cover = record.doc.coverBlobId
+        ? null
+        : blobs.put({ mediaType: 'image/png', bytes: encodePng(90, 160, () => colour) });
       records.replace<BreakdownDoc>(CASE_BREAKDOWNS, record.id, {
         ...record.doc,
+        coverBlobId: cover?.id ?? record.doc.coverBlobId,
         analysis: analyseLinkedPost(randomUUID()),
       });
     },

@@ -133,6 +133,10 @@ describe('starting a breakdown', () => {
     await vi.waitFor(async () => {
       expect((await call('GET', path)).body.breakdown?.segments).toHaveLength(3);
     });
+    expect((await call('GET', path)).body.hasCover).toBe(true);
+    const cover = await call('GET', `/case-breakdowns/${started.body.caseId}/cover?workspaceId=${w1}`);
+    expect(cover.status).toBe(200);
+    expect(cover.headers.get('content-type')).toBe('image/png');
   });
 
   it.each(['http://www.douyin.com/video/1', 'https://douyin.com.evil.example/video/1', 'not a link'])(

@@ -102,7 +102,7 @@ export function caseBreakdownRoutes(
 ): RouteModule {
   const { records, blobs } = context;
   const secrets = () => options.secrets ?? processSecretKeeper();
-  const tasks = breakdownTasks(records, taskRunnerFor(context));
+  const tasks = breakdownTasks(records, blobs, taskRunnerFor(context));
 
   return (router) => {
     router.add('GET', '/case-breakdowns/source-status', async (_req, res) => {

@@ -1,0 +1,64 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { providerSettingsApi } from '../api/providerSettings';
+import { type SettingsTab, settingsStore } from '../shell/settingsStore';
+import { SettingsLayout } from './SettingsLayout';
+
+function Page({ initial = 'subtitle' as SettingsTab }) {
+  const [tab, setTab] = useState<SettingsTab>(initial);
+  return (
+    <MemoryRouter>
+      <SettingsLayout tab={tab} onTabChange={setTab} />
+    </MemoryRouter>
+  );
+}
+
+const tabButton = (name: string) =>
+  within(screen.getByRole('navigation', { name: '设置导航' })).getByRole('button', { name });
+
+beforeEach(() => {
+  localStorage.clear();
+  settingsStore.setState(settingsStore.getInitialState(), true);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+it('saves the subtitle defaults, and the notice outlives a tab change', async () => {
+  vi.spyOn(providerSettingsApi, 'catalog').mockResolvedValue({ connectionTemplates: [], speechVoices: {} });
+  localStorage.setItem('ph.guided-script.subtitle-enabled', 'false');
+  render(<Page />);
+  await act(async () => {});
+  const box = screen.getByRole('checkbox', { name: '默认生成字幕轨' });
+  expect(box).toHaveProperty('checked', false);
+  fireEvent.click(box);
+  fireEvent.change(screen.getByRole('combobox', { name: '字幕样式' }), { target: { value: 'boxed' } });
+  fireEvent.click(screen.getByRole('button', { name: '保存字幕默认值' }));
+  expect(localStorage.getItem('ph.guided-script.subtitle-enabled')).toBe('true');
+  expect(localStorage.getItem('ph.guided-script.subtitle-preset')).toBe('boxed');
+  expect(screen.getByRole('button', { name: '已保存默认值' })).toBeTruthy();
+  expect(settingsStore.getState().revision).toBe(1);
+
+  fireEvent.click(tabButton('本地数据'));
+  expect(screen.getByTestId('settings-notice').textContent).toContain('字幕默认值已保存；本次创作仍可覆盖。');
+  fireEvent.click(screen.getByRole('button', { name: '关闭提示' }));
+  expect(screen.queryByTestId('settings-notice')).toBeNull();
+});
+
+it('keeps the scope across provider tabs and shows a catalogue failure on those tabs only', async () => {
+  const catalog = vi.spyOn(providerSettingsApi, 'catalog').mockRejectedValue(new Error(''));
+  render(<Page initial="model" />);
+  await act(async () => {});
+  fireEvent.click(screen.getByRole('button', { name: '当前工作区设置' }));
+  expect(screen.getByText('需要先选择工作区。')).toBeTruthy();
+  expect(screen.getByText('服务目录加载失败')).toBeTruthy();
+
+  fireEvent.click(tabButton('语音服务'));
+  expect(screen.getByRole('button', { name: '当前工作区设置', pressed: true })).toBeTruthy();
+  fireEvent.click(tabButton('用量与账单'));
+  expect(screen.queryByText('服务目录加载失败')).toBeNull();
+  expect(catalog).toHaveBeenCalledOnce();
+});
