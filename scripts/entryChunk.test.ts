@@ -8,6 +8,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RENDERER = path.join(ROOT, 'renderer');
 const INITIAL_SCRIPT_BUDGET_BYTES = 200 * 1024;
+const AREA_LIBRARIES =
+  /node_modules\/(react-markdown|remark-gfm|micromark[^/]*|mdast-[^/]+|dompurify|@tanstack\/(react-virtual|virtual-core))\//;
 const outDirs: string[] = [];
 
 /** Every module the interface loads by a dynamic import (the pages of each area), relative to renderer/. */
@@ -55,9 +57,25 @@ function pagesInEntry(manifest: Manifest, pages: readonly string[]): string[] {
   });
 }
 
-async function buildManifest(plugins: Plugin[] = []): Promise<{ manifest: Manifest; outDir: string }> {
+interface BuiltInterface {
+  manifest: Manifest;
+  outDir: string;
+  /** The modules each output chunk holds, by file name. */
+  modulesByChunk: Map<string, string[]>;
+}
+
+async function buildManifest(plugins: Plugin[] = []): Promise<BuiltInterface> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'ph-entry-chunk-'));
   outDirs.push(outDir);
+  const modulesByChunk = new Map<string, string[]>();
+  const recordModules: Plugin = {
+    name: 'chunk-modules',
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type === 'chunk') modulesByChunk.set(output.fileName, [...output.moduleIds]);
+      }
+    },
+  };
   // Vitest runs with NODE_ENV "test", which would make Vite bundle React's development build.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -66,14 +84,14 @@ async function buildManifest(plugins: Plugin[] = []): Promise<{ manifest: Manife
       configFile: path.join(ROOT, 'vite.config.ts'),
       logLevel: 'silent',
       mode: 'production',
-      plugins,
+      plugins: [...plugins, recordModules],
       build: { outDir, emptyOutDir: true, manifest: true },
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }
   const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  return { manifest, outDir };
+  return { manifest, outDir, modulesByChunk };
 }
 
 /** Imports one page eagerly from the interface's entry module, as a careless re-export would. */
@@ -112,8 +130,12 @@ describe('the first screen', () => {
   });
 
   it('carries no page module in its entry chunk, and stays within its script budget', async () => {
-    const { manifest, outDir } = await buildManifest();
+    const { manifest, outDir, modulesByChunk } = await buildManifest();
     expect(pagesInEntry(manifest, pages)).toEqual([]);
+    // Libraries only one area needs travel with that area.
+    const initialModules = [...initialChunks(manifest)].flatMap((file) => modulesByChunk.get(file) ?? []);
+    expect(initialModules.some((id) => id.endsWith('/renderer/main.tsx'))).toBe(true);
+    expect(initialModules.filter((id) => AREA_LIBRARIES.test(id))).toEqual([]);
     const bytes = [...initialChunks(manifest)]
       .filter((file) => file.endsWith('.js'))
       .reduce((sum, file) => sum + gzipSync(readFileSync(path.join(outDir, file))).length, 0);

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -84,6 +84,10 @@ beforeAll(async () => {
     signals: { on: () => undefined },
   });
   platform.setUserDataPath(path.join(folder, 'data'));
+  // A profile of an earlier run, and one a crashed run moved aside but never removed.
+  mkdirSync(path.join(folder, 'data', 'standin-browser-profile', 'Default'), { recursive: true });
+  writeFileSync(path.join(folder, 'data', 'standin-browser-profile', 'Default', 'earlier-run.txt'), '');
+  mkdirSync(path.join(folder, 'data', 'standin-browser-profile-stale-crashed'));
   const senderRecord = (sender: { window: HostWindow | null; isMainFrame: boolean }) => ({
     ownWindow: sender.window !== null && sender.window === window,
     isMainFrame: sender.isMainFrame,
@@ -118,6 +122,14 @@ afterAll(async () => {
 });
 
 describe('createChromiumPlatform', () => {
+  it('starts every run on a fresh profile and removes the profiles of earlier runs', async () => {
+    const data = path.join(folder, 'data');
+    await expect
+      .poll(() => readdirSync(data).filter((name) => name.startsWith('standin-browser-profile')))
+      .toEqual(['standin-browser-profile']);
+    expect(existsSync(path.join(data, 'standin-browser-profile', 'Default', 'earlier-run.txt'))).toBe(false);
+  });
+
   it('runs the channel shim, then the bridge script, before the page scripts', async () => {
     expect(await inPage('window.pageSawBridge')).toBe('function');
     const hidden = `(() => {

@@ -1,5 +1,6 @@
+import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
@@ -31,6 +32,17 @@ import type {
 
 const VIEWPORT = { width: 1280, height: 860 };
 const BROWSER_PROFILE_FOLDER = 'standin-browser-profile';
+const STALE_PROFILE_MARK = '-stale-';
+
+/** Profiles of earlier runs, this one's predecessor and any a crash left behind. */
+async function removeStaleProfiles(dataDir: string): Promise<void> {
+  const prefix = `${BROWSER_PROFILE_FOLDER}${STALE_PROFILE_MARK}`;
+  const names = await readdir(dataDir).catch(() => [] as string[]);
+  for (const name of names.filter((entry) => entry.startsWith(prefix))) {
+    // Nothing depends on the removal; a folder left now goes at the next start.
+    await rm(path.join(dataDir, name), { recursive: true, force: true }).catch(() => {});
+  }
+}
 /** Injected after the channel shim when the build placed it beside the host's main script. */
 const BRIDGE_SCRIPT_FILE = 'bridge-page.js';
 
@@ -281,8 +293,12 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
 
   async function launch(settings: ChromiumLaunchSettings, profileDir: string): Promise<BrowserContext> {
     // A fresh profile each run: a crashed run's profile lock would otherwise stop the launch.
-    await rm(profileDir, { recursive: true, force: true });
+    // A used profile holds thousands of files: it is moved aside at once and removed while the browser runs.
+    await rename(profileDir, `${profileDir}${STALE_PROFILE_MARK}${randomUUID()}`).catch((error: unknown) => {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    });
     await mkdir(profileDir, { recursive: true, mode: 0o700 });
+    void removeStaleProfiles(path.dirname(profileDir));
     // The browser starts while the driver is still loading, and the driver attaches once both are there.
     const started = startChromiumProcess(settings, profileDir, VIEWPORT);
     let browser: Browser;

@@ -1,11 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contentArtifactsApi, contentExportsApi } from '../api';
 import type { WorksListing, WorkspaceEvent } from '../api/types';
 import type { WorkspaceEventHandler } from '../shell/useWorkspaceEvents';
 import { workspaceStore } from '../shell/workspaceStore';
 import { ContentWorksPage } from './ContentWorksPage';
+import { renderPageAt, settle, startWithWorkspace, workspaceFixture } from './testing/libraryTestKit';
 import { artifactFixture } from './works/worksFixtures';
 
 vi.mock('../api', async (importOriginal) => ({
@@ -22,7 +22,7 @@ vi.mock('../shell/useWorkspaceEvents', () => ({
 }));
 
 const works = vi.mocked(contentArtifactsApi.works);
-const workspace = { id: 'w1', name: 'A', type: 'personal', localRootPath: '/home/u/a' } as const;
+const workspace = workspaceFixture('w1', 'A');
 
 function listing(changes: Partial<WorksListing> = {}): WorksListing {
   return {
@@ -35,18 +35,8 @@ function listing(changes: Partial<WorksListing> = {}): WorksListing {
   };
 }
 
-async function settle(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
 function renderPage() {
-  const router = createMemoryRouter([{ path: '*', element: <ContentWorksPage /> }], {
-    initialEntries: ['/content-works'],
-  });
-  render(<RouterProvider router={router} />);
-  return router;
+  return renderPageAt('/content-works', <ContentWorksPage />, '/content-works').router;
 }
 
 beforeEach(() => {
@@ -55,10 +45,7 @@ beforeEach(() => {
   // 1024 px wide: two columns; 860 px high: two rows of works.
   vi.stubGlobal('innerWidth', 1024);
   vi.stubGlobal('innerHeight', 860);
-  workspaceStore.setState(
-    { ...workspaceStore.getInitialState(), loading: false, currentWorkspace: workspace },
-    true,
-  );
+  startWithWorkspace(workspace);
   works.mockResolvedValue(listing());
   vi.mocked(contentExportsApi.list).mockResolvedValue([]);
 });

@@ -1,11 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contentExportsApi, contentPackageOverviewApi, creatorIdentitiesApi, workspacesApi } from '../api';
 import type { ContentOverview, ContinuationItem, Workspace } from '../api/types';
 import type { WorkspaceEventHandler } from '../shell/useWorkspaceEvents';
 import { workspaceStore } from '../shell/workspaceStore';
 import { HomePage } from './HomePage';
+import { renderPageAt, settle, startWithWorkspace, workspaceFixture } from './testing/libraryTestKit';
 import { artifactFixture } from './works/worksFixtures';
 
 vi.mock('../api', async (importOriginal) => ({
@@ -24,7 +24,7 @@ vi.mock('../shell/useWorkspaceEvents', () => ({
 }));
 
 const read = vi.mocked(contentPackageOverviewApi.get);
-const A: Workspace = { id: 'wa', name: 'A 区', type: 'personal', localRootPath: '/a' };
+const A = workspaceFixture('wa', 'A 区');
 
 function entry(changes: Partial<ContinuationItem> = {}): ContinuationItem {
   return {
@@ -59,34 +59,14 @@ function overview(changes: Partial<ContentOverview> = {}): ContentOverview {
   };
 }
 
-async function settle(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
 function renderHome() {
-  const router = createMemoryRouter(
-    [
-      { path: '/home', element: <HomePage /> },
-      { path: '*', element: <p>elsewhere</p> },
-    ],
-    { initialEntries: ['/home'] },
-  );
-  render(<RouterProvider router={router} />);
-  return router;
+  return renderPageAt('/home', <HomePage />, '/home');
 }
-
-const where = (router: ReturnType<typeof renderHome>) =>
-  `${router.state.location.pathname}${router.state.location.search}`;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
-  workspaceStore.setState(
-    { ...workspaceStore.getInitialState(), loading: false, workspaces: [A], currentWorkspace: A },
-    true,
-  );
+  startWithWorkspace(A);
   read.mockImplementation(async (query = {}) => overview({ scope: query.workspaceId ?? 'all' }));
   vi.mocked(creatorIdentitiesApi.list).mockResolvedValue([]);
 });
@@ -219,7 +199,7 @@ describe('HomePage', () => {
     );
     let answer!: (value: Workspace) => void;
     vi.mocked(workspacesApi.get).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const router = renderHome();
+    const { where } = renderHome();
     await settle();
     const buttons = () =>
       screen
@@ -233,7 +213,7 @@ describe('HomePage', () => {
     await act(async () => answer({ ...A, id: 'other' }));
     expect(screen.getByRole('alert').textContent).toBe('找不到这条创作的工作区');
     expect(buttons().every((button) => !button.disabled)).toBe(true);
-    expect(where(router)).toBe('/home');
+    expect(where()).toBe('/home');
   });
 
   it('switches to the entry\u2019s workspace and continues it', async () => {
@@ -248,14 +228,14 @@ describe('HomePage', () => {
       }),
     );
     vi.mocked(workspacesApi.get).mockResolvedValue(B);
-    const router = renderHome();
+    const { where } = renderHome();
     await settle();
     const card = screen.getByRole('region', { name: '早餐，想法已保存' });
     expect(card.textContent).toContain('想法已保存 · B 区');
     fireEvent.click(within(card).getByRole('button', { name: '继续' }));
     await settle();
     expect(workspaceStore.getState().currentWorkspace?.id).toBe('wb');
-    expect(where(router)).toBe('/guided-script?workspaceId=wb&contentPackageId=p1&briefId=b1');
+    expect(where()).toBe('/guided-script?workspaceId=wb&contentPackageId=p1&briefId=b1');
   });
 
   it.each([

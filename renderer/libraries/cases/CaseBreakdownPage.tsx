@@ -83,6 +83,8 @@ export function CaseBreakdownPage() {
   );
   const [activeIndex, setActiveIndex] = useState<number | null>(null);
   const [deleting, setDeleting] = useState(false);
+  // Set before the question is asked, so a second press cannot queue a second question.
+  const deleteHeld = useRef(false);
 
   if (!workspaceId) return null;
   if (loading) return <CasePageLoading fallback="/case-library" />;
@@ -107,16 +109,21 @@ export function CaseBreakdownPage() {
   };
 
   const deleteBreakdown = async () => {
-    if (deleting) return;
-    if (!(await confirmDialog('删除这条拆解？已存的模板只含做法，会保留。', { confirmLabel: '删除' })))
-      return;
-    setDeleting(true);
+    if (deleteHeld.current) return;
+    deleteHeld.current = true;
     try {
+      const confirmed = await confirmDialog('删除这条拆解？已存的模板只含做法，会保留。', {
+        confirmLabel: '删除',
+      });
+      if (!confirmed) return;
+      setDeleting(true);
       await caseBreakdownsApi.remove(breakdown.id, workspaceId);
       void navigate('/case-library');
     } catch (failure) {
       setError(failureMessage(failure, '删除失败'));
       setDeleting(false);
+    } finally {
+      deleteHeld.current = false;
     }
   };
 

@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { caseCollectionsApi, readFirstCaseAnalysis, referenceCasesApi, toggleFavouriteCase } from '../../api';
 import type { ReferenceCase } from '../../api/types';
+import { renderPageAt } from '../testing/libraryTestKit';
 import { CaseDetailPage } from './CaseDetailPage';
 
 vi.mock('../../api', async (importOriginal) => ({
@@ -30,15 +30,8 @@ function referenceCase(changes: Partial<ReferenceCase> = {}): ReferenceCase {
 }
 
 function renderPage(search = '?case=c1') {
-  const router = createMemoryRouter([{ path: '*', element: <CaseDetailPage /> }], {
-    initialEntries: [`/case-detail${search}`],
-  });
-  render(<RouterProvider router={router} />);
-  return router;
+  return renderPageAt('/case-detail', <CaseDetailPage />, `/case-detail${search}`);
 }
-
-const where = (router: ReturnType<typeof renderPage>) =>
-  `${router.state.location.pathname}${router.state.location.search}`;
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -50,7 +43,7 @@ afterEach(cleanup);
 
 describe('CaseDetailPage', () => {
   it('shows an unverified case and starts a video creation without a template', async () => {
-    const router = renderPage();
+    const { where } = renderPage();
     expect(await screen.findByRole('heading', { name: '复利', level: 1 })).toBeTruthy();
     expect(screen.getByText('案例结构（— 步）')).toBeTruthy();
     expect(screen.getByText('待分析')).toBeTruthy();
@@ -59,7 +52,7 @@ describe('CaseDetailPage', () => {
     expect(screen.getByText('m1')).toBeTruthy();
     expect(screen.getByText('平台已整理内容结构与节奏，可直接用于创作。')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '参考这个案例开始创作' }));
-    expect(where(router)).toBe('/new-creation?format=video');
+    expect(where()).toBe('/new-creation?format=video');
   });
 
   it('shows disclosed models with their evidence', async () => {

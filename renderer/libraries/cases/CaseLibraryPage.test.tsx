@@ -1,9 +1,8 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { caseCollectionsApi, referenceCasesApi } from '../../api';
 import type { CaseCollection, ReferenceCase } from '../../api/types';
-import { workspaceStore } from '../../shell/workspaceStore';
+import { renderPageAt, settle, startWithWorkspace, workspaceFixture } from '../testing/libraryTestKit';
 import { CaseLibraryPage } from './CaseLibraryPage';
 
 vi.mock('../../api', async (importOriginal) => ({
@@ -44,18 +43,8 @@ function favourites(filterDefinition: string): CaseCollection[] {
   return filterDefinition === 'none' ? official : [own, ...official];
 }
 
-async function settle(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
 function renderPage() {
-  const router = createMemoryRouter([{ path: '*', element: <CaseLibraryPage /> }], {
-    initialEntries: ['/case-library'],
-  });
-  render(<RouterProvider router={router} />);
-  return router;
+  return renderPageAt('/case-library', <CaseLibraryPage />, '/case-library');
 }
 
 beforeEach(() => {
@@ -63,14 +52,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   vi.stubGlobal('innerWidth', 1024);
   vi.stubGlobal('innerHeight', 860);
-  workspaceStore.setState(
-    {
-      ...workspaceStore.getInitialState(),
-      loading: false,
-      currentWorkspace: { id: 'w1', name: 'A', type: 'personal', localRootPath: '/a' },
-    },
-    true,
-  );
+  startWithWorkspace(workspaceFixture('w1', 'A'));
   list.mockResolvedValue(CASES);
 });
 
@@ -83,7 +65,7 @@ afterEach(() => {
 describe('CaseLibraryPage', () => {
   it('labels the cards and opens the user\u2019s own breakdown on its page', async () => {
     collections.mockResolvedValue(favourites('{"caseIds":["b","a"]}'));
-    const router = renderPage();
+    const { where } = renderPage();
     await settle(180);
     // The favourites change the list's key once they arrive, which reads again.
     await settle(180);
@@ -97,7 +79,7 @@ describe('CaseLibraryPage', () => {
     expect(screen.getByText('热门精选')).toBeTruthy();
     expect(screen.getAllByText(/我的收藏/)).toHaveLength(1);
     fireEvent.click(within(cards[2] as HTMLElement).getByRole('button', { name: '查看案例' }));
-    expect(`${router.state.location.pathname}${router.state.location.search}`).toBe('/case-breakdown?case=u');
+    expect(where()).toBe('/case-breakdown?case=u');
   });
 
   it('asks for the favourites in marking order, and clearing the filters keeps the search', async () => {

@@ -1,7 +1,7 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFirstCreationTemplate, referenceCasesApi } from '../../api';
+import { renderPageAt } from '../testing/libraryTestKit';
 import { StoryboardWorkbenchPage } from './StoryboardWorkbenchPage';
 
 vi.mock('../../api', async (importOriginal) => ({
@@ -11,11 +11,7 @@ vi.mock('../../api', async (importOriginal) => ({
 }));
 
 function renderPage(search: string) {
-  const router = createMemoryRouter([{ path: '*', element: <StoryboardWorkbenchPage /> }], {
-    initialEntries: [`/storyboard-workbench${search}`],
-  });
-  render(<RouterProvider router={router} />);
-  return router;
+  return renderPageAt('/storyboard-workbench', <StoryboardWorkbenchPage />, `/storyboard-workbench${search}`);
 }
 
 beforeEach(() => {
@@ -38,7 +34,7 @@ const roles = () => screen.getAllByTestId('shot-row').map((row) => row.lastEleme
 describe('StoryboardWorkbenchPage', () => {
   it('opens script design only once the storyboard is confirmed', async () => {
     vi.mocked(readFirstCreationTemplate).mockResolvedValue({ structure: '{"segments":3}' });
-    const router = renderPage('?case=c%201');
+    const { where } = renderPage('?case=c%201');
     expect(await screen.findByText('复利｜官方结构拆解 · 3 个结构段')).toBeTruthy();
     expect(roles()).toEqual(['钩子', '推进', '回扣']);
     const onward = screen.getByRole('button', { name: '进入脚本设计 →' }) as HTMLButtonElement;
@@ -49,9 +45,7 @@ describe('StoryboardWorkbenchPage', () => {
     );
     expect(screen.getByRole('button', { name: '分镜已确认' })).toBeTruthy();
     fireEvent.click(onward);
-    expect(`${router.state.location.pathname}${router.state.location.search}`).toBe(
-      '/guided-script?case=c+1&template=c+1&from=storyboard',
-    );
+    expect(where()).toBe('/guided-script?case=c+1&template=c+1&from=storyboard');
   });
 
   it('treats a single segment as the opening one', async () => {
