@@ -67,9 +67,12 @@ module.exports = {
     },
     {
       name: 'no-cycles',
+      comment:
+        'A lazily loaded page is evaluated long after the modules that name it, so a way back through its ' +
+        'dynamic import is no evaluation cycle; every static cycle still fails.',
       severity: 'error',
       from: {},
-      to: { circular: true },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import'] } },
     },
   ],
   options: {

@@ -1,40 +1,14 @@
 import type { Page } from '@playwright/test';
+import { openConversation as openHost, sendMessage as send } from './support/agentConversation';
 import { expect, test } from './support/fixtures';
-import { control, type ServiceSession, STANDIN_CONTROL, serviceSession } from './support/standinControl';
+import { control } from './support/standinControl';
 
 const WORKSPACE = 'ws-agent';
-
-type StartHost = (options?: { env?: Record<string, string> }) => Promise<{ page(): Promise<Page> }>;
-
-/** A host with one workspace, opened on the given route. */
-async function openConversation(
-  startHost: StartHost,
+const openConversation = (
+  startHost: Parameters<typeof openHost>[0],
   route: string,
-  prepare?: (session: ServiceSession) => Promise<string>,
-): Promise<{ page: Page; session: ServiceSession }> {
-  const host = await startHost({ env: { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_AGENT_STEP_MS: '5' } });
-  const page = await host.page();
-  await expect(page).toHaveTitle('澜羽工坊', { timeout: 30_000 });
-  const session = await serviceSession(page);
-  await control(session, 'seed', {
-    collection: 'workspaces',
-    records: [{ id: WORKSPACE, name: '对话工作区', type: 'personal', localRootPath: '/tmp/ph-agent' }],
-  });
-  const target = prepare ? route + (await prepare(session)) : route;
-  await page.evaluate((hash) => {
-    window.location.hash = hash;
-  }, target);
-  await page.reload();
-  await expect(page.getByTestId('agent-workspace-page')).toBeVisible({ timeout: 15_000 });
-  return { page, session };
-}
-
-async function send(page: Page, text: string) {
-  const input = page.getByRole('textbox', { name: '给 Agent 发送消息' });
-  await expect(input).toBeEnabled();
-  await input.fill(text);
-  await input.press('Enter');
-}
+  prepare?: Parameters<typeof openHost>[3],
+) => openHost(startHost, { id: WORKSPACE, name: '对话工作区' }, route, prepare);
 
 const lastReply = (page: Page) => page.getByTestId('agent-assistant-message').last();
 

@@ -1,32 +1,11 @@
-import type { Page } from '@playwright/test';
+import { CREATION_WORKSPACE, hashQuery, openCreationWorkspace, readService } from './support/creationSetup';
 import { expect, test } from './support/fixtures';
-import { control, type ServiceSession, STANDIN_CONTROL, serviceSession } from './support/standinControl';
+import { control } from './support/standinControl';
 
-const WORKSPACE = { id: 'ws-new', name: '新建创作', type: 'personal', localRootPath: '/tmp/ph-ws-new' };
+const WORKSPACE = CREATION_WORKSPACE;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
-
-async function read<T>(session: ServiceSession, path: string): Promise<T> {
-  const response = await fetch(`${session.origin}${path}`, {
-    headers: { 'X-PlumeHarbor-Session': session.token },
-  });
-  expect(response.ok, `${path} answered ${response.status}`).toBe(true);
-  return (await response.json()) as T;
-}
-
-async function openWorkspace(
-  startHost: (o?: { env?: Record<string, string> }) => Promise<{ page(): Promise<Page> }>,
-) {
-  const host = await startHost({ env: STANDIN_CONTROL });
-  const page = await host.page();
-  await expect(page).toHaveTitle('澜羽工坊', { timeout: 30_000 });
-  const session = await serviceSession(page);
-  await control(session, 'seed', { collection: 'workspaces', records: [WORKSPACE] });
-  await page.reload();
-  await expect(page.getByTestId('app-sidebar')).toBeVisible({ timeout: 30_000 });
-  return { page, session };
-}
-
-const hashQuery = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '');
+const read = readService;
+const openWorkspace = openCreationWorkspace;
 
 test('a fresh workspace starts a creation from the form, and a reload of the old URL joins it', async ({
   startHost,

@@ -42,4 +42,17 @@ describe('layering', () => {
     );
     expect(violations).toContain('renderer-sees-only-bridge-contract-of-host');
   });
+
+  it.each([
+    ["import { b } from './layeringProbeB';", 1],
+    ["export const load = () => import('./layeringProbeB');", 0],
+  ])('counts a cycle only when every step is a static import: %s', async (aToB, cycles) => {
+    writeFileSync(
+      path.join(ROOT, 'renderer/layeringProbeB.ts'),
+      "import { a } from './layeringProbeA';\nexport const b = a;\n",
+    );
+    probes.push('renderer/layeringProbeB.ts');
+    const violations = await violationsOf('renderer/layeringProbeA.ts', `${aToB}\nexport const a = 1;\n`);
+    expect(violations.filter((name) => name === 'no-cycles').length > 0).toBe(cycles > 0);
+  });
 });

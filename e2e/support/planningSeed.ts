@@ -94,3 +94,9 @@ export async function createPlanEntry(
     ...fields,
   });
 }
+
+/** The local day key of this week's day `index` (0 = Monday). */
+export function thisWeekDayKey(index: number, now = new Date()): string {
+  const sinceMonday = (now.getDay() + 6) % 7;
+  return dayKey(index - sinceMonday, now);
+}

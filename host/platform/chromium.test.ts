@@ -118,7 +118,8 @@ afterAll(async () => {
     await exited;
   }
   await new Promise((resolve) => server.close(resolve));
-  rmSync(folder, { recursive: true, force: true });
+  // The browser may still be flushing its profile as it exits.
+  rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
 describe('createChromiumPlatform', () => {

@@ -8,7 +8,7 @@ export function formatDuration(ms: number): string {
   return `${Math.floor(total / 60)}m ${total % 60}s`;
 }
 
-const CLOCK = new Intl.DateTimeFormat('zh-CN', {
+const CLOCK = /* @__PURE__ */ new Intl.DateTimeFormat('zh-CN', {
   hour12: false,
   hour: '2-digit',
   minute: '2-digit',

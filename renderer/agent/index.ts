@@ -1,6 +1,7 @@
 export { AgentApprovalDialog } from './AgentApprovalDialog';
 export { AgentThreadHistoryDialog } from './AgentThreadHistoryDialog';
 export { AgentThreadSkeleton } from './AgentThreadSkeleton';
+export { AskAgentButton, type AskAgentButtonProps } from './AskAgentButton';
 export { ASSISTANCE_PAGE_TITLES } from './assistance';
 export { type AssistanceKind, assistanceConversationPath } from './assistanceConversationPath';
 export { BackToConversationLink } from './BackToConversationLink';

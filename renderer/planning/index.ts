@@ -1,35 +1,10 @@
 import { lazyPage } from '../shell/lazyPage';
 
-export { loadPlanItemRunDetails, RUN_OWNERSHIP_MESSAGE } from './loadPlanItemRunDetails';
-export {
-  localDateKey,
-  msUntilMidnight,
-  parseDayKey,
-  plannedDayKey,
-  startOfWeek,
-  weekOffsetOf,
-} from './planDates';
-export {
-  countTodayPlan,
-  isCountedPlanItem,
-  isOverduePlanItem,
-  isPlanItemCompleted,
-  isPlannedOn,
-  latestDeliverableVideo,
-  type PlanItemRunDetails,
-  planItemCalendarLink,
-  planItemCreationLink,
-  type TodayPlanCounts,
-} from './planRules';
-export {
-  DELIVERABLE_KIND_LABELS,
-  isVideoDeliverableKind,
-  PLAN_ITEM_STATUS_LABELS,
-  vocabularyLabel,
-} from './planVocabulary';
+// What other areas use; the planning pages import their helpers directly, so the first screen carries only
+// what the sidebar badge and the refresher need.
+export { DELIVERABLE_KIND_LABELS, isVideoDeliverableKind, PLAN_ITEM_STATUS_LABELS } from './planVocabulary';
 export { refreshTodayPlan } from './refreshTodayPlan';
 export { TodayIncompleteBadge } from './TodayIncompleteBadge';
-export { type TodayPlanState, todayPlanStore, useTodayPlanStore } from './todayPlanStore';
 export { useTodayProgressRefresh } from './useTodayProgressRefresh';
 
 // Pages load as their own chunk on their route's first visit.

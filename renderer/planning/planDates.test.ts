@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ContentPlanItem } from '../api/types';
-import { localDateKey, msUntilMidnight, parsePlannedAt, startOfWeek, weekOffsetOf } from './planDates';
+import { isOverduePlanItem, startOfWeek, weekOffsetOf } from './planCalendar';
+import { localDateKey, msUntilMidnight, parsePlannedAt } from './planDates';
 import { planEntry } from './planFixtures';
-import { isOverduePlanItem, isPlannedOn } from './planRules';
+import { isPlannedOn } from './planRules';
 
 const entry = (plannedAt: string, changes: Partial<ContentPlanItem> = {}) =>
   planEntry('p1', { plannedAt, ...changes });

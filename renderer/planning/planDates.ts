@@ -1,5 +1,3 @@
-const WEEK_MS = 604_800_000;
-const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 // A plan entry's time is local text; a zone suffix is accepted only so that a service answer with one still
 // lands on the right local day.
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
@@ -12,34 +10,6 @@ function pad(value: number): string {
 /** YYYY-MM-DD of the local calendar date; never the UTC one. */
 export function localDateKey(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** A new date on the Monday of the date's week (Monday to Sunday), moved by whole weeks; same time of day. */
-export function startOfWeek(date: Date, weeks = 0): Date {
-  const monday = new Date(date.getTime());
-  const sinceMonday = (monday.getDay() + 6) % 7;
-  monday.setDate(monday.getDate() - sinceMonday + weeks * 7);
-  return monday;
-}
-
-/** The local noon of a day key, or null when the key is malformed or names no real day. */
-export function parseDayKey(key: string | null | undefined): Date | null {
-  const match = DAY_KEY.exec(key ?? '');
-  if (!match) return null;
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12);
-  return localDateKey(date) === key ? date : null;
-}
-
-/** Weeks from the week of `now` to the week of the key; 0 for a key that is no real day. */
-export function weekOffsetOf(key: string | null | undefined, now: Date = new Date()): number {
-  const day = parseDayKey(key);
-  if (!day) return 0;
-  // Whole calendar days in UTC, so a daylight-saving change never leaves a fraction of a week.
-  const mondayOf = (date: Date) => {
-    const monday = startOfWeek(date);
-    return Date.UTC(monday.getFullYear(), monday.getMonth(), monday.getDate());
-  };
-  return Math.round((mondayOf(day) - mondayOf(now)) / WEEK_MS);
 }
 
 /** A plan entry's `plannedAt` read as a local date-time; null when it does not parse to a real moment. */

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ContentPlanItem, RunArtifact } from '../api/types';
 import { pipelineRun, planEntry, runArtifact } from './planFixtures';
-import {
-  countTodayPlan,
-  isPlanItemCompleted,
-  latestDeliverableVideo,
-  planItemCalendarLink,
-  planItemCreationLink,
-} from './planRules';
+import { planItemCalendarLink, planItemCreationLink } from './planItemLinks';
+import { countTodayPlan, isPlanItemCompleted, latestDeliverableVideo } from './planRules';
 import { isVideoDeliverableKind, PLAN_ITEM_STATUS_LABELS, vocabularyLabel } from './planVocabulary';
 
 const entry = (id: string, changes: Partial<ContentPlanItem> = {}) =>

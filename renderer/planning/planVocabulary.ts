@@ -27,9 +27,11 @@ export function vocabularyLabel(
   return Object.hasOwn(table, key) ? (table[key] as string) : key;
 }
 
+// The wire value itself: importing the templates area here would carry its dialogs into the first screen,
+// which loads this module for the sidebar badge.
+const VIDEO_KIND: DeliverableKind = 'video';
+
 /** Only video has a production flow. */
 export function isVideoDeliverableKind(kind: string | null | undefined): boolean {
   return kind === VIDEO_KIND;
 }
-
-const VIDEO_KIND: DeliverableKind = 'video';

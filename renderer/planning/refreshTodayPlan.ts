@@ -1,4 +1,4 @@
-import { currentTodayRefresh } from './todayPlanLoader';
+import { currentTodayRefresh } from './todayRefresher';
 
 /** Asks today's record to read again and settles when that is done; never rejects. */
 export async function refreshTodayPlan(): Promise<void> {

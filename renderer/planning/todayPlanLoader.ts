@@ -3,6 +3,7 @@ import type { ContentPlanItem } from '../api/types';
 import { loadPlanItemRunDetails, type RunReader } from './loadPlanItemRunDetails';
 import { isPlannedOn } from './planRules';
 import { TODAY_PLAN_ERROR, type TodayPlanState, todayPlanResetValue, todayPlanStore } from './todayPlanStore';
+import { currentTodayRefresh, setCurrentTodayRefresh } from './todayRefresher';
 
 export interface TodayPlanLoader {
   /** Asks for a pass; settles when no pass is wanted any more and never rejects. */
@@ -13,13 +14,6 @@ export interface TodayPlanLoader {
 export interface TodayPlanLoaderDeps {
   planItems: Pick<typeof contentPlanItemsApi, 'list'>;
   engine?: RunReader;
-}
-
-let currentTodayRefresher: (() => Promise<void>) | null = null;
-
-/** The `refresh` of the loader made last, or null. */
-export function currentTodayRefresh(): (() => Promise<void>) | null {
-  return currentTodayRefresher;
 }
 
 /** One entry per id, at its first place, holding the copy received last. */
@@ -40,7 +34,7 @@ export function createTodayPlanLoader(
   const isStopped = () => stopped;
   // A loader that was replaced but not yet stopped must not write into its successor's record either.
   const write = (changes: Partial<TodayPlanState>) => {
-    if (!stopped && currentTodayRefresher === refresh) todayPlanStore.setState(changes);
+    if (!stopped && currentTodayRefresh() === refresh) todayPlanStore.setState(changes);
   };
 
   const pass = async () => {
@@ -82,13 +76,13 @@ export function createTodayPlanLoader(
 
   const stop = () => {
     stopped = true;
-    if (currentTodayRefresher === refresh) {
-      currentTodayRefresher = null;
+    if (currentTodayRefresh() === refresh) {
+      setCurrentTodayRefresh(null);
       todayPlanStore.setState(todayPlanResetValue());
     }
   };
 
   todayPlanStore.setState(todayPlanResetValue(workspaceId, date));
-  currentTodayRefresher = refresh;
+  setCurrentTodayRefresh(refresh);
   return { refresh, stop };
 }

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contentPlanItemsApi } from '../api';
 import type { ContentPlanItem, WorkspaceEvent } from '../api/types';
 import type { WorkspaceEventHandler } from '../shell/useWorkspaceEvents';
@@ -36,6 +36,11 @@ async function advance(ms: number) {
 function emit(event: WorkspaceEvent) {
   act(() => events.handler?.(event));
 }
+
+// The refresher loads its loader on demand; loaded once here, later imports answer at once.
+beforeAll(async () => {
+  await import('./todayPlanLoader');
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2025, 2, 5, 23, 59, 50) });

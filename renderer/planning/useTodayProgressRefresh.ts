@@ -3,7 +3,8 @@ import type { WorkspaceEvent } from '../api/types';
 import { useWorkspaceEvents } from '../shell/useWorkspaceEvents';
 import { useWorkspaceStore } from '../shell/workspaceStore';
 import { localDateKey, msUntilMidnight } from './planDates';
-import { createTodayPlanLoader } from './todayPlanLoader';
+import type { TodayPlanLoader } from './todayPlanLoader';
+import { TODAY_PLAN_ERROR, todayPlanResetValue, todayPlanStore } from './todayPlanStore';
 
 export const TODAY_POLL_MS = 30_000;
 export const TODAY_EVENT_DELAY_MS = 200;
@@ -35,7 +36,9 @@ export function useTodayProgressRefresh(): void {
 
   useEffect(() => {
     if (!workspaceId) return;
-    const loader = createTodayPlanLoader(workspaceId, date);
+    // The loader travels in a chunk of its own: the first screen only waits for it at its first tick.
+    let loader: TodayPlanLoader | null = null;
+    let wantedBeforeLoad = false;
     let midnightTimer: ReturnType<typeof setTimeout> | undefined;
     let eventTimer: ReturnType<typeof setTimeout> | undefined;
     let active = true;
@@ -45,8 +48,9 @@ export function useTodayProgressRefresh(): void {
       if (!active) return;
       const now = new Date();
       const key = localDateKey(now);
-      if (key === date) void loader.refresh();
-      else setDate(key);
+      if (key !== date) setDate(key);
+      else if (loader) void loader.refresh();
+      else wantedBeforeLoad = true;
       clearTimeout(midnightTimer);
       midnightTimer = setTimeout(tick, msUntilMidnight(now));
     };
@@ -54,6 +58,18 @@ export function useTodayProgressRefresh(): void {
       if (document.visibilityState === 'visible') tick();
     };
 
+    import('./todayPlanLoader').then(
+      ({ createTodayPlanLoader }) => {
+        if (!active) return;
+        loader = createTodayPlanLoader(workspaceId, date);
+        if (wantedBeforeLoad) void loader.refresh();
+      },
+      () => {
+        // Without its loader the record can only say that it is unavailable.
+        if (active)
+          todayPlanStore.setState({ ...todayPlanResetValue(workspaceId, date), error: TODAY_PLAN_ERROR });
+      },
+    );
     tick();
     const interval = setInterval(visibleTick, TODAY_POLL_MS);
     window.addEventListener('focus', tick);
@@ -75,7 +91,7 @@ export function useTodayProgressRefresh(): void {
       clearInterval(interval);
       window.removeEventListener('focus', tick);
       document.removeEventListener('visibilitychange', visibleTick);
-      loader.stop();
+      loader?.stop();
     };
   }, [workspaceId, date]);
 }

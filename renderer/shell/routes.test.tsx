@@ -97,12 +97,12 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/today', true, 'placeholder-page'],
+    ['/today', true, 'today-page'],
     ['/idea-library', true, 'placeholder-page'],
     ['/creator-identity', true, 'placeholder-page'],
     ['/local-tasks', true, 'placeholder-page'],
     ['/home', false, 'home-page'],
-    ['/content-plan', false, 'placeholder-page'],
+    ['/content-plan', true, 'content-plan-page'],
   ])('rebuilds %s for another workspace: %s', async (location, rebuilt, testId) => {
     renderApp([location]);
     const before = await screen.findByTestId(testId);
@@ -114,7 +114,7 @@ describe('route table', () => {
 
   it('scrolls to the top when only the query changes', async () => {
     const router = renderApp(['/content-plan']);
-    await screen.findByTestId('placeholder-page');
+    await screen.findByTestId('content-plan-page');
     scrollTo.mockClear();
 
     await act(() => router.navigate('/content-plan?view=series'));

@@ -87,7 +87,7 @@ const MALFORMED_OUTPUT_CODES = [
 ];
 
 /** The text shown for each error code a failed turn can end with. */
-export const TURN_FAILURE_MESSAGES: Readonly<Record<string, string>> = Object.freeze({
+export const TURN_FAILURE_MESSAGES: Readonly<Record<string, string>> = /* @__PURE__ */ Object.freeze({
   provider_http_4xx: PROVIDER_REFUSED_MESSAGE,
   provider_transport_configuration: PROVIDER_UNAVAILABLE_MESSAGE,
   provider_retry_lease: PROVIDER_UNAVAILABLE_MESSAGE,

@@ -60,21 +60,21 @@ export const ASSISTANCE_STARTER_EXAMPLES: readonly StarterExample[] = [
   {
     title: '一起想几个选题',
     description: '从兴趣和经历开始，聊出想做的内容',
-    prompt: assistanceStarterPrompt('ideas'),
+    prompt: /* @__PURE__ */ assistanceStarterPrompt('ideas'),
   },
   {
     title: '帮我理清人设',
     description: '不用先填表，聊聊我适合分享什么',
-    prompt: assistanceStarterPrompt('persona'),
+    prompt: /* @__PURE__ */ assistanceStarterPrompt('persona'),
   },
   {
     title: '看看素材怎么用',
     description: '根据已有说明挑选素材、整理标签',
-    prompt: assistanceStarterPrompt('assets'),
+    prompt: /* @__PURE__ */ assistanceStarterPrompt('assets'),
   },
   {
     title: '看看下一步做什么',
     description: '查看已有计划和任务，再决定先做哪件事',
-    prompt: assistanceStarterPrompt('today'),
+    prompt: /* @__PURE__ */ assistanceStarterPrompt('today'),
   },
 ];

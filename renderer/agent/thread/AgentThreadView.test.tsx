@@ -10,14 +10,13 @@ import { AgentThreadView, type AgentThreadViewProps } from './AgentThreadView';
 
 vi.mock('../subagent/SubagentDetailPanel', () => ({
   SubagentDetailPanel: (props: {
-    parentThreadId: string;
-    threadId: string;
+    target: { parentThreadId: string; threadId: string };
     depth: number;
     onOpenSubagent: (id: string) => void;
     onBack: () => void;
   }) => (
     <div data-testid="drawer">
-      {`${props.depth}:${props.parentThreadId}>${props.threadId}`}
+      {`${props.depth}:${props.target.parentThreadId}>${props.target.threadId}`}
       <button type="button" onClick={() => props.onOpenSubagent('s2')}>
         deeper
       </button>

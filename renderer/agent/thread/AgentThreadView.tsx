@@ -149,8 +149,7 @@ function ThreadBody({
           <SubagentDetailPanel
             workspaceId={workspaceId}
             rootThreadId={threadId}
-            parentThreadId={top.parentThreadId}
-            threadId={top.threadId}
+            target={top}
             depth={stack.length}
             visible={active}
             onOpenSubagent={(next) =>

@@ -3,7 +3,7 @@ import { Link } from 'react-router';
 import { creatorIdentitiesApi } from '../../api';
 import type { ContentPlanItem, CreatorIdentity } from '../../api/types';
 import { plannedDayKey } from '../planDates';
-import { planItemCalendarLink } from '../planRules';
+import { planItemCalendarLink } from '../planItemLinks';
 
 export interface IdeaPlanChipProps {
   plan: ContentPlanItem;

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { contentPlanItemsApi } from '../../api';
 import { planEntry } from '../planFixtures';
@@ -29,9 +29,8 @@ describe('useIdeaPlanItems', () => {
     });
     const ids = Array.from({ length: 250 }, (_, index) => `idea-${String(249 - index).padStart(3, '0')}`);
     const { result } = renderHook(() => useIdeaPlanItems('w1', ids));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    // Waits for the outcome rather than a fixed time, so a loaded machine cannot cut the batches short.
+    await waitFor(() => expect(result.current.plans).toHaveLength(3));
     const batches = all.mock.calls.map(([filters]) => filters?.ideaIds?.split(',') ?? []);
     expect(batches.map((batch) => batch.length)).toEqual([100, 100, 50]);
     expect(batches.flat()).toEqual([...ids].sort());

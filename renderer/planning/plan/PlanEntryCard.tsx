@@ -2,7 +2,8 @@ import { Video } from 'lucide-react';
 import { forwardRef } from 'react';
 import type { ContentPlanItem } from '../../api/types';
 import { StatusChip } from '../../shell/widgets';
-import { isCountedPlanItem, planItemCreationLink, planItemTitle } from '../planRules';
+import { planItemCreationLink, planItemTitle } from '../planItemLinks';
+import { isCountedPlanItem } from '../planRules';
 import {
   DELIVERABLE_KIND_LABELS,
   isVideoDeliverableKind,

@@ -1,4 +1,5 @@
-import { contentPlanItemsApi, contentPlansApi, ensureContentPlan } from '../../api';
+import { contentPlanItemsApi, contentPlansApi } from '../../api';
+import { ensureContentPlan } from '../../api/ensureContentPlan';
 import type { PlanDraftEntry } from './parsePlanDraft';
 
 export const DAYS_TAKEN_MESSAGE = '部分日期已有安排，请关闭草案并重新查看计划';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { weekOffsetOf } from '../planDates';
+import { weekOffsetOf } from '../planCalendar';
 import { buildWeek } from './buildWeek';
 
 describe.each(['America/New_York', 'Asia/Shanghai'])('buildWeek in %s', (zone) => {

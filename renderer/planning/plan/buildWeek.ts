@@ -1,4 +1,5 @@
-import { localDateKey, startOfWeek } from '../planDates';
+import { startOfWeek } from '../planCalendar';
+import { localDateKey } from '../planDates';
 
 export const WEEKDAY_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 

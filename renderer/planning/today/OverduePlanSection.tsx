@@ -7,8 +7,11 @@ import { PaginationBar, useClientPagination } from '../../shell/paging';
 import { useWorkspaceEvents } from '../../shell/useWorkspaceEvents';
 import { HelpTip } from '../../shell/widgets';
 import { loadPlanItemRunDetails } from '../loadPlanItemRunDetails';
+import { isOverduePlanItem } from '../planCalendar';
 import { plannedDayKey } from '../planDates';
-import { isOverduePlanItem, isPlanItemCompleted, planItemCalendarLink, planItemTitle } from '../planRules';
+import { planItemCalendarLink, planItemTitle } from '../planItemLinks';
+import { isPlanItemCompleted } from '../planRules';
+import { RetryAlert } from '../RetryAlert';
 import { refreshTodayPlan } from '../refreshTodayPlan';
 
 const LOAD_ERROR = '之前的计划暂时无法加载，请重试。';
@@ -155,14 +158,7 @@ export function OverduePlanSection({ workspaceId, date }: OverduePlanSectionProp
         <HelpTip label="之前没做完说明" content="这些计划已过期，尚未确认成片。可以改到今天继续，或跳过。" />
       </div>
       {loading ? <p className="text-sm text-(--color-ink-muted)">正在检查之前的计划…</p> : null}
-      {error ? (
-        <div role="alert" className="flex items-center gap-3 text-sm text-(--color-danger)">
-          <span>{error}</span>
-          <button type="button" className="underline" onClick={reload}>
-            重试
-          </button>
-        </div>
-      ) : null}
+      {error ? <RetryAlert message={error} onRetry={reload} /> : null}
       {notice ? (
         <p role="status" className="text-sm text-(--color-ink)">
           {notice}

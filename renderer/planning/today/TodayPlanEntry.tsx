@@ -1,6 +1,7 @@
 import type { ContentPlanItem, PipelineRun } from '../../api/types';
 import { StatusChip } from '../../shell/widgets';
-import { isCountedPlanItem, planItemTitle } from '../planRules';
+import { planItemTitle } from '../planItemLinks';
+import { isCountedPlanItem } from '../planRules';
 import { DELIVERABLE_KIND_LABELS, isVideoDeliverableKind, vocabularyLabel } from '../planVocabulary';
 import {
   type ProgressStepState,

@@ -1,10 +1,6 @@
 import type { ContentPlanItem, PipelineRun } from '../../api/types';
-import {
-  isCountedPlanItem,
-  isPlanItemCompleted,
-  latestDeliverableVideo,
-  planItemCreationLink,
-} from '../planRules';
+import { planItemCreationLink } from '../planItemLinks';
+import { isCountedPlanItem, isPlanItemCompleted, latestDeliverableVideo } from '../planRules';
 import { PLAN_ITEM_STATUS_LABELS, vocabularyLabel } from '../planVocabulary';
 
 /** The five progress steps of a video entry, index 0 to 4. */

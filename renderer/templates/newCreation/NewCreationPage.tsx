@@ -8,12 +8,17 @@ import { failureMessage } from '../../shell/failureMessage';
 import { HelpTip, RequiredMark } from '../../shell/widgets';
 import { useWorkspaceStore, workspaceStore } from '../../shell/workspaceStore';
 import { CreationTemplatePicker } from '../CreationTemplatePicker';
+import { ExampleOverwriteDialog } from '../examples/ExampleOverwriteDialog';
+import { inputExamplesForTemplate } from '../examples/exampleRules';
+import { useExampleApplier } from '../examples/useExampleApplier';
 import { MaterialLibraryPicker } from '../materials/MaterialLibraryPicker';
 import { TemplateMethodButton } from '../method/TemplateMethodButton';
 import { type ParsedCreationTemplate, templateRequires } from '../parseTemplate';
 import { CreationPersonaPicker } from '../personas/CreationPersonaPicker';
 import { PersonaEditorDialog } from '../personas/PersonaEditorDialog';
 import { PERSONA_PROFILE_FIELDS } from '../personas/personaFields';
+import { TemplateSampleGallery } from '../samples/TemplateSampleGallery';
+import { useTemplateSampleCatalog } from '../samples/useTemplateSampleCatalog';
 import { TemplateInputFields } from '../TemplateInputFields';
 import { templateFieldElementId } from '../templateFieldIds';
 import type { TemplateFieldValues } from '../templateInputs';
@@ -155,6 +160,7 @@ export function NewCreationPage() {
       ),
   });
   const { template, parsed } = templates;
+  const sampleCatalog = useTemplateSampleCatalog(templates.retry);
 
   const persona = effectivePersona(personaChoice, {
     workspaceId,
@@ -208,6 +214,27 @@ export function NewCreationPage() {
     setFieldImages((old) => ({ ...old, [key]: assets }));
     if (assets.length > 0) setImageFieldOrder((order) => (order.includes(key) ? order : [...order, key]));
   };
+
+  const applier = useExampleApplier({
+    workspaceId,
+    template,
+    current: {
+      topic: texts.topic,
+      summary: texts.summary,
+      fields: parsed?.inputFields ?? [],
+      values: fieldValues,
+      images: fieldImages,
+    },
+    selectTemplate: templates.selectTemplate,
+    setIdea: (topic) => setTexts((old) => ({ ...old, topic })),
+    setExpression: (summary) => {
+      setTexts((old) => ({ ...old, summary }));
+      setDetailsOpen(true);
+    },
+    setTemplateFieldValues: setFieldValues,
+    setTemplateFieldImages: setFieldImagesOf,
+  });
+  const examples = inputExamplesForTemplate(template?.name, sampleCatalog.samples);
 
   const choosePersona = (identity: CreatorIdentity, chosenByUser: boolean) => {
     if (!chosenByUser) {
@@ -361,6 +388,32 @@ export function NewCreationPage() {
             onChange={(event) => setTexts((old) => ({ ...old, topic: event.target.value }))}
           />
         </div>
+        {examples.length > 0 && template ? (
+          <div data-testid="creation-input-examples" className="flex flex-wrap items-center gap-2 text-sm">
+            <span className="text-(--color-ink-muted)">不知道怎么写？试试：</span>
+            {examples.map((example) => (
+              <button
+                key={example.label}
+                type="button"
+                title={example.sampleSlug ? `样片用的输入：${example.topic}` : example.topic}
+                disabled={applier.busy || inputsDisabled}
+                className="inline-flex items-center gap-1 rounded-full border border-(--color-line) px-2.5 py-0.5 text-xs text-(--color-ink) hover:bg-(--color-surface-sunken) disabled:opacity-50"
+                onClick={() => applier.request(example, template)}
+              >
+                {example.sampleSlug ? <PlayCircle aria-hidden="true" className="size-3.5" /> : null}
+                {example.label}
+              </button>
+            ))}
+          </div>
+        ) : null}
+        {applier.notice ? (
+          <p
+            data-testid="example-application-notice"
+            className={`text-sm ${applier.notice.tone === 'error' ? 'text-(--color-danger)' : 'text-(--color-ink-muted)'}`}
+          >
+            {applier.notice.text}
+          </p>
+        ) : null}
         {template && parsed ? (
           <div
             data-testid="template-ready-summary"
@@ -567,6 +620,22 @@ export function NewCreationPage() {
           ) : null}
         </div>
       </div>
+
+      <TemplateSampleGallery
+        catalog={sampleCatalog}
+        templates={templates.templates}
+        selected={template}
+        onSelect={templates.selectTemplate}
+        onTryExample={(sample, sampleTemplate) => {
+          if (sample.example) applier.request(sample.example, sampleTemplate);
+        }}
+        disabled={inputsDisabled || templates.loading}
+      />
+      <ExampleOverwriteDialog
+        pending={applier.pending}
+        onConfirm={applier.confirm}
+        onCancel={applier.cancel}
+      />
 
       {source.plan && source.identity && workspaceId ? (
         <PersonaEditorDialog

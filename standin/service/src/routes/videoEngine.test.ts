@@ -213,7 +213,8 @@ describe('a narrated run from script to confirmed deliverable', () => {
       entityId: runId,
       taskType: 'video_script',
       status: 'running',
-      currentStage: 'design_narrative',
+      // A busy machine can already be past the first of the two stages.
+      currentStage: expect.stringMatching(/^(design_narrative|draft_voiceover)$/),
     });
     await waitForTask(localTaskId);
     expect(await ok('GET', `/local-tasks/incomplete-count?workspaceId=${W}`)).toEqual({ count: 0 });

@@ -13,10 +13,13 @@ export const SAMPLE_TABLE_PATH = 'renderer/templates/samples/builtInSampleTable.
 const SAMPLE_MEDIA_DIR = 'renderer/assets/template-samples';
 const SAMPLE_INPUT_DIR = 'renderer/assets/template-sample-inputs';
 
-/** The repository holding this module (sources and the built bundle both live inside it), or null. */
+/**
+ * The repository holding this module (sources and the built bundle both live inside it), or null. The
+ * interface's sources mark it: the built interface under dist/ has an index.html of its own.
+ */
 export function findRepositoryRoot(start = path.dirname(fileURLToPath(import.meta.url))): string | null {
   for (let folder = start; ; folder = path.dirname(folder)) {
-    if (existsSync(path.join(folder, 'renderer', 'index.html'))) return folder;
+    if (existsSync(path.join(folder, 'renderer', 'templates'))) return folder;
     if (path.dirname(folder) === folder) return null;
   }
 }
