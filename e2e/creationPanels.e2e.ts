@@ -81,7 +81,8 @@ test('the creation panels: stored subtitle choice, revision conflict, voice prev
     aspectRatio: '9:16',
   });
   expect(other.body.revision).toBe(2);
-  await panel.getByRole('combobox', { name: '输出画幅' }).selectOption('16:9');
+  await panel.getByRole('combobox', { name: '输出画幅' }).click();
+  await page.getByRole('option', { name: '横屏 16:9 · 1280 × 720' }).click();
   await expect(panel.getByRole('alert')).toContainText('输出设置已被修改，请刷新后重试。');
   await expect(panel.getByRole('combobox', { name: '输出画幅' })).toBeDisabled();
   for (const name of ['生成字幕', '无字幕']) await expect(panel.getByRole('button', { name })).toBeDisabled();
@@ -103,7 +104,8 @@ test('the creation panels: stored subtitle choice, revision conflict, voice prev
 
   await panel.getByRole('button', { name: '重新读取设置' }).click();
   await expect(panel.getByRole('button', { name: '生成字幕' })).toHaveAttribute('aria-pressed', 'true');
-  await panel.getByRole('combobox', { name: '输出画幅' }).selectOption('16:9');
+  await panel.getByRole('combobox', { name: '输出画幅' }).click();
+  await page.getByRole('option', { name: '横屏 16:9 · 1280 × 720' }).click();
   await expect(panel.getByText('已保存，重新合成成片后生效。')).toBeVisible();
   expect(puts.at(-1)).toMatchObject({ expectedRevision: 2, aspectRatio: '16:9', subtitlePreset: 'minimal' });
 

@@ -143,7 +143,8 @@ test('the settings page: a connection with its key, usage, content language and 
 
   // Content language.
   await page.getByRole('navigation', { name: '设置导航' }).getByRole('button', { name: '内容语言' }).click();
-  await page.getByRole('combobox', { name: '成品语言' }).selectOption('en');
+  await page.getByRole('combobox', { name: '成品语言' }).click();
+  await page.getByRole('option', { name: 'English' }).click();
   await page.getByRole('button', { name: '保存内容语言' }).click();
   await expect(page.getByTestId('settings-notice')).toContainText(
     `「${WORKSPACE.name}」之后生成的内容将使用English。`,

@@ -2,11 +2,13 @@
 // drive one narrated creation to a confirmed final video.
 import { randomUUID } from 'node:crypto';
 import {
+  createAgentThreadsApi,
   createApiClient,
   createContentBriefsApi,
   createContentPackagesApi,
   createCreationTemplatesApi,
   createCreatorIdentitiesApi,
+  createDramaApi,
   createVideoEngineApi,
   createWorkspacesApi,
 } from '../../renderer/api';
@@ -14,7 +16,8 @@ import type { CreationRequest } from '../../renderer/api/types';
 import { narrateToFinal } from './narrationSteps';
 import type { ServiceSession } from './standinControl';
 
-function apisOf(session: ServiceSession) {
+/** The interface's own API objects, talking to the service over the page's session from Node. */
+export function apisOf(session: ServiceSession) {
   const client = createApiClient({
     readBridge: () => ({ apiOrigin: session.origin, apiSessionToken: session.token }),
   });
@@ -24,6 +27,9 @@ function apisOf(session: ServiceSession) {
     packages: createContentPackagesApi(client),
     briefs: createContentBriefsApi(client),
     engine: createVideoEngineApi(client),
+    drama: createDramaApi(client),
+    templates: createCreationTemplatesApi(client),
+    threads: createAgentThreadsApi(client),
   };
 }
 

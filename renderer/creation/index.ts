@@ -45,6 +45,13 @@ export const CreationWorkbenchRoute = lazyPage(() =>
 );
 
 export {
+  type CreationWorkbenchContextValue,
+  type ReportedCreationOutput,
+  useCreationWorkbench,
+} from '../shell/creationWorkbenchContext';
+export { ArtifactList, type ArtifactListProps, ArtifactMediaIcon } from './artifacts/ArtifactList';
+export { ArtifactPreview, type ArtifactPreviewProps } from './artifacts/ArtifactPreview';
+export {
   ARTIFACT_KIND_LABELS,
   type ArtifactMediaKind,
   artifactKindLabel,
@@ -54,13 +61,15 @@ export {
   HIDDEN_CONTENT_KEY_PATTERN,
   parseInlineContent,
 } from './artifacts/artifactLabels';
+export { ContentValueView, type ContentValueViewProps } from './artifacts/ContentValueView';
+export { releaseMediaElement, useReleasingMedia } from './artifacts/useReleasingMedia';
 export type { CreationSnapshot, CreationSnapshotIds } from './context/creationSnapshot';
+export { CreationPageHeader, type CreationPageHeaderProps } from './frame/CreationPageHeader';
 export {
-  type CreationOutputReport,
-  CreationWorkbenchContext,
-  type CreationWorkbenchValue,
-  useCreationWorkbench,
-} from './creationWorkbench';
+  CREATION_SCOPE_CHANGED_MESSAGE,
+  type CreationScope,
+  useCreationScope,
+} from './frame/creationScope';
 export {
   explainProviderFailure,
   friendlyErrorText,

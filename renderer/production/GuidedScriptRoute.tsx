@@ -1,11 +1,8 @@
-import { useSearchParams } from 'react-router';
-import { useWorkspaceStore } from '../shell/workspaceStore';
-import { creationScopeKey } from './creationScopeKey';
+import { useCreationScope } from '../creation';
 import { GuidedScriptPage } from './GuidedScriptPage';
 
-/** Another creation in the address gives a fresh page. */
+/** Another creation in the address gives a fresh page; adopting a new run keeps it. */
 export function GuidedScriptRoute() {
-  const [query] = useSearchParams();
-  const workspaceId = useWorkspaceStore((state) => state.currentWorkspace?.id ?? '');
-  return <GuidedScriptPage key={creationScopeKey(query, workspaceId)} />;
+  const scope = useCreationScope();
+  return <GuidedScriptPage key={scope.key} />;
 }

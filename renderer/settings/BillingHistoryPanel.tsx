@@ -1,4 +1,4 @@
-import { RefreshCw } from 'lucide-react';
+import { LoaderCircle, RefreshCw } from 'lucide-react';
 import { costControlApi } from '../api/costControl';
 import { PaginationBar } from '../shell/paging/PaginationBar';
 import { usePagedQuery } from '../shell/paging/usePagedQuery';
@@ -30,6 +30,13 @@ export function BillingHistoryPanel({ workspaceId }: BillingHistoryPanelProps) {
   );
   return (
     <div data-testid="billing-history" className="space-y-3">
+      {list.loading ? (
+        <LoaderCircle
+          role="status"
+          aria-label="正在读取使用记录"
+          className="size-4 animate-spin text-(--color-ink-muted)"
+        />
+      ) : null}
       {list.error ? (
         <div
           role="alert"

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import type { ContentLanguage } from '../api/types';
 import { failureMessage } from '../shell/failureMessage';
+import { SelectField } from '../shell/widgets/SelectField';
 import { updateCurrentWorkspace, useWorkspaceStore } from '../shell/workspaceStore';
 import { CONTENT_LANGUAGES, contentLanguageLabel } from './contentLanguages';
 
@@ -38,21 +39,17 @@ export function ContentLanguageSettings({ onSaved }: ContentLanguageSettingsProp
 
   return (
     <div className="space-y-3">
-      <label className="flex flex-col gap-1 text-sm">
+      <div className="flex flex-col items-start gap-1 text-sm">
         <span>成品语言</span>
-        <select
+        <SelectField
+          label="成品语言"
           value={chosen}
+          options={CONTENT_LANGUAGES}
           disabled={saving}
-          onChange={(event) => setChoice({ over, value: event.target.value as ContentLanguage })}
-          className="w-56 rounded-md border border-(--color-line) bg-(--color-surface) px-2 py-1.5"
-        >
-          {CONTENT_LANGUAGES.map((language) => (
-            <option key={language.id} value={language.id}>
-              {language.label}
-            </option>
-          ))}
-        </select>
-      </label>
+          onValueChange={(value: ContentLanguage) => setChoice({ over, value })}
+          className="w-56"
+        />
+      </div>
       {error ? (
         <p role="alert" className="text-sm text-(--color-danger)">
           {error}

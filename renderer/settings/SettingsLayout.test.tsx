@@ -35,7 +35,8 @@ it('saves the subtitle defaults, and the notice outlives a tab change', async ()
   const box = screen.getByRole('checkbox', { name: '默认生成字幕轨' });
   expect(box).toHaveProperty('checked', false);
   fireEvent.click(box);
-  fireEvent.change(screen.getByRole('combobox', { name: '字幕样式' }), { target: { value: 'boxed' } });
+  fireEvent.click(screen.getByRole('combobox', { name: '字幕样式' }));
+  fireEvent.click(screen.getByRole('option', { name: '黑底白字 · 复杂画面' }));
   fireEvent.click(screen.getByRole('button', { name: '保存字幕默认值' }));
   expect(localStorage.getItem('ph.guided-script.subtitle-enabled')).toBe('true');
   expect(localStorage.getItem('ph.guided-script.subtitle-preset')).toBe('boxed');

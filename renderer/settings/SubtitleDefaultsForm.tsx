@@ -1,5 +1,6 @@
+import { SelectField } from '../shell/widgets/SelectField';
 import { SUBTITLE_DEFAULT_STYLES } from './localSettings';
-import { SETTINGS_BUTTON, SETTINGS_INPUT } from './settingsStyles';
+import { SETTINGS_BUTTON } from './settingsStyles';
 
 export interface SubtitleDefaultsFormProps {
   enabled: boolean;
@@ -28,20 +29,16 @@ export function SubtitleDefaultsForm({
         />
         默认生成字幕轨
       </label>
-      <label className="flex flex-col gap-1 text-sm">
+      <div className="flex flex-col items-start gap-1 text-sm">
         <span>字幕样式</span>
-        <select
+        <SelectField
+          label="字幕样式"
           value={preset}
-          onChange={(event) => onPresetChange(event.target.value)}
-          className={`${SETTINGS_INPUT} w-64`}
-        >
-          {SUBTITLE_DEFAULT_STYLES.map((style) => (
-            <option key={style.id} value={style.id}>
-              {style.label}
-            </option>
-          ))}
-        </select>
-      </label>
+          options={SUBTITLE_DEFAULT_STYLES}
+          onValueChange={onPresetChange}
+          className="w-64"
+        />
+      </div>
       <button type="button" className={SETTINGS_BUTTON} onClick={onSave}>
         {saved ? '已保存默认值' : '保存字幕默认值'}
       </button>

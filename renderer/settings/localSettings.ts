@@ -13,10 +13,10 @@ export function writeLocalSetting(key: string, value: string): void {
 /** The bare keys; a creation's own choice is kept under the same keys with its package id. */
 export const SUBTITLE_DEFAULT_KEYS = SUBTITLE_STORAGE_KEYS;
 
-export const SUBTITLE_DEFAULT_STYLES: readonly { id: string; label: string }[] = [
-  { id: 'clean', label: '简洁白字 · 底部两行' },
-  { id: 'highlight', label: '重点高亮 · 关键词强调' },
-  { id: 'boxed', label: '黑底白字 · 复杂画面' },
+export const SUBTITLE_DEFAULT_STYLES: readonly { value: string; label: string }[] = [
+  { value: 'clean', label: '简洁白字 · 底部两行' },
+  { value: 'highlight', label: '重点高亮 · 关键词强调' },
+  { value: 'boxed', label: '黑底白字 · 复杂画面' },
 ];
 
 export interface SubtitleDefaults {

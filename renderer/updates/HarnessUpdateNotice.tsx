@@ -1,5 +1,4 @@
-import { useUpdateDismissal } from './dismissedUpdates';
-import { MandatoryUpdateDialog, UpdateToast } from './UpdateNoticeFrames';
+import { ReadyUpdateNotice } from './ReadyUpdateNotice';
 import { appUpdateBlocksKernel } from './updateBridge';
 import { useAppUpdate } from './useAppUpdate';
 import { useHarnessUpdate } from './useHarnessUpdate';
@@ -8,34 +7,27 @@ import { useHarnessUpdate } from './useHarnessUpdate';
 export function HarnessUpdateNotice() {
   const kernel = useHarnessUpdate();
   const app = useAppUpdate();
-  const state = kernel?.state ?? null;
-  const { isDismissed, dismiss } = useUpdateDismissal('harness', state?.latestVersion ?? null);
+  const state = kernel?.state;
   if (!kernel || state?.status !== 'ready' || appUpdateBlocksKernel(app?.state?.status)) return null;
   const version = state.latestVersion ?? '';
-  const install = () => void kernel.install();
-  if (state.mandatory) {
-    return (
-      <MandatoryUpdateDialog
-        title="需要更新 Agent 内核"
-        text={`内核 ${version} 包含必须安装的更新，已下载并通过校验。重启会结束当前操作并切换内核，软件版本保持不变。`}
-        error={kernel.error}
-        label="重启并切换内核"
-        busy={kernel.busy}
-        onInstall={install}
-      />
-    );
-  }
-  if (isDismissed) return null;
   return (
-    <UpdateToast
-      testId="harness-update-notice"
-      title={`Agent 内核 ${version} 已就绪`}
-      text="需重启应用切换内核，无需重装软件。重启后可在本地任务查看进度与恢复选项。"
-      error={kernel.error}
-      label="重启并切换内核"
+    <ReadyUpdateNotice
+      notice="harness"
+      latestVersion={state.latestVersion}
+      mandatory={state.mandatory}
       busy={kernel.busy}
-      onInstall={install}
-      onLater={dismiss}
+      error={kernel.error}
+      installLabel="重启并切换内核"
+      onInstall={() => void kernel.install()}
+      dialog={{
+        title: '需要更新 Agent 内核',
+        text: `内核 ${version} 包含必须安装的更新，已下载并通过校验。重启会结束当前操作并切换内核，软件版本保持不变。`,
+      }}
+      toast={{
+        testId: 'harness-update-notice',
+        title: `Agent 内核 ${version} 已就绪`,
+        text: '需重启应用切换内核，无需重装软件。重启后可在本地任务查看进度与恢复选项。',
+      }}
     />
   );
 }

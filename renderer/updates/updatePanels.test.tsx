@@ -281,3 +281,17 @@ it('without the desktop host: the development line, no kernel section and no not
   expect(screen.queryByText('Agent 内核更新')).toBeNull();
   expect(screen.queryByRole('button')).toBeNull();
 });
+
+it('the kernel toast waits for the application update and has no close button', async () => {
+  const app = fakeGroup(appState({ status: 'downloading', latestVersion: '3.0.0' }));
+  const kernel = fakeGroup(kernelState({ status: 'ready', latestVersion: 'k-2' }));
+  installBridge({ updates: app.group, harnessUpdates: kernel.group });
+  render(<HarnessUpdateNotice />);
+  await act(async () => {});
+  expect(screen.queryByTestId('harness-update-notice')).toBeNull();
+  await app.push(appState({ status: 'up-to-date' }));
+  expect(screen.getByTestId('harness-update-notice').textContent).toContain('Agent 内核 k-2 已就绪');
+  expect(screen.queryByRole('button', { name: '关闭更新提示' })).toBeNull();
+  fireEvent.click(screen.getByRole('button', { name: '稍后' }));
+  expect(screen.queryByTestId('harness-update-notice')).toBeNull();
+});

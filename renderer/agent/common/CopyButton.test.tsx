@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StarterExamples } from '../starters/StarterExamples';
+import { StarterExamples } from '../starters/StarterExampleList';
 import { DEFAULT_STARTER_EXAMPLES } from '../starters/starterExamples';
 import { CopyButton } from './CopyButton';
 

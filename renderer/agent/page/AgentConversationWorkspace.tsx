@@ -1,7 +1,7 @@
 import { ArrowLeft, PanelRight } from 'lucide-react';
 import { useCallback, useEffect, useMemo } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { useCreationWorkbench } from '../../creation';
+import { useCreationWorkbench } from '../../shell/creationWorkbenchContext';
 import { SettingsLinkButton } from '../../shell/SettingsLinkButton';
 import { isServiceNotConfiguredMessage, settingsHrefForMessage } from '../../shell/settingsMessages';
 import { writeStorage } from '../../shell/storage';

@@ -1,4 +1,4 @@
-import { StarterExamples } from '../starters/StarterExamples';
+import { StarterExamples } from '../starters/StarterExampleList';
 import type { StarterExample } from '../starters/starterExamples';
 
 export interface AgentWelcomeProps {

@@ -1,7 +1,9 @@
 import { useEffect, useId, useState } from 'react';
 import { sourceAssetsApi } from '../../api/sourceAssets';
 import type { BackgroundMusic, BackgroundMusicLevel, SourceAsset } from '../../api/types';
+import { useObjectUrl } from '../../shell/useObjectUrl';
 import { HelpTip } from '../../shell/widgets/HelpTip';
+import { SelectField } from '../../shell/widgets/SelectField';
 import { MaterialLibraryPicker } from '../../templates';
 import { BACKGROUND_MUSIC_LEVELS, DEFAULT_BACKGROUND_MUSIC_LEVEL } from './outputSettingsTables';
 
@@ -42,35 +44,27 @@ export function BackgroundMusicSettings({
   const [local, setLocal] = useState<LocalChoice | null>(null);
   const shownMode = local && local.over === stored ? local.mode : storedMode;
   const [asset, setAsset] = useState<SourceAsset | null>(null);
-  const [audioUrl, setAudioUrl] = useState<string | null>(null);
   const groupName = useId();
 
   useEffect(() => {
     setAsset(null);
-    setAudioUrl(null);
     if (!storedAssetId) return;
     let current = true;
-    let url: string | null = null;
-    // Either read may fail: the choice stays, only the name or the player is left out.
+    // A failed read leaves only the name out; the choice itself stays.
     sourceAssetsApi.get(storedAssetId, workspaceId).then(
       (record) => {
         if (current) setAsset(record);
       },
       () => undefined,
     );
-    sourceAssetsApi.content(storedAssetId, workspaceId).then(
-      (bytes) => {
-        if (!current) return;
-        url = URL.createObjectURL(bytes as Blob);
-        setAudioUrl(url);
-      },
-      () => undefined,
-    );
     return () => {
       current = false;
-      if (url) URL.revokeObjectURL(url);
     };
   }, [storedAssetId, workspaceId]);
+  const audioUrl = useObjectUrl(
+    storedAssetId ? JSON.stringify([workspaceId, storedAssetId]) : null,
+    async () => (await sourceAssetsApi.content(storedAssetId ?? '', workspaceId)) as Blob,
+  );
 
   const choose = (mode: MusicMode) => {
     if (mode === storedMode) {
@@ -130,30 +124,18 @@ export function BackgroundMusicSettings({
             label={known ? '换一首' : '选择音乐'}
           />
           {storedMode === 'library' ? (
-            <label className="flex items-center gap-2 text-sm">
+            <div className="flex items-center gap-2 text-sm">
               <span>音量</span>
-              <select
-                aria-label="背景音乐音量"
+              <SelectField
+                label="背景音乐音量"
                 value={storedLevel}
+                options={BACKGROUND_MUSIC_LEVELS}
                 disabled={disabled || storedAssetId === null}
-                onChange={(event) => {
-                  if (storedAssetId) {
-                    onSave({
-                      mode: 'library',
-                      sourceAssetId: storedAssetId,
-                      level: event.target.value as BackgroundMusicLevel,
-                    });
-                  }
+                onValueChange={(level: BackgroundMusicLevel) => {
+                  if (storedAssetId) onSave({ mode: 'library', sourceAssetId: storedAssetId, level });
                 }}
-                className="rounded-md border border-(--color-line) bg-(--color-surface) px-2 py-1 disabled:opacity-50"
-              >
-                {BACKGROUND_MUSIC_LEVELS.map((level) => (
-                  <option key={level.id} value={level.id}>
-                    {level.label}
-                  </option>
-                ))}
-              </select>
-            </label>
+              />
+            </div>
           ) : null}
           {audioUrl ? (
             // biome-ignore lint/a11y/useMediaCaption: background music has no words to caption

@@ -79,6 +79,11 @@ async function show(props: Partial<VideoOutputSettingsProps> = {}) {
   return view;
 }
 
+async function choose(select: string, option: string) {
+  fireEvent.click(screen.getByRole('combobox', { name: select }));
+  await act(async () => fireEvent.click(screen.getByRole('option', { name: option })));
+}
+
 beforeEach(() => {
   localStorage.clear();
   planning.refreshTodayPlan.mockClear();
@@ -203,9 +208,7 @@ describe('saving', () => {
     const onReadyChange = vi.fn();
     await show({ onReadyChange });
     service.overwrite(settingsAt(4, { aspectRatio: '16:9' }));
-    await act(async () =>
-      fireEvent.change(screen.getByRole('combobox', { name: '输出画幅' }), { target: { value: '16:9' } }),
-    );
+    await choose('输出画幅', '横屏 16:9 · 1280 × 720');
     expect(screen.getByRole('alert').textContent).toContain('输出设置已被修改，请刷新后重试。重新读取设置');
     expect(screen.getByRole('combobox', { name: '输出画幅' })).toHaveProperty('disabled', true);
     for (const name of ['生成字幕', '无字幕', '经典白字']) {
@@ -288,9 +291,7 @@ describe('background music', () => {
       settingsAt(1, { backgroundMusic: { mode: 'library', sourceAssetId: 'a-song', level: 'low' } }),
     );
     const view = await show({ sections: ['music'] });
-    await act(async () =>
-      fireEvent.change(screen.getByRole('combobox', { name: '背景音乐音量' }), { target: { value: 'high' } }),
-    );
+    await choose('背景音乐音量', '高');
     expect(service.bodies()[0]?.backgroundMusic).toEqual({
       mode: 'library',
       sourceAssetId: 'a-song',

@@ -4,6 +4,7 @@ import { videoEngineApi } from '../../api/videoEngine';
 import { refreshTodayPlan } from '../../planning';
 import { failureMessage } from '../../shell/failureMessage';
 import { readStorage, writeStorage } from '../../shell/storage';
+import { SelectField } from '../../shell/widgets/SelectField';
 import { BackgroundMusicSettings } from './BackgroundMusicSettings';
 import { ASPECT_CHOICES, migrationMarkKey, SUBTITLE_PRESETS } from './outputSettingsTables';
 import { SubtitleSettings } from './SubtitleSettings';
@@ -171,21 +172,16 @@ export function VideoOutputSettings({
           ) : null}
           {sections.includes('aspect') ? (
             <div className="space-y-1">
-              <label className="flex flex-wrap items-center gap-2 text-sm">
+              <div className="flex flex-wrap items-center gap-2 text-sm">
                 <span className="font-semibold">输出画幅</span>
-                <select
+                <SelectField
+                  label="输出画幅"
                   value={settings.aspectRatio}
+                  options={ASPECT_CHOICES}
                   disabled={locked}
-                  onChange={(event) => void save({ aspectRatio: event.target.value as AspectRatio })}
-                  className="rounded-md border border-(--color-line) bg-(--color-surface) px-2 py-1 disabled:opacity-50"
-                >
-                  {ASPECT_CHOICES.map((choice) => (
-                    <option key={choice.id} value={choice.id}>
-                      {choice.label}
-                    </option>
-                  ))}
-                </select>
-              </label>
+                  onValueChange={(aspectRatio: AspectRatio) => void save({ aspectRatio })}
+                />
+              </div>
               <p className="text-xs text-(--color-ink-muted)">
                 {motion
                   ? '改画幅后按新布局重新生成画面，不产生费用'

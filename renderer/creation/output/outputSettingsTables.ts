@@ -22,17 +22,17 @@ export const SUBTITLE_PREVIEW_IMAGES: Readonly<Record<SubtitlePreset, string>> =
   minimal: minimalPreview,
 };
 
-export const BACKGROUND_MUSIC_LEVELS: readonly { id: BackgroundMusicLevel; label: string }[] = [
-  { id: 'low', label: '低' },
-  { id: 'medium', label: '中' },
-  { id: 'high', label: '高' },
+export const BACKGROUND_MUSIC_LEVELS: readonly { value: BackgroundMusicLevel; label: string }[] = [
+  { value: 'low', label: '低' },
+  { value: 'medium', label: '中' },
+  { value: 'high', label: '高' },
 ];
 
 export const DEFAULT_BACKGROUND_MUSIC_LEVEL: BackgroundMusicLevel = 'medium';
 
-export const ASPECT_CHOICES: readonly { id: AspectRatio; label: string }[] = [
-  { id: '16:9', label: '横屏 16:9 · 1280 × 720' },
-  { id: '9:16', label: '竖屏 9:16 · 720 × 1280' },
+export const ASPECT_CHOICES: readonly { value: AspectRatio; label: string }[] = [
+  { value: '16:9', label: '横屏 16:9 · 1280 × 720' },
+  { value: '9:16', label: '竖屏 9:16 · 720 × 1280' },
 ];
 
 /** A subtitle choice the guided-script page kept per creation before runs stored their own settings. */

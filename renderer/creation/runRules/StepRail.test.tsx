@@ -1,7 +1,9 @@
-import { render, screen, within } from '@testing-library/react';
-import { expect, it } from 'vitest';
+import { cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
 import { NARRATED_FLOW_STEPS } from './labels';
 import { StepRail } from './StepRail';
+
+afterEach(cleanup);
 
 it('marks completed, current and upcoming steps for assistive technology', () => {
   render(

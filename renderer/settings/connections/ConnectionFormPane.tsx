@@ -5,10 +5,11 @@ import { HelpTip } from '../../shell/widgets/HelpTip';
 import { NoticeBanner } from '../../shell/widgets/NoticeBanner';
 import { RequiredMark } from '../../shell/widgets/RequiredMark';
 import { SearchPickerDialog } from '../../shell/widgets/SearchPickerDialog';
+import { SelectField } from '../../shell/widgets/SelectField';
 import { SETTINGS_BUTTON, SETTINGS_INPUT, SETTINGS_PRIMARY_BUTTON } from '../settingsStyles';
 import { ConnectionFormField } from './ConnectionFormField';
 import { ConnectionSettingField } from './ConnectionSettingField';
-import { credentialLabel, PROTOCOL_LABELS, protocolLabel, showsModelField } from './connectionTexts';
+import { credentialLabel, protocolLabel, showsModelField } from './connectionTexts';
 import { OfficialLinks } from './OfficialLinks';
 import type { ConnectionEditor } from './useConnectionEditor';
 
@@ -121,35 +122,36 @@ export function ConnectionFormPane({
       ) : null}
       <div className="flex flex-wrap gap-3">
         <ConnectionFormField label="接口格式" required>
-          <select
+          <SelectField
+            label="接口格式"
             value={form.protocol}
+            options={formTemplate.protocols.map((protocol) => ({
+              value: protocol,
+              label: protocolLabel(protocol),
+            }))}
             disabled={locked}
-            onChange={(event) => editor.updateForm({ protocol: event.target.value as ConnectionProtocol })}
-            className={SETTINGS_INPUT}
-          >
-            {formTemplate.protocols.map((protocol) => (
-              <option key={protocol} value={protocol}>
-                {PROTOCOL_LABELS[protocol] ?? protocolLabel(protocol)}
-              </option>
-            ))}
-          </select>
+            onValueChange={(protocol: ConnectionProtocol) => editor.updateForm({ protocol })}
+            className="w-full"
+          />
         </ConnectionFormField>
         {showsModelField(capability, form.protocol) ? (
           models.length > 1 ? (
             <ConnectionFormField label="模型" required>
-              <select
+              <SelectField
+                label="模型"
                 value={form.modelId}
+                placeholder="请选择模型"
+                options={[
+                  // A saved model outside the template's list stays choosable as it is.
+                  ...(modelKnown || form.modelId === ''
+                    ? []
+                    : [{ value: form.modelId, label: form.modelId }]),
+                  ...models.map((model) => ({ value: model.id, label: model.displayName })),
+                ]}
                 disabled={locked}
-                onChange={(event) => editor.updateForm({ modelId: event.target.value })}
-                className={SETTINGS_INPUT}
-              >
-                {modelKnown ? null : <option value={form.modelId}>{form.modelId || '请选择模型'}</option>}
-                {models.map((model) => (
-                  <option key={model.id} value={model.id}>
-                    {model.displayName}
-                  </option>
-                ))}
-              </select>
+                onValueChange={(modelId) => editor.updateForm({ modelId })}
+                className="w-full"
+              />
             </ConnectionFormField>
           ) : (
             <ConnectionFormField label="模型 ID" required>

@@ -17,5 +17,6 @@ export {
   type SearchPickerDialogProps,
   type SearchPickerFilters,
 } from './SearchPickerDialog';
+export { SelectField, type SelectFieldProps, type SelectOption } from './SelectField';
 export { StatusChip, type StatusChipProps, type StatusFamily, statusFamily } from './StatusChip';
 export { type BadgeTone, TONE_BADGE_STYLES, ToneBadge, type ToneBadgeProps } from './ToneBadge';

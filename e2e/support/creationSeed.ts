@@ -1,0 +1,102 @@
+// Node-side seeds of the creation frame's browser tests: one current workspace with its creations, and
+// runs made through the interface's own API objects.
+import { expect, type Page } from '@playwright/test';
+import { apisOf } from './narratedRun';
+import { startNarration } from './narrationSteps';
+import { control, type ServiceSession, serviceSession } from './standinControl';
+
+export interface CreationWorld {
+  page: Page;
+  session: ServiceSession;
+  workspaceId: string;
+  apis: ReturnType<typeof apisOf>;
+}
+
+/** One workspace as the current one, with the packages given seeded into it. */
+export async function openCreationWorld(
+  page: Page,
+  packages: { id: string; title: string }[],
+  workspaceId = 'ws-frame',
+): Promise<CreationWorld> {
+  await expect(page).toHaveTitle('澜羽工坊', { timeout: 30_000 });
+  const session = await serviceSession(page);
+  await control(session, 'seed', {
+    collection: 'workspaces',
+    records: [
+      { id: workspaceId, name: '创作工作区', type: 'personal', localRootPath: `/tmp/ph-${workspaceId}` },
+    ],
+  });
+  await control(session, 'seed', {
+    collection: 'contentPackages',
+    records: packages.map((pkg) => ({
+      ...pkg,
+      workspaceId,
+      targetDeliverableKind: 'video',
+      status: 'draft',
+      currentVersion: 1,
+      sourceAssets: [],
+    })),
+  });
+  await page.reload();
+  await expect(page.getByTestId('app-sidebar')).toBeVisible({ timeout: 30_000 });
+  return { page, session, workspaceId, apis: apisOf(session) };
+}
+
+export const NARRATION_CONTENT = {
+  topic: '为什么熬夜会变胖',
+  summary: '睡眠不足会打乱食欲',
+  keyPoints: ['饥饿素上升'],
+  targetDurationSec: 30,
+  userContent: '',
+  audienceProfile: null,
+  contentDirection: null,
+  voiceProfile: null,
+  templateSlotChoices: {},
+  templateFields: {},
+  segmentCount: 3,
+};
+
+/** A narrated run whose script is generated. */
+export function startNarratedRun(world: CreationWorld, contentPackageId: string): Promise<string> {
+  return startNarration(
+    world.apis.engine,
+    { workspaceId: world.workspaceId, contentPackageId },
+    '为什么熬夜会变胖',
+  );
+}
+
+/** A drama run of the seeded drama template. */
+export async function startDramaRun(world: CreationWorld, contentPackageId: string): Promise<string> {
+  const templates = await world.apis.templates.allVideo();
+  const template = templates.find((entry) => entry.name === 'drama_skit_v1');
+  if (!template) throw new Error('the drama template is not seeded');
+  const started = await world.apis.drama.start({
+    workspaceId: world.workspaceId,
+    contentPackageId,
+    templateRef: template.id,
+    content: {
+      topic: '加班',
+      summary: '新人小林第一次被要求周末加班',
+      keyPoints: ['拒绝也可以很礼貌'],
+      userContent: '',
+      targetDurationSec: 30,
+      templateFields: { premise: '新人小林第一次被要求周末加班', characterIdeas: ['小林：刚入职的新人'] },
+      templateSlotChoices: {},
+      audienceProfile: null,
+      contentDirection: '职场沟通',
+      voiceProfile: null,
+    },
+  });
+  if (!started.runId) throw new Error('the drama start named no run');
+  return started.runId;
+}
+
+export async function openRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((hash) => {
+    window.location.hash = hash;
+  }, `#${route}`);
+}
+
+export function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => window.location.hash.slice(1));
+}
