@@ -16,8 +16,8 @@ export const INTERFACE_CONTENT_POLICY = [
   // Service media and thumbnails, object URLs of picked files and fetched bytes, inline icons.
   `img-src 'self' data: blob: ${LOCAL_SERVICE}`,
   `media-src 'self' data: blob: ${LOCAL_SERVICE}`,
-  // Service calls and its event streams.
-  `connect-src 'self' ${LOCAL_SERVICE}`,
+  // Service calls and its event streams; the template examples read their inlined pictures as bytes.
+  `connect-src 'self' data: ${LOCAL_SERVICE}`,
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",
