@@ -6,7 +6,8 @@ const POLICY_META = 'meta[http-equiv="Content-Security-Policy"]';
 test('the loading page and the interface declare their content policy, and the window denies permissions', async ({
   startHost,
 }) => {
-  const host = await startHost({ env: { PLUMEHARBOR_STANDIN_READY_DELAY_MS: '2500' } });
+  // Long enough for the loading page to be seen on a busy machine.
+  const host = await startHost({ env: { PLUMEHARBOR_STANDIN_READY_DELAY_MS: '5000' } });
   const page = await host.page();
   await expect(page).toHaveTitle('PlumeHarbor 正在打开');
   await expect(page.locator(POLICY_META)).toHaveAttribute(
