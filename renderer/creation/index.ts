@@ -64,6 +64,29 @@ export {
 export { ContentValueView, type ContentValueViewProps } from './artifacts/ContentValueView';
 export { releaseMediaElement, useReleasingMedia } from './artifacts/useReleasingMedia';
 export type { CreationSnapshot, CreationSnapshotIds } from './context/creationSnapshot';
+export {
+  FinalArtifactPanel,
+  type FinalArtifactPanelProps,
+  KeyedFinalArtifactPanel,
+} from './final/FinalArtifactPanel';
+export { FinalQualityNotice, type FinalQualityNoticeProps } from './final/FinalQualityNotice';
+export {
+  FinalVideoPreview,
+  type FinalVideoPreviewProps,
+  KeyedFinalVideoPreview,
+} from './final/FinalVideoPreview';
+export {
+  finalShotClips,
+  finalVideoFacts,
+  finalVideoFactsLine,
+  formatIssueTime,
+  isCurrentFinalVideo,
+  type MeasuredVideoFacts,
+  parseQualityReport,
+  QUALITY_ISSUES_SHOWN,
+  type ShotClip,
+  type VideoFacts,
+} from './final/finalVideoRules';
 export { CreationPageHeader, type CreationPageHeaderProps } from './frame/CreationPageHeader';
 export {
   CREATION_SCOPE_CHANGED_MESSAGE,
@@ -109,3 +132,4 @@ export {
   splitStepAttempts,
   taskForFailedRun,
 } from './runRules/tasks';
+export { RETAKE_NOTE_MAX_LENGTH } from './videoModel/videoModelRules';

@@ -5,6 +5,7 @@ import { ArtifactPreview } from '../artifacts/ArtifactPreview';
 import { artifactKindLabel, artifactSubtitle } from '../artifacts/artifactLabels';
 import { WorkbenchLink } from '../brief/WorkbenchLink';
 import { isDomainArtifactKind, KeyedArtifactDomainPanel } from '../domain/ArtifactDomainPanel';
+import { KeyedFinalArtifactPanel } from '../final/FinalArtifactPanel';
 import { workbenchLinkFor } from '../runRules/links';
 import { CreationSummaryTab } from './CreationSummaryTab';
 import { CreationTaskDetail } from './CreationTaskDetail';
@@ -248,6 +249,18 @@ function ArtifactTabPanel({
       <p className="text-xs text-(--color-ink-muted)">{artifactSubtitle(artifact)}</p>
     </div>
   );
+  if (artifact.kind === 'final_video') {
+    return (
+      <KeyedFinalArtifactPanel
+        snapshot={snapshot}
+        artifact={artifact}
+        visible={shown}
+        readOnly={readOnly}
+        onChanged={refresh}
+        {...navigate}
+      />
+    );
+  }
   if (isDomainArtifactKind(artifact.kind)) {
     return (
       <div className="flex flex-col gap-3">
