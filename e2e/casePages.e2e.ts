@@ -57,7 +57,7 @@ test('the case library filters by favourites, and the case pages start creations
   await expect(library.getByRole('heading', { name: PICTURE_CASE })).toBeVisible();
   await library.getByRole('button', { name: '下一页' }).click();
   await expect(library.getByTestId('case-card').filter({ hasText: '我的拆解' })).toHaveCount(1);
-  await library.getByRole('button', { name: '上一页' }).click();
+  await library.getByRole('button', { name: '上一页', exact: true }).click();
 
   const readsBefore = (await caseReads(session)).length;
   await library.getByRole('button', { name: '我的收藏（0）' }).click();

@@ -61,9 +61,9 @@ test('the switcher pages and searches with one read per settled change, and swit
   const sidebar = page.getByTestId('app-sidebar');
   const combobox = sidebar.getByRole('combobox', { name: '选择工作区' });
   await expect(combobox).toHaveText('工作区 01');
-  const placeholder = page.getByTestId('placeholder-page');
-  await expect(placeholder).toBeVisible();
-  await placeholder.evaluate((element) => element.setAttribute('data-before-switch', 'yes'));
+  const todayPage = page.getByTestId('today-page');
+  await expect(todayPage).toBeVisible();
+  await todayPage.evaluate((element) => element.setAttribute('data-before-switch', 'yes'));
 
   // The picker area's page size for this window; never more than 6, so every page below is full.
   const pageSize = await page.evaluate(() =>
@@ -99,8 +99,8 @@ test('the switcher pages and searches with one read per settled change, and swit
   await expect(switcher).toBeHidden();
   await expect(combobox).toHaveText('工作区 17');
   await expect(combobox).toBeFocused();
-  await expect(placeholder).toBeVisible();
-  await expect(placeholder).not.toHaveAttribute('data-before-switch', 'yes');
+  await expect(todayPage).toBeVisible();
+  await expect(todayPage).not.toHaveAttribute('data-before-switch', 'yes');
 });
 
 test('a screen subscribed to workspace events moves to the new workspace’s stream on a switch', async ({
