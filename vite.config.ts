@@ -13,6 +13,13 @@ export default defineConfig({
     emptyOutDir: true,
     // The page is read from the local disk, not a network; `npm run bench:startup` tracks its size.
     chunkSizeWarningLimit: 2048,
+    rollupOptions: {
+      treeshake: {
+        // The conversation core runs nothing when imported; without this mark its modules would travel
+        // in the first screen's chunk just because the agent area's index names them.
+        moduleSideEffects: (id) => !/[\\/]renderer[\\/]agent[\\/](runtime|timeline)[\\/]/.test(id),
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
 });

@@ -12,8 +12,11 @@ export async function openConversation(
   workspace: { id: string; name: string },
   route: string,
   prepare?: (session: ServiceSession) => Promise<string>,
+  stepMs = 5,
 ): Promise<{ page: Page; session: ServiceSession }> {
-  const host = await startHost({ env: { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_AGENT_STEP_MS: '5' } });
+  const host = await startHost({
+    env: { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_AGENT_STEP_MS: String(stepMs) },
+  });
   const page = await host.page();
   await expect(page).toHaveTitle('澜羽工坊', { timeout: 30_000 });
   const session = await serviceSession(page);

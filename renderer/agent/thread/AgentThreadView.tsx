@@ -2,7 +2,8 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { AgentThreadSkeleton } from '../AgentThreadSkeleton';
 import { SubagentOpenerContext } from '../activity/subagentOpener';
 import { type ChatRuntime, ChatRuntimeProvider, ThreadEmpty, useChatThread } from '../chat';
-import type { AgentComposerControl, ComposerPrefill } from '../composer/AgentComposer';
+import { AgentComposer, type AgentComposerControl, type ComposerPrefill } from '../composer/AgentComposer';
+import { OUTBOX_STORAGE_PREFIX } from '../composer/outboxRegistry';
 import { ConversationNav } from '../nav/ConversationNav';
 import { QuoteProvider } from '../quotes/QuoteProvider';
 import { QuoteSelectionButton } from '../quotes/QuoteSelectionButton';
@@ -137,11 +138,23 @@ function ThreadBody({
               isLoading={isLoading}
               onScrollToLatest={() => navigation.current?.scrollToEnd()}
             />
-            {/* The plain composer stands in until the composer with its outbox is built. */}
-            <PrimitiveComposer
-              prefillRef={withStarters ? prefill : undefined}
-              onPrefillReady={withStarters ? onPrefillReady : undefined}
-            />
+            {composerControl ? (
+              <AgentComposer
+                storageKey={`${OUTBOX_STORAGE_PREFIX}${composerKey}`}
+                canQueue={threadId !== undefined}
+                control={composerControl}
+                workspaceId={workspaceId}
+                threadId={threadId}
+                active={active}
+                prefillRef={withStarters ? prefill : undefined}
+                onPrefillReady={withStarters ? onPrefillReady : undefined}
+              />
+            ) : (
+              <PrimitiveComposer
+                prefillRef={withStarters ? prefill : undefined}
+                onPrefillReady={withStarters ? onPrefillReady : undefined}
+              />
+            )}
           </div>
           {composerControl && !isLoading ? <QuoteSelectionButton root={root} /> : null}
         </div>

@@ -1,25 +1,15 @@
 import { ActivityToolCallFallback } from '../activity/ActivityToolCallFallback';
 import { AttachmentCard } from '../attachments/AttachmentCard';
+import { isAttachmentRecord } from '../attachments/attachmentRecord';
 import { type ChatAttachmentPart, type MessagePartComponents, MessageParts, useChatMessage } from '../chat';
 import { MessageCopyAction } from '../common/MessageCopyAction';
 import { AgentMarkdownMessagePart } from '../markdown/AgentMarkdown';
 
-function isAttachmentData(data: unknown): data is ChatAttachmentPart['data'] {
-  if (typeof data !== 'object' || data === null) return false;
-  const record = data as Record<string, unknown>;
-  return (
-    typeof record.id === 'string' &&
-    typeof record.filename === 'string' &&
-    typeof record.mimeType === 'string' &&
-    typeof record.size === 'number' &&
-    Number.isFinite(record.size)
-  );
-}
-
 export function AttachmentDataPart({ part }: { part: Pick<ChatAttachmentPart, 'data'> }) {
   const data: unknown = part.data;
-  if (!isAttachmentData(data)) return null;
-  return <AttachmentCard attachment={data} workspaceId={data.workspaceId} threadId={data.threadId} />;
+  if (!isAttachmentRecord(data)) return null;
+  const { workspaceId, threadId } = data as Partial<ChatAttachmentPart['data']>;
+  return <AttachmentCard attachment={data} workspaceId={workspaceId ?? ''} threadId={threadId ?? ''} />;
 }
 
 const USER_PARTS: MessagePartComponents = {
