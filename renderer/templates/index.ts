@@ -17,13 +17,6 @@ export {
   type MaterialPickerType,
 } from './materials/MaterialLibraryPicker';
 export {
-  describeTemplateMethod,
-  type TemplateMethod,
-  type TemplateMethodSegment,
-} from './method/describeTemplateMethod';
-export { TemplateMethodButton } from './method/TemplateMethodButton';
-export { TemplateMethodPanel } from './method/TemplateMethodPanel';
-export {
   VIDEO_DELIVERABLE,
   VIDEO_DELIVERABLE_KIND,
   VIDEO_DELIVERABLE_LABEL,
@@ -42,7 +35,6 @@ export {
   type TemplateNarrativeItem,
   templateRequires,
 } from './parseTemplate';
-export { CreationPersonaPicker, type CreationPersonaPickerProps } from './personas/CreationPersonaPicker';
 export {
   PersonaEditorDialog,
   type PersonaEditorDialogProps,
@@ -51,6 +43,7 @@ export {
 export { PersonaPicker, type PersonaPickerProps } from './personas/PersonaPicker';
 export { PERSONA_FIELD_NAMES, type PersonaProfileField } from './personas/personaFields';
 export { isMotionGraphicsRun, runHasOverlayDesign } from './runTemplates';
+export { formatLocalMonthDay, seriesEpisodeSummary } from './series/seriesDefaults';
 export { TemplateInputFields, type TemplateInputFieldsProps } from './TemplateInputFields';
 export { templateFieldElementId } from './templateFieldIds';
 export {

@@ -1,8 +1,8 @@
 import { Clapperboard, PlayCircle } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { contentBriefsApi, contentPackagesApi, videoEngineApi } from '../../api';
-import type { ChannelAccount, CreationTemplate, CreatorIdentity, SourceAsset } from '../../api/types';
+import { contentBriefsApi, contentPackagesApi, seriesApi, videoEngineApi } from '../../api';
+import type { ChannelAccount, CreationTemplate, CreatorIdentity, Series, SourceAsset } from '../../api/types';
 import { BackButton } from '../../shell/BackButton';
 import { failureMessage } from '../../shell/failureMessage';
 import { HelpTip, RequiredMark } from '../../shell/widgets';
@@ -19,13 +19,21 @@ import { PersonaEditorDialog } from '../personas/PersonaEditorDialog';
 import { PERSONA_PROFILE_FIELDS } from '../personas/personaFields';
 import { TemplateSampleGallery } from '../samples/TemplateSampleGallery';
 import { useTemplateSampleCatalog } from '../samples/useTemplateSampleCatalog';
+import { SeriesEditorDialog } from '../series/SeriesEditorDialog';
+import { SeriesSourceBanner } from '../series/SeriesSourceBanner';
+import {
+  buildSeriesCreationDefaults,
+  formatLocalMonthDay,
+  seriesFormDefaults,
+} from '../series/seriesDefaults';
+import { useCreationSeries } from '../series/useCreationSeries';
+import { useSimilarSeriesTopics } from '../series/useSimilarSeriesTopics';
 import { TemplateInputFields } from '../TemplateInputFields';
 import { templateFieldElementId } from '../templateFieldIds';
 import type { TemplateFieldValues } from '../templateInputs';
 import { isDramaTemplate, isMotionTemplate, templateDisplayName } from '../vocabulary';
 import { CreationDetailsPanel } from './CreationDetailsPanel';
 import { buildCreationRequest, creationWorkbenchPath, VIDEO_DELIVERABLE } from './creationRequest';
-import { NO_CREATION_SERIES } from './creationSeries';
 import type { CreationPrefill } from './creationSource';
 import { focusElement, focusFirstMissingInput } from './focusFirstMissingInput';
 import { canStartCreation, missingCreationInputs } from './missingInputs';
@@ -100,8 +108,18 @@ export function NewCreationPage() {
   const [error, setError] = useState<string | null>(null);
   const [detailsOpen, setDetailsOpen] = useState(fromSource);
   const [planPersonaEditing, setPlanPersonaEditing] = useState(false);
-  // The series area belongs to its own part; until a series is read it neither loads nor fails.
-  const series = NO_CREATION_SERIES;
+  const seriesReading = useCreationSeries(workspaceId, query.get('seriesId'));
+  const series = {
+    loading: seriesReading.loading,
+    error: seriesReading.error,
+    series: seriesReading.series,
+    persona: seriesReading.identity,
+  };
+  const [savingDefaults, setSavingDefaults] = useState(false);
+  const [seriesNotice, setSeriesNotice] = useState<string | null>(null);
+  const [seriesDialogOpen, setSeriesDialogOpen] = useState(false);
+  // "seriesId:templateId" of the defaults already applied (or just saved): never applied over the form again.
+  const appliedDefaults = useRef<string | null>(null);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -161,6 +179,26 @@ export function NewCreationPage() {
   });
   const { template, parsed } = templates;
   const sampleCatalog = useTemplateSampleCatalog(templates.retry);
+  const similar = useSimilarSeriesTopics(workspaceId, series.series?.id ?? null, texts.topic);
+
+  useEffect(() => {
+    const current = seriesReading.series;
+    if (!current || !template || !parsed || current.creationTemplateId !== template.id) return;
+    const key = `${current.id}:${template.id}`;
+    if (appliedDefaults.current === key) return;
+    appliedDefaults.current = key;
+    const changes = seriesFormDefaults(
+      current.creationDefaults,
+      parsed.inputFields,
+      isDramaTemplate(template),
+    );
+    if (changes.targetDurationSec !== undefined) setTargetDurationSec(changes.targetDurationSec);
+    if (changes.segmentCount !== undefined) setSegmentCount(changes.segmentCount);
+    if (changes.visualStyle !== undefined) setVisualStyle(changes.visualStyle);
+    if (changes.slotChoices) setSlotChoices(changes.slotChoices);
+    const fieldTexts = changes.fieldValues;
+    if (fieldTexts) setFieldValues((old) => ({ ...old, ...fieldTexts }));
+  }, [seriesReading.series, template, parsed]);
 
   const persona = effectivePersona(personaChoice, {
     workspaceId,
@@ -235,6 +273,47 @@ export function NewCreationPage() {
     setTemplateFieldImages: setFieldImagesOf,
   });
   const examples = inputExamplesForTemplate(template?.name, sampleCatalog.samples);
+
+  const currentSeriesDefaults = () =>
+    buildSeriesCreationDefaults({
+      fields: parsed?.inputFields ?? [],
+      values: fieldValues,
+      targetDurationSec,
+      segmentCount,
+      visualStyle,
+      slotChoices,
+      includeSegmentCount: !isDramaTemplate(template),
+    });
+
+  const saveSeriesDefaults = async () => {
+    const current = seriesReading.series;
+    if (!workspaceId || !current || !template || savingDefaults) return;
+    setSavingDefaults(true);
+    setSeriesNotice(null);
+    try {
+      const saved = await seriesApi.update(current.id, workspaceId, {
+        creationTemplateId: template.id,
+        creationDefaults: currentSeriesDefaults(),
+        ...(persona ? { creatorIdentityId: persona.id } : {}),
+      });
+      if (!mounted.current) return;
+      appliedDefaults.current = `${saved.id}:${template.id}`;
+      seriesReading.setSeries(saved);
+      setSeriesNotice('已把当前模板和制作设置存为栏目默认，下一条会直接套用。');
+    } catch (failure) {
+      if (mounted.current) setSeriesNotice(failureMessage(failure, '保存栏目默认失败'));
+    } finally {
+      if (mounted.current) setSavingDefaults(false);
+    }
+  };
+
+  const seriesCreated = (saved: Series) => {
+    setSeriesDialogOpen(false);
+    appliedDefaults.current =
+      template && saved.creationTemplateId === template.id ? `${saved.id}:${template.id}` : null;
+    seriesReading.setSeries(saved);
+    setSeriesNotice('已创建栏目，这一条会归入该栏目；以后在内容计划的「栏目」里点「做下一条」。');
+  };
 
   const choosePersona = (identity: CreatorIdentity, chosenByUser: boolean) => {
     if (!chosenByUser) {
@@ -363,6 +442,31 @@ export function NewCreationPage() {
         </div>
       ) : null}
 
+      {series.loading ? (
+        <p role="status" className="text-sm text-(--color-ink-muted)">
+          正在读取栏目…
+        </p>
+      ) : series.error ? (
+        <div
+          role="alert"
+          className="flex items-center gap-3 rounded-md bg-(--color-danger-soft) px-3 py-2 text-sm text-(--color-danger)"
+        >
+          <span className="flex-1">{series.error}</span>
+          <button type="button" className={SECONDARY} onClick={seriesReading.reload}>
+            重试读取栏目
+          </button>
+        </div>
+      ) : series.series ? (
+        <SeriesSourceBanner
+          series={series.series}
+          recentTitles={seriesReading.recentTitles}
+          saving={savingDefaults}
+          disabled={!template}
+          notice={seriesNotice}
+          onSaveDefaults={() => void saveSeriesDefaults()}
+        />
+      ) : null}
+
       <section aria-label="创作输入" className="flex flex-col gap-4">
         <div className="flex flex-col gap-1.5">
           <div className="flex items-center gap-1">
@@ -388,6 +492,13 @@ export function NewCreationPage() {
             onChange={(event) => setTexts((old) => ({ ...old, topic: event.target.value }))}
           />
         </div>
+        {similar.matches.length > 0 ? (
+          <p data-testid="similar-series-topics" role="status" className="text-sm text-(--color-warning)">
+            {`这个栏目 ${similar.windowDays} 天内做过相近的主题：${similar.matches
+              .map((match) => `「${match.title}」（${formatLocalMonthDay(match.createdAt) ?? ''}）`)
+              .join('、')}，可以换个角度或换个主题。`}
+          </p>
+        ) : null}
         {examples.length > 0 && template ? (
           <div data-testid="creation-input-examples" className="flex flex-wrap items-center gap-2 text-sm">
             <span className="text-(--color-ink-muted)">不知道怎么写？试试：</span>
@@ -510,6 +621,17 @@ export function NewCreationPage() {
           </span>
         </div>
         <div className="flex items-center gap-2">
+          {!series.series && !series.loading && !series.error ? (
+            <button
+              type="button"
+              title="把当前模板和制作设置存成栏目，以后一键做下一条"
+              disabled={!workspaceId || !template || inputsDisabled}
+              className={SECONDARY}
+              onClick={() => setSeriesDialogOpen(true)}
+            >
+              存为栏目
+            </button>
+          ) : null}
           <button
             type="button"
             title="用 Agent 梳理想法"
@@ -631,6 +753,14 @@ export function NewCreationPage() {
         }}
         disabled={inputsDisabled || templates.loading}
       />
+      {seriesDialogOpen && workspaceId ? (
+        <SeriesEditorDialog
+          workspaceId={workspaceId}
+          initial={{ template, identity: persona, creationDefaults: currentSeriesDefaults() }}
+          onClose={() => setSeriesDialogOpen(false)}
+          onSaved={seriesCreated}
+        />
+      ) : null}
       <ExampleOverwriteDialog
         pending={applier.pending}
         onConfirm={applier.confirm}
