@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { openConversation, sendMessage } from './support/agentConversation';
 import { expect, test } from './support/fixtures';
 import { serviceRequest } from './support/standinControl';
+import { tinyPng } from './support/tinyPng';
 
 const WORKSPACE = { id: 'ws-composer', name: '输入框工作区' };
 
@@ -60,4 +61,71 @@ test('messages typed during a turn wait in the outbox, go out one per turn, and 
   await outbox.getByRole('button', { name: '继续队列' }).click();
   await expect.poll(() => userTexts(page), { timeout: 20_000 }).toHaveLength(before + 1);
   expect((await userTexts(page)).at(-1)).toContain('留到刷新后一');
+});
+
+test('a selection in one reply can be quoted, and attachments go out with their previews', async ({
+  startHost,
+}) => {
+  const { page, session } = await openConversation(
+    startHost,
+    WORKSPACE,
+    `#/conversational-creation?workspaceId=${WORKSPACE.id}`,
+  );
+  await sendMessage(page, '你好');
+  const reply = page.getByTestId('agent-assistant-message').last();
+  await expect(reply).toContainText('收到', { timeout: 15_000 });
+  await expect(page.getByRole('button', { name: '发送消息' })).toBeVisible({ timeout: 15_000 });
+
+  const selectIn = (locator: ReturnType<Page['locator']>) =>
+    locator.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const selection = document.getSelection();
+      selection?.removeAllRanges();
+      selection?.addRange(range);
+    });
+  await selectIn(
+    page.getByTestId('agent-user-message').first().getByTestId('agent-markdown').locator('p').first(),
+  );
+  await expect(page.getByRole('button', { name: '引用到输入框' })).toHaveCount(0);
+  await selectIn(reply.getByTestId('agent-markdown').locator('p').first());
+  await page.getByRole('button', { name: '引用到输入框' }).click();
+  await expect(page.getByRole('region', { name: '引用内容' })).toBeVisible();
+  await sendMessage(page, 'c');
+  await expect(page.getByTestId('agent-user-message').last()).toContainText('引用助手回复：');
+
+  await expect(page.getByRole('button', { name: '发送消息' })).toBeVisible({ timeout: 15_000 });
+  await page.locator('[data-testid="agent-composer"] input[type="file"]').setInputFiles([
+    { name: '长文本.txt', mimeType: 'text/plain', buffer: Buffer.alloc(200 * 1024, 'a') },
+    { name: '图.png', mimeType: 'image/png', buffer: Buffer.from(tinyPng()) },
+  ]);
+  await expect(
+    page.getByRole('region', { name: '本条消息附件' }).getByTestId('agent-attachment-card'),
+  ).toHaveCount(2);
+  await sendMessage(page, '看看这两个文件');
+  const sent = page.getByTestId('agent-user-message').last();
+  await expect(sent.getByTestId('agent-attachment-card')).toHaveCount(2, { timeout: 15_000 });
+  await expect(sent.getByRole('button', { name: '预览 长文本.txt' })).toBeVisible({ timeout: 15_000 });
+  await sent.getByRole('button', { name: '预览 长文本.txt' }).click();
+  await expect(page.getByText('预览前 128 KB')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await sent.getByRole('button', { name: '预览 图.png' }).click();
+  const image = page.getByRole('dialog').getByRole('img', { name: '图.png' });
+  await expect
+    .poll(() => image.evaluate((element) => (element as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+
+  const threadId = new URLSearchParams((await page.evaluate(() => window.location.hash)).split('?')[1]).get(
+    'threadId',
+  );
+  const thread = await serviceRequest<{ messages: { role: string; text: string }[] }>(
+    session,
+    'GET',
+    `/workspaces/${WORKSPACE.id}/agent-threads/${threadId}?limit=30`,
+  );
+  expect(
+    thread.body.messages.some(
+      (message) => message.role === 'user' && message.text.startsWith('引用助手回复：\n> '),
+    ),
+  ).toBe(true);
 });

@@ -1,4 +1,4 @@
-import { Paperclip, SendHorizontal, Square, X } from 'lucide-react';
+import { Paperclip, SendHorizontal, Square } from 'lucide-react';
 import {
   type ChangeEvent,
   type KeyboardEvent,
@@ -14,6 +14,9 @@ import {
 import type { AgentAttachment } from '../../api/types/agent';
 import { failureMessage } from '../../shell/failureMessage';
 import { AttachmentCard } from '../attachments/AttachmentCard';
+import { composeQuotedText, type Quote } from '../quotes/composeQuotedText';
+import { QuotedReplies } from '../quotes/QuotedReplies';
+import { useQuotes } from '../quotes/QuoteProvider';
 import type { AgentThreadRuntime } from '../runtime';
 import { ATTACHMENT_ACCEPT, refusePickedFiles } from './attachmentLimits';
 import type { OutboxEntry, OutboxSend } from './outbox';
@@ -97,15 +100,18 @@ export function AgentComposer({
   const queue = useSyncExternalStore(outbox.subscribe, outbox.snapshot, outbox.snapshot);
   const input = useRef<HTMLTextAreaElement>(null);
   const picker = useRef<HTMLInputElement>(null);
-  const latest = useRef({ text, files, attachments });
-  latest.current = { text, files, attachments };
+  const quoteList = useQuotes();
+  const quotes: readonly Quote[] = quoteList?.quotes ?? [];
+  const latest = useRef({ text, files, attachments, quotes });
+  latest.current = { text, files, attachments, quotes };
 
   const { isRunning, isLoading, queueReady, error: controlError } = control;
-  const hasContent = text.trim() !== '' || files.length > 0 || attachments.length > 0;
+  const hasContent = text.trim() !== '' || quotes.length > 0 || files.length > 0 || attachments.length > 0;
   const sending = queue.sendingId !== undefined;
   const occupied = isLoading || busy || sending;
   const idle =
     text === '' &&
+    quotes.length === 0 &&
     files.length === 0 &&
     attachments.length === 0 &&
     !isLoading &&
@@ -168,6 +174,7 @@ export function AgentComposer({
     setText((current) => (current === noted.text ? '' : current));
     setFiles((current) => (current === noted.files ? [] : current));
     setAttachments((current) => (current === noted.attachments ? [] : current));
+    quoteList?.remove(noted.quotes.map((quote) => quote.id));
   };
 
   const sendNow = async () => {
@@ -175,10 +182,11 @@ export function AgentComposer({
     const noted = latest.current;
     if (!begin()) return;
     try {
+      const message = composeQuotedText(noted.text, noted.quotes);
       if (noted.files.length > 0 || noted.attachments.length > 0) {
-        await control.sendMessage({ text: noted.text, files: noted.files, attachments: noted.attachments });
+        await control.sendMessage({ text: message, files: noted.files, attachments: noted.attachments });
       } else {
-        await control.sendText(noted.text);
+        await control.sendText(message);
       }
       clearSent(noted);
     } catch (failure) {
@@ -194,7 +202,8 @@ export function AgentComposer({
     if (!begin()) return;
     try {
       const uploaded = noted.files.length > 0 ? await control.uploadAttachments([...noted.files]) : [];
-      outbox.enqueue(noted.text, globalThis.crypto.randomUUID(), [...noted.attachments, ...uploaded]);
+      const message = composeQuotedText(noted.text, noted.quotes);
+      outbox.enqueue(message, globalThis.crypto.randomUUID(), [...noted.attachments, ...uploaded]);
       clearSent(noted);
     } catch (failure) {
       setLocalError(failureMessage(failure, UPLOAD_FAILED));
@@ -291,32 +300,38 @@ export function AgentComposer({
           </ol>
         </section>
       ) : null}
+      <QuotedReplies />
       {files.length > 0 || attachments.length > 0 ? (
         <section aria-label="本条消息附件" className="mb-2 flex flex-wrap gap-2">
-          {[...attachments, ...files.map(fileRecord)].map((record, index) => (
-            <span key={record.id} className="inline-flex items-center gap-1">
-              <AttachmentCard attachment={record} workspaceId={workspaceId} threadId={threadId ?? ''} />
-              <button
-                type="button"
-                aria-label={`移除附件 ${record.filename}`}
-                disabled={busy}
-                onClick={() => {
-                  if (index < attachments.length)
-                    setAttachments((list) => list.filter((item) => item !== record));
-                  else setFiles((list) => list.filter((_file, at) => at !== index - attachments.length));
-                }}
-                className="inline-flex size-5 items-center justify-center rounded text-(--color-ink-muted) hover:bg-(--color-surface-sunken)"
-              >
-                <X className="size-3" aria-hidden />
-              </button>
-            </span>
+          {attachments.map((record) => (
+            <AttachmentCard
+              key={record.id}
+              attachment={record}
+              workspaceId={workspaceId}
+              threadId={threadId ?? ''}
+              compact
+              onRemove={() => setAttachments((list) => list.filter((item) => item !== record))}
+            />
+          ))}
+          {files.map((picked, index) => (
+            <AttachmentCard
+              // biome-ignore lint/suspicious/noArrayIndexKey: the same file may be picked twice
+              key={`${index}-${picked.name}`}
+              attachment={fileRecord(picked, index)}
+              file={picked}
+              workspaceId={workspaceId}
+              threadId={threadId ?? ''}
+              compact
+              uploading={busy}
+              onRemove={() => setFiles((list) => list.filter((_file, at) => at !== index))}
+            />
           ))}
         </section>
       ) : null}
       <textarea
         ref={input}
         aria-label="给 Agent 发送消息"
-        placeholder="告诉 Agent 你想梳理的问题…"
+        placeholder={quotes.length > 0 ? '针对引用补充你的想法（可选）…' : '告诉 Agent 你想梳理的问题…'}
         rows={1}
         value={text}
         onChange={(event) => setText(event.target.value)}

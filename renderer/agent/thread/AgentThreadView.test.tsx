@@ -108,7 +108,7 @@ describe('AgentThreadView', () => {
     );
     const user = await screen.findByTestId('agent-user-message');
     expect(user.getAttribute('data-agent-turn-id')).toBe('u1');
-    expect(screen.getByTestId('agent-attachment-card').textContent).toBe('清单.txt');
+    expect(screen.getByTestId('agent-attachment-card').textContent).toContain('清单.txt');
     expect(user.querySelector('[data-testid="agent-markdown"]')).toBeNull();
     expect(screen.getByRole('status', { name: 'Agent 正在回复' })).toBeTruthy();
     expect(screen.getAllByTestId('agent-response-pending-dot')).toHaveLength(3);
