@@ -92,6 +92,29 @@ export {
 } from './domain/ArtifactDomainPanel';
 export { formatSecondsLabel } from './domain/artifactContent';
 export { isArtifactPanelReadOnly } from './domain/panelRules';
+export {
+  FinalArtifactPanel,
+  type FinalArtifactPanelProps,
+  KeyedFinalArtifactPanel,
+} from './final/FinalArtifactPanel';
+export { FinalQualityNotice, type FinalQualityNoticeProps } from './final/FinalQualityNotice';
+export {
+  FinalVideoPreview,
+  type FinalVideoPreviewProps,
+  KeyedFinalVideoPreview,
+} from './final/FinalVideoPreview';
+export {
+  finalShotClips,
+  finalVideoFacts,
+  finalVideoFactsLine,
+  formatIssueTime,
+  isCurrentFinalVideo,
+  type MeasuredVideoFacts,
+  parseQualityReport,
+  QUALITY_ISSUES_SHOWN,
+  type ShotClip,
+  type VideoFacts,
+} from './final/finalVideoRules';
 export { CreationPageHeader, type CreationPageHeaderProps } from './frame/CreationPageHeader';
 export {
   CREATION_SCOPE_CHANGED_MESSAGE,
@@ -137,3 +160,4 @@ export {
   splitStepAttempts,
   taskForFailedRun,
 } from './runRules/tasks';
+export { RETAKE_NOTE_MAX_LENGTH } from './videoModel/videoModelRules';

@@ -5,6 +5,7 @@ import { ArtifactPreview } from '../artifacts/ArtifactPreview';
 import { artifactKindLabel, artifactSubtitle } from '../artifacts/artifactLabels';
 import { WorkbenchLink } from '../brief/WorkbenchLink';
 import { isDomainArtifactKind, KeyedArtifactDomainPanel } from '../domain/ArtifactDomainPanel';
+import { KeyedFinalArtifactPanel } from '../final/FinalArtifactPanel';
 import { workbenchLinkFor } from '../runRules/links';
 import { CreationSummaryTab } from './CreationSummaryTab';
 import { CreationTaskDetail } from './CreationTaskDetail';
@@ -248,11 +249,12 @@ function ArtifactTabPanel({
       <p className="text-xs text-(--color-ink-muted)">{artifactSubtitle(artifact)}</p>
     </div>
   );
-  if (isDomainArtifactKind(artifact.kind)) {
+  if (isDomainArtifactKind(artifact.kind) || artifact.kind === 'final_video') {
+    const Panel = artifact.kind === 'final_video' ? KeyedFinalArtifactPanel : KeyedArtifactDomainPanel;
     return (
       <div className="flex flex-col gap-3">
         {header}
-        <KeyedArtifactDomainPanel
+        <Panel
           snapshot={snapshot}
           artifact={artifact}
           visible={shown}

@@ -1,0 +1,73 @@
+import { mkdtemp, realpath, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { currentRoute, openRoute } from './support/creationSeed';
+import { expect, test } from './support/fixtures';
+import { createWorkspaceWithPersona, makeNarratedCreation } from './support/narratedRun';
+import { STANDIN_CONTROL, serviceSession } from './support/standinControl';
+
+test('the final-video panel plays, measures, confirms, exports and opens the export folder', async ({
+  startHost,
+}) => {
+  test.setTimeout(180_000);
+  const host = await startHost({ env: { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_TIME_SCALE: '0.05' } });
+  const page = await host.page();
+  await expect(page).toHaveTitle('澜羽工坊', { timeout: 30_000 });
+  const session = await serviceSession(page);
+  const folder = await mkdtemp(path.join(tmpdir(), 'ph-final-'));
+  const { workspace, personaId } = await createWorkspaceWithPersona(session, '成片工作区', folder);
+  const made = await makeNarratedCreation(session, {
+    workspaceId: workspace.id,
+    creatorIdentityId: personaId,
+    title: '周末早餐怎么做',
+  });
+  await page.reload();
+  await expect(page.getByTestId('app-sidebar')).toBeVisible({ timeout: 30_000 });
+  await openRoute(page, `/task-generating?workspaceId=${workspace.id}&run=${made.runId}`);
+  await expect.poll(() => currentRoute(page)).toContain('/task-generating');
+  await page
+    .getByRole('toolbar', { name: '创作协作与内容面板' })
+    .getByRole('button', { name: '本次创作' })
+    .click();
+  const contextPanel = page.getByTestId('creation-context-panel');
+  await contextPanel.getByRole('button', { name: /^成片/ }).first().click();
+  const panel = contextPanel.getByTestId('final-artifact-panel');
+  await expect(panel).toBeVisible();
+
+  const video = panel.getByTestId('final-video-preview');
+  await expect(panel.getByTestId('final-video-metadata')).toHaveText(/^\d+ × \d+ · MP4 · [\d.]+ 秒$/);
+  const measured = await video.evaluate((element: HTMLVideoElement) => ({
+    width: element.videoWidth,
+    height: element.videoHeight,
+  }));
+  await expect(panel.getByTestId('final-video-metadata')).toContainText(
+    `${measured.width} × ${measured.height}`,
+  );
+  await video.evaluate(async (element: HTMLVideoElement) => {
+    element.muted = true;
+    await element.play();
+  });
+  await expect
+    .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime))
+    .toBeGreaterThan(0);
+  const seeked = await video.evaluate(
+    (element: HTMLVideoElement) =>
+      new Promise<boolean>((resolve) => {
+        element.addEventListener('seeked', () => resolve(true), { once: true });
+        element.currentTime = element.duration * 0.75;
+      }),
+  );
+  expect(seeked).toBe(true);
+
+  await panel.getByTestId('panel-confirm-final').click();
+  await expect(panel.getByText('已确认', { exact: true })).toBeVisible();
+  await panel.getByTestId('panel-export-final').click();
+  const exportPath = panel.getByTestId('panel-export-path');
+  await expect(exportPath).toHaveText(/澜羽工坊导出/);
+  const exported = (await exportPath.textContent()) ?? '';
+  const real = await realpath(exported);
+  expect(real.startsWith(`${await realpath(folder)}${path.sep}`)).toBe(true);
+  expect((await stat(real)).size).toBeGreaterThan(0);
+  await panel.getByRole('button', { name: '打开导出目录' }).click();
+  await expect(panel.getByText('当前环境无法打开目录，可复制下方路径。')).toBeVisible();
+});
