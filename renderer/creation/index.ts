@@ -62,8 +62,36 @@ export {
   parseInlineContent,
 } from './artifacts/artifactLabels';
 export { ContentValueView, type ContentValueViewProps } from './artifacts/ContentValueView';
+export { isCurrentArtifact } from './artifacts/isCurrentArtifact';
 export { releaseMediaElement, useReleasingMedia } from './artifacts/useReleasingMedia';
+export { CreationBriefCard, type CreationBriefCardProps } from './brief/CreationBriefCard';
+export {
+  CreationContentEditor,
+  type CreationContentEditorProps,
+  type CreationContentValues,
+} from './brief/CreationContentEditor';
+export {
+  type CreationSourceAsset,
+  nonEmptyStringMap,
+  type ParsedCreationContext,
+  parseCreationContext,
+  parseManualTags,
+  parseNarrativeRoles,
+  stringOrListMap,
+} from './brief/creationContext';
+export { explainGenerationFailure } from './brief/explainGenerationFailure';
+export { MyContentCard, type MyContentCardProps } from './brief/MyContentCard';
+export { type BriefContext, type BriefContextInputs, useBriefContext } from './brief/useBriefContext';
+export { WorkbenchLink, type WorkbenchLinkProps } from './brief/WorkbenchLink';
 export type { CreationSnapshot, CreationSnapshotIds } from './context/creationSnapshot';
+export { creationSnapshotKey } from './context/loadCreationSnapshot';
+export {
+  DOMAIN_ARTIFACT_KINDS,
+  isDomainArtifactKind,
+  KeyedArtifactDomainPanel,
+} from './domain/ArtifactDomainPanel';
+export { formatSecondsLabel } from './domain/artifactContent';
+export { isArtifactPanelReadOnly } from './domain/panelRules';
 export {
   FinalArtifactPanel,
   type FinalArtifactPanelProps,

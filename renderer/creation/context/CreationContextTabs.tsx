@@ -249,23 +249,12 @@ function ArtifactTabPanel({
       <p className="text-xs text-(--color-ink-muted)">{artifactSubtitle(artifact)}</p>
     </div>
   );
-  if (artifact.kind === 'final_video') {
-    return (
-      <KeyedFinalArtifactPanel
-        snapshot={snapshot}
-        artifact={artifact}
-        visible={shown}
-        readOnly={readOnly}
-        onChanged={refresh}
-        {...navigate}
-      />
-    );
-  }
-  if (isDomainArtifactKind(artifact.kind)) {
+  if (isDomainArtifactKind(artifact.kind) || artifact.kind === 'final_video') {
+    const Panel = artifact.kind === 'final_video' ? KeyedFinalArtifactPanel : KeyedArtifactDomainPanel;
     return (
       <div className="flex flex-col gap-3">
         {header}
-        <KeyedArtifactDomainPanel
+        <Panel
           snapshot={snapshot}
           artifact={artifact}
           visible={shown}
