@@ -16,6 +16,8 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          // Lazily loaded pages and real timers take longer on a loaded machine.
+          testTimeout: 20_000,
           include: ['renderer/**/*.test.ts', 'renderer/**/*.test.tsx'],
         },
       },

@@ -100,7 +100,7 @@ describe('route table', () => {
     ['/today', true, 'today-page'],
     ['/idea-library', true, 'placeholder-page'],
     ['/creator-identity', true, 'placeholder-page'],
-    ['/local-tasks', true, 'placeholder-page'],
+    ['/local-tasks', true, 'local-tasks-page'],
     ['/home', false, 'home-page'],
     ['/content-plan', true, 'content-plan-page'],
   ])('rebuilds %s for another workspace: %s', async (location, rebuilt, testId) => {

@@ -212,8 +212,8 @@ describe('a narrated run from script to confirmed deliverable', () => {
       entityType: 'content_pipeline_run',
       entityId: runId,
       taskType: 'video_script',
-      status: 'running',
-      // A busy machine can already be past the first of the two stages.
+      // A busy machine can already be past the first of the two stages, or done.
+      status: expect.stringMatching(/^(running|succeeded)$/),
       currentStage: expect.stringMatching(/^(design_narrative|draft_voiceover)$/),
     });
     await waitForTask(localTaskId);

@@ -1,0 +1,100 @@
+import type { PipelineRun } from '../renderer/api/types';
+import { type CreationWorld, NARRATION_CONTENT, openCreationWorld, openRoute } from './support/creationSeed';
+import { expect, test } from './support/fixtures';
+import { narrateToFinal } from './support/narrationSteps';
+import { control, STANDIN_CONTROL } from './support/standinControl';
+
+const FAST = { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_TIME_SCALE: '0.05' };
+const POLL = { intervalMs: 100, timeoutMs: 60_000 };
+
+/** A narrated run whose script task fails. */
+async function failedScriptRun(world: CreationWorld, contentPackageId: string): Promise<string> {
+  const { engine } = world.apis;
+  await control(world.session, 'task-scenarios', {
+    taskType: 'video_script',
+    outcome: 'fail',
+    message: '旁白生成失败',
+  });
+  const started = await engine.generateScript({
+    workspaceId: world.workspaceId,
+    contentPackageId,
+    visualTreatmentSelection: { mode: 'auto' },
+    content: NARRATION_CONTENT,
+  });
+  const task = await engine.pollLocalTask(started.localTaskId, world.workspaceId, POLL);
+  expect(task.status).toBe('failed');
+  return started.runId;
+}
+
+test('an empty workspace shows the empty state of the task list', async ({ startHost }) => {
+  const host = await startHost({ env: FAST });
+  const world = await openCreationWorld(await host.page(), []);
+  await openRoute(world.page, '/local-tasks');
+  await expect(world.page.getByText('还没有制作任务')).toBeVisible();
+  await expect(world.page.getByLabel('搜索任务')).toHaveCount(0);
+});
+
+test('earlier failed attempts fold into one row, and deleting it hides all three runs', async ({
+  startHost,
+}) => {
+  const host = await startHost({ env: FAST });
+  const world = await openCreationWorld(await host.page(), [{ id: 'pkg-fold', title: '周末早餐' }]);
+  const { page, workspaceId, apis } = world;
+  const runIds: string[] = [];
+  for (let attempt = 0; attempt < 3; attempt += 1) runIds.push(await failedScriptRun(world, 'pkg-fold'));
+
+  await openRoute(page, '/local-tasks');
+  const rows = page.getByTestId('local-task-row');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('周末早餐');
+  await expect(rows.first()).toContainText('另有 2 次早先尝试');
+  await expect(page.getByRole('region', { name: '需要处理' })).toContainText('需要处理（1）');
+
+  await page.getByLabel('搜索任务').fill('没有这个标题');
+  await expect(page.getByText('没有匹配的任务。')).toBeVisible();
+  await expect(page.getByLabel('搜索任务')).toBeVisible();
+  await page.getByLabel('搜索任务').fill('');
+  await expect(rows).toHaveCount(1);
+
+  await rows
+    .first()
+    .getByRole('button', { name: /周末早餐/ })
+    .click();
+  await expect(rows.first().getByText('制作步骤')).toBeVisible();
+  await rows.first().getByRole('button', { name: '删除', exact: true }).click();
+  await expect(rows.first()).toContainText('只删除任务记录，作品、素材和成片都会保留');
+  await rows.first().getByRole('button', { name: '确认删除' }).click();
+  await expect(page.getByText('还没有制作任务')).toBeVisible();
+
+  const listed = await apis.engine.listRuns(workspaceId, { view: 'tasks' });
+  expect(listed.filter((run) => runIds.includes(run.runId))).toEqual([]);
+  for (const runId of runIds) {
+    const run: PipelineRun = await apis.engine.getRun(runId, workspaceId);
+    expect(run.runId).toBe(runId);
+  }
+});
+
+test('a candidate final is confirmed from its open row', async ({ startHost }) => {
+  const host = await startHost({ env: FAST });
+  const world = await openCreationWorld(await host.page(), [{ id: 'pkg-final', title: '熬夜与体重' }]);
+  const { page, workspaceId, apis } = world;
+  const { runId, final } = await narrateToFinal(
+    apis.engine,
+    { workspaceId, contentPackageId: 'pkg-final' },
+    '为什么熬夜会变胖',
+  );
+
+  await openRoute(page, '/local-tasks');
+  const row = page.getByTestId('local-task-row');
+  await expect(row).toHaveCount(1);
+  await row.getByRole('button', { name: /熬夜与体重/ }).click();
+  const candidate = row.getByTestId('candidate-final');
+  await expect(candidate).toContainText(`候选成品 v${final.version ?? 0}`);
+  await expect(candidate.locator('video')).toHaveAttribute('preload', 'metadata');
+  await candidate.getByRole('button', { name: '确认成片' }).click();
+  await expect(candidate).toHaveCount(0);
+  const run = await apis.engine.getRun(runId, workspaceId);
+  expect(run.artifacts.find((artifact) => artifact.artifactId === final.artifactId)?.status).toBe(
+    'confirmed',
+  );
+});

@@ -1,0 +1,30 @@
+import type { LocalTask, PipelineRun } from '../../api/types';
+
+/** A failed narrated run of package "pkg" in workspace "ws". */
+export function failedRun(runId: string, overrides: Partial<PipelineRun> = {}): PipelineRun {
+  return {
+    runId,
+    workspaceId: 'ws',
+    contentPackageId: 'pkg',
+    status: 'failed',
+    pipelineKey: 'video_pipeline',
+    steps: [],
+    artifacts: [],
+    ...overrides,
+  };
+}
+
+export function runTask(runId: string, overrides: Partial<LocalTask> = {}): LocalTask {
+  return {
+    id: `task-${runId}`,
+    workspaceId: 'ws',
+    entityType: 'content_pipeline_run',
+    entityId: runId,
+    taskType: 'video_tts',
+    status: 'failed',
+    progressPercent: null,
+    createdAt: '2026-01-01T08:00:00Z',
+    updatedAt: '2026-01-01T08:00:00Z',
+    ...overrides,
+  };
+}
