@@ -115,4 +115,19 @@ test('a long thread opens at its end, reads older turns near the top, and scroll
 
   await page.getByRole('button', { name: '滚动到最新消息' }).click();
   await expect(page.getByText('第 60 轮回答的第一行。')).toBeInViewport({ timeout: 10_000 });
+
+  // The rail's second tick brings its turn to the top of the view.
+  const rail = page.getByRole('navigation', { name: '对话分段导航' });
+  const second = rail.getByRole('button', { name: /^第 2 轮：/ });
+  const title = ((await second.getAttribute('aria-label')) ?? '').replace(/^第 2 轮：/, '');
+  await second.click();
+  const turn = page.getByTestId('agent-user-message').filter({ hasText: title }).first();
+  await expect
+    .poll(() =>
+      turn.evaluate((element) => {
+        const scroller = element.closest('[data-testid="agent-thread-viewport"]') as HTMLElement;
+        return Math.round(element.getBoundingClientRect().top - scroller.getBoundingClientRect().top);
+      }),
+    )
+    .toBeLessThan(60);
 });

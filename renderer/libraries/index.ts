@@ -13,11 +13,11 @@ export const CaseTemplatePage = lazyPage(() =>
 );
 export const ContentWorksPage = lazyPage(() => import('./ContentWorksPage').then((m) => m.ContentWorksPage));
 export const CreatorIdentityPage = lazyPage(() =>
-  import('./CreatorIdentityPage').then((m) => m.CreatorIdentityPage),
+  import('./personas/CreatorIdentityPage').then((m) => m.CreatorIdentityPage),
 );
 export const HomePage = lazyPage(() => import('./HomePage').then((m) => m.HomePage));
 export const MaterialLibraryPage = lazyPage(() =>
-  import('./MaterialLibraryPage').then((m) => m.MaterialLibraryPage),
+  import('./materials/MaterialLibraryPage').then((m) => m.MaterialLibraryPage),
 );
 export const StoryboardWorkbenchPage = lazyPage(() =>
   import('./cases/StoryboardWorkbenchPage').then((m) => m.StoryboardWorkbenchPage),

@@ -99,7 +99,7 @@ describe('route table', () => {
   it.each([
     ['/today', true, 'today-page'],
     ['/idea-library', true, 'placeholder-page'],
-    ['/creator-identity', true, 'placeholder-page'],
+    ['/creator-identity', true, 'creator-identity-page'],
     ['/local-tasks', true, 'local-tasks-page'],
     ['/home', false, 'home-page'],
     ['/content-plan', true, 'content-plan-page'],

@@ -10,7 +10,9 @@ export {
   type CreationTemplatePickerProps,
   TEMPLATE_PICKER_TITLE,
 } from './CreationTemplatePicker';
-export { AddSourceAssetDialog, type AddSourceAssetDialogProps } from './materials/AddSourceAssetDialog';
+export type { AddSourceAssetDialogProps } from './materials/AddSourceAssetDialog';
+export { clampFrameCount } from './materials/frameCount';
+export { LazyAddSourceAssetDialog as AddSourceAssetDialog } from './materials/LazyAddSourceAssetDialog';
 export {
   MaterialLibraryPicker,
   type MaterialLibraryPickerProps,

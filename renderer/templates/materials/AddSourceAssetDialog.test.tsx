@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { providerSettingsApi, sourceAssetsApi } from '../../api';
 import type { ConnectionList, ProviderConnection, SourceAsset } from '../../api/types';
 import { bumpSettingsRevision } from '../../shell/settingsStore';
-import { AddSourceAssetDialog, clampFrameCount } from './AddSourceAssetDialog';
+import { AddSourceAssetDialog } from './AddSourceAssetDialog';
+import { clampFrameCount } from './frameCount';
 
 vi.mock('../../api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../api')>()),

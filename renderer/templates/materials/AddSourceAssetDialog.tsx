@@ -7,6 +7,7 @@ import type { ProviderConnection, RightsStatus, SourceAsset } from '../../api/ty
 import { failureMessage } from '../../shell/failureMessage';
 import { useSettingsRevision } from '../../shell/settingsStore';
 import { filterOptionPage, SearchPickerDialog } from '../../shell/widgets';
+import { clampFrameCount } from './frameCount';
 
 export interface AddSourceAssetDialogProps {
   open: boolean;
@@ -22,13 +23,6 @@ const RIGHTS_LABELS: Record<RightsStatus, string> = {
 };
 
 const DEFAULT_FRAME_COUNT = 3;
-
-/** 1 to 8 frames; whatever is not a number counts as 1. */
-export function clampFrameCount(entry: string | number): number {
-  const value = typeof entry === 'number' ? entry : entry.trim() === '' ? Number.NaN : Number(entry);
-  if (!Number.isFinite(value)) return 1;
-  return Math.min(8, Math.max(1, Math.trunc(value)));
-}
 
 interface ConnectionOption {
   id: string | null;

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { providerSettingsApi, sourceAssetsApi } from '../../api';
 import type { ConnectionList, SourceAsset } from '../../api/types';
 import { MaterialLibraryPicker, type MaterialLibraryPickerProps } from './MaterialLibraryPicker';
+// Loaded up front, so the lazily shown import dialog renders within the fake timers' steps.
+import './AddSourceAssetDialog';
 
 vi.mock('../../api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../api')>()),

@@ -5,7 +5,7 @@ import { sourceAssetsApi } from '../../api';
 import type { SourceAsset } from '../../api/types';
 import { PaginationBar, usePagedQuery, usePageSize } from '../../shell/paging';
 import { RequiredMark } from '../../shell/widgets';
-import { AddSourceAssetDialog } from './AddSourceAssetDialog';
+import { LazyAddSourceAssetDialog as AddSourceAssetDialog } from './LazyAddSourceAssetDialog';
 
 export type MaterialPickerType = 'all' | 'image' | 'audio';
 

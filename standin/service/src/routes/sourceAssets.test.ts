@@ -60,6 +60,20 @@ describe('source assets', () => {
     ).toHaveLength(1);
   });
 
+  it('a file named with the failure marker ends its analysis as failed', async () => {
+    const { call, upload, clock, w1 } = await materials();
+    const { body } = await upload(
+      w1,
+      { bytes: TINY_PNG, type: 'image/png', name: '坏图#fail.png' },
+      { analyze: 'true' },
+    );
+    clock.fireAll();
+    expect((await call('GET', `/source-assets/${body.id}?workspaceId=${w1}`)).body).toMatchObject({
+      tagsStatus: 'failed',
+      analysisError: '模拟分析失败，请重新上传。',
+    });
+  });
+
   it('a late result of an earlier analysis does not undo the confirmation', async () => {
     const { call, upload, clock, w1 } = await materials();
     const { body } = await upload(

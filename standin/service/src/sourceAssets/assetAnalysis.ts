@@ -14,6 +14,10 @@ export interface AnalysisResult {
   description: string;
 }
 
+/** A file named with this marker fails its analysis, so the failed state can be shown offline. */
+export const FAILING_ANALYSIS_MARKER = '#fail';
+export const SIMULATED_ANALYSIS_ERROR = '模拟分析失败，请重新上传。';
+
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** Width and height from a PNG header, or null for anything else. */
@@ -110,6 +114,14 @@ export function createAssetAnalyser(deps: AssetAnalyserDeps): AssetAnalyser {
         ...record.doc,
         tagsStatus: 'failed',
         analysisError: '素材文件不存在，无法分析。',
+      });
+      return;
+    }
+    if (record.doc.filename.includes(FAILING_ANALYSIS_MARKER)) {
+      records.replace<SourceAssetDoc>(SOURCE_ASSETS, assetId, {
+        ...record.doc,
+        tagsStatus: 'failed',
+        analysisError: SIMULATED_ANALYSIS_ERROR,
       });
       return;
     }

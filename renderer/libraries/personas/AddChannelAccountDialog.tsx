@@ -1,0 +1,166 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useEffect, useRef, useState } from 'react';
+import { channelAccountsApi } from '../../api';
+import {
+  ACCOUNT_PLATFORMS,
+  type AccountPlatform,
+  type ChannelAccount,
+  type CreatorIdentity,
+} from '../../api/types';
+import { failureMessage } from '../../shell/failureMessage';
+import { RequiredMark } from '../../shell/widgets';
+import { ACCOUNT_PLATFORM_LABELS } from './accountLabels';
+
+export interface AddChannelAccountDialogProps {
+  open: boolean;
+  workspaceId: string;
+  workspaceName?: string | undefined;
+  identity: CreatorIdentity;
+  onClose: () => void;
+  onSaved: (account: ChannelAccount) => void;
+}
+
+const INPUT =
+  'w-full rounded-md border border-(--color-line) bg-(--color-surface) px-3 py-1.5 text-sm text-(--color-ink) disabled:opacity-60';
+
+/** Records a persona's account on a platform; the account is only a reference for writing. */
+export function AddChannelAccountDialog({
+  open,
+  workspaceId,
+  workspaceName,
+  identity,
+  onClose,
+  onSaved,
+}: AddChannelAccountDialogProps) {
+  const [platform, setPlatform] = useState<AccountPlatform>('xiaohongshu');
+  const [displayName, setDisplayName] = useState('');
+  const [handle, setHandle] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const savingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    if (savingRef.current) return;
+    if (displayName.trim() === '') {
+      setError('账号名称必填');
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      // The service client trims the texts and leaves a blank handle out.
+      const saved = await channelAccountsApi.create({
+        workspaceId,
+        creatorIdentityId: identity.id,
+        platform,
+        displayName,
+        handle,
+      });
+      if (!mounted.current) return;
+      onSaved(saved);
+    } catch (failure) {
+      if (mounted.current) setError(failureMessage(failure, '保存失败'));
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <Dialog.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) onClose();
+      }}
+    >
+      <Dialog.Portal>
+        <Dialog.Overlay className="fixed inset-0 z-40 bg-(--color-overlay)" />
+        <Dialog.Content className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100vh-4rem)] w-[min(28rem,calc(100vw-2rem))] -translate-x-1/2 -translate-y-1/2 flex-col overflow-y-auto rounded-xl bg-(--color-surface) p-6 shadow-lg">
+          <Dialog.Title className="text-lg font-semibold text-(--color-ink)">添加平台账号</Dialog.Title>
+          <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
+            {`账号归属人设「${identity.name}」和工作区${workspaceName ? `「${workspaceName}」` : ''}；当前仅作创作参考。`}
+          </Dialog.Description>
+          <form
+            className="mt-4 flex flex-col gap-3"
+            onSubmit={(event) => {
+              event.preventDefault();
+              void save();
+            }}
+          >
+            <label className="flex flex-col gap-1 text-sm font-medium text-(--color-ink)">
+              <span>
+                平台
+                <RequiredMark />
+              </span>
+              <select
+                value={platform}
+                disabled={saving}
+                className={INPUT}
+                onChange={(event) => setPlatform(event.target.value as AccountPlatform)}
+              >
+                {ACCOUNT_PLATFORMS.map((value) => (
+                  <option key={value} value={value}>
+                    {ACCOUNT_PLATFORM_LABELS[value]}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <label className="flex flex-col gap-1 text-sm font-medium text-(--color-ink)">
+              <span>
+                账号名称
+                <RequiredMark />
+              </span>
+              <input
+                value={displayName}
+                disabled={saving}
+                placeholder="例如：小林的厨房日记"
+                className={INPUT}
+                onChange={(event) => setDisplayName(event.target.value)}
+              />
+            </label>
+            <label className="flex flex-col gap-1 text-sm font-medium text-(--color-ink)">
+              Handle（可选）
+              <input
+                value={handle}
+                disabled={saving}
+                placeholder="例如：@xiaolin_kitchen"
+                className={INPUT}
+                onChange={(event) => setHandle(event.target.value)}
+              />
+            </label>
+            {error ? (
+              <p role="alert" className="text-sm text-(--color-danger)">
+                {error}
+              </p>
+            ) : null}
+            <div className="mt-2 flex justify-end gap-2">
+              <button
+                type="button"
+                disabled={saving}
+                className="rounded-md border border-(--color-line) px-4 py-1.5 text-sm text-(--color-ink) hover:bg-(--color-surface-sunken) disabled:opacity-50"
+                onClick={onClose}
+              >
+                取消
+              </button>
+              <button
+                type="submit"
+                disabled={saving}
+                className="rounded-md bg-(--color-accent) px-4 py-1.5 text-sm text-(--color-on-accent) hover:bg-(--color-accent-strong) disabled:opacity-50"
+              >
+                {saving ? '保存中…' : '添加账号'}
+              </button>
+            </div>
+          </form>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
