@@ -6,6 +6,7 @@ import {
 } from './support/creationSetup';
 import { expect, test } from './support/fixtures';
 import { control, type ServiceSession } from './support/standinControl';
+import { tinyPng } from './support/tinyPng';
 
 const W = CREATION_WORKSPACE.id;
 
@@ -124,4 +125,39 @@ test('the current settings become a new series, and then its defaults', async ({
   const templates = await readService<{ id: string; name: string }[]>(session, '/creation-templates');
   expect(listed[0]?.creationTemplateId).toBe(templates.find((t) => t.name === 'knowledge_explainer_v1')?.id);
   expect(listed[0]?.creationDefaults).toMatchObject({ targetDurationSec: 48 });
+});
+
+test('the series editor shows a series character’s portrait and removes the character', async ({
+  startHost,
+  rendererUrl,
+}) => {
+  const { page, session } = await openCreationWorkspace(startHost);
+  const templates = await readService<{ id: string; name: string }[]>(session, '/creation-templates');
+  const knowledge = templates.find((template) => template.name === 'knowledge_explainer_v1')?.id as string;
+  await control(session, 'seed', {
+    collection: 'creatorIdentities',
+    records: [{ id: 'p-a', workspaceId: W, name: '人设 A' }],
+  });
+  await control(session, 'seed', { collection: 'series', records: [series('series-1', knowledge)] });
+  await control(session, 'series-characters', {
+    seriesId: 'series-1',
+    name: '小兔',
+    age: '5 岁',
+    look: '白色长耳朵，背着蓝色书包',
+    personality: '好奇',
+    portrait: Buffer.from(tinyPng()).toString('base64'),
+  });
+
+  await page.goto(`${rendererUrl}__e2e/series-editor-probe.html?workspaceId=${W}&seriesId=series-1`);
+  const dialog = page.getByTestId('series-dialog');
+  await expect(dialog.getByRole('heading', { name: '编辑栏目' })).toBeVisible({ timeout: 30_000 });
+  const characters = dialog.getByTestId('series-characters');
+  const portrait = characters.getByRole('img', { name: '小兔定妆图' });
+  await expect
+    .poll(() => portrait.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+    .toBeGreaterThan(0);
+  await expect(dialog.getByRole('button', { name: '选择内容模板' })).toHaveAttribute('title', '知识讲解');
+  await characters.getByRole('button', { name: '移除' }).click();
+  await expect(characters).toContainText('还没有栏目角色。');
+  await expect(characters.getByText('小兔')).toHaveCount(0);
 });

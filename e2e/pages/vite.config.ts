@@ -15,6 +15,7 @@ export default defineConfig({
       input: {
         'api-probe': path.resolve(import.meta.dirname, 'api-probe.html'),
         'material-picker-probe': path.resolve(import.meta.dirname, 'material-picker-probe.html'),
+        'series-editor-probe': path.resolve(import.meta.dirname, 'series-editor-probe.html'),
       },
     },
   },

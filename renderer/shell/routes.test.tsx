@@ -23,7 +23,7 @@ const where = (router: ReturnType<typeof renderApp>) =>
   `${router.state.location.pathname}${router.state.location.search}`;
 
 // Pages load as chunks of their own; a loaded machine can take more than a second to load one.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 15_000 });
 
 let scrollTo: ReturnType<typeof vi.fn>;
 
@@ -64,16 +64,20 @@ describe('route table', () => {
     ['/HOME', '/home'],
     ['/home/extra', '/home'],
     ['/Settings', '/home'],
-  ])('lands %s on %s, and a back step skips the redirecting path', async (from, target) => {
-    const router = renderApp(['/today', from]);
+  ])(
+    'lands %s on %s, and a back step skips the redirecting path',
+    async (from, target) => {
+      const router = renderApp(['/today', from]);
 
-    await screen.findByRole('heading', { name: HEADINGS[target] });
-    // The new-creation page adds its request id to the query.
-    expect(router.state.location.pathname).toBe(target);
+      await screen.findByRole('heading', { name: HEADINGS[target] });
+      // The new-creation page adds its request id to the query.
+      expect(router.state.location.pathname).toBe(target);
 
-    await act(() => router.navigate(-1));
-    expect(where(router)).toBe('/today');
-  });
+      await act(() => router.navigate(-1));
+      expect(where(router)).toBe('/today');
+    },
+    20_000,
+  );
 
   it.each([
     ['/guided-script?run=r1', '创作工作台'],

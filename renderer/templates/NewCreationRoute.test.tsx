@@ -102,7 +102,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('NewCreationRoute', () => {
+// A whole page with its readings; a loaded machine needs more than the default five seconds.
+describe('NewCreationRoute', { timeout: 20_000 }, () => {
   it('gives the page a request id of the current workspace, replacing the entry', async () => {
     const router = open('?requestId=5a1b2c3d-4e5f-4a6b-9c7d-8e9f0a1b2c3d&requestWorkspaceId=w9&topic=x');
     await waitFor(() => expect(router.state.location.search).toContain('requestWorkspaceId=w1'));

@@ -6,6 +6,8 @@ import type { RouteModule } from '../http/router';
 import { notFound, validationFailed } from '../http/serviceFailure';
 import { sendStoredFile } from '../http/storedFileResponse';
 import { type Body, requiredText } from '../http/validation';
+import { SERIES } from '../planning/planningRecords';
+import { saveSeriesCharacter } from '../planning/seriesCharacters';
 import type { ServiceContext } from '../serviceContext';
 
 const OPERATION = /^(GET|POST|PUT|PATCH|DELETE) \/\S*$/;
@@ -44,6 +46,8 @@ function readOptionalWorkspaceId(value: unknown): string | null {
  * - POST faults {operation, status, code, message?, details?}: the next call answers that failure
  * - POST delays {operation, ms}: the next call waits first
  * - POST blobs (form: file, workspaceId?), GET blobs/{blobId}: a stored file, served as stored files are
+ * - POST series-characters {seriesId, name, age, look, personality, portrait?}: a character of a series, as a
+ *   drama run saves one; `portrait` is a base64 PNG
  * - GET requests: what reached the other routes, without the session key
  */
 export function controlRoutes(context: ServiceContext, control: ControlState): RouteModule {
@@ -134,6 +138,39 @@ export function controlRoutes(context: ServiceContext, control: ControlState): R
       const blob = context.blobs.get(ctx.params.blobId as string);
       if (!blob) throw notFound();
       await sendStoredFile(req, res, blob);
+    });
+
+    router.add('POST', '/__standin/series-characters', async (req, res) => {
+      const body = await readJsonObject(req);
+      const series = context.records.get<{ workspaceId: string }>(
+        SERIES,
+        requiredText(body, 'seriesId', '栏目'),
+      );
+      if (!series) throw notFound('栏目不存在。');
+      const text = (field: string) => (typeof body[field] === 'string' ? (body[field] as string) : '');
+      let portraitBlobId: string | undefined;
+      if (body.portrait !== undefined) {
+        if (typeof body.portrait !== 'string' || body.portrait === '')
+          throw validationFailed('portrait 必须是 base64 文本。');
+        portraitBlobId = context.blobs.put({
+          workspaceId: series.doc.workspaceId,
+          mediaType: 'image/png',
+          bytes: new Uint8Array(Buffer.from(body.portrait, 'base64')),
+        }).id;
+      }
+      const { record } = saveSeriesCharacter(
+        context.records,
+        { id: series.id, workspaceId: series.doc.workspaceId },
+        undefined,
+        {
+          name: requiredText(body, 'name', '角色名'),
+          age: text('age'),
+          look: text('look'),
+          personality: text('personality'),
+          ...(portraitBlobId ? { portraitBlobId } : {}),
+        },
+      );
+      sendJson(res, 201, { id: record.id, ...record.doc });
     });
 
     router.add('GET', '/__standin/requests', (_req, res) => sendJson(res, 200, control.requests()));

@@ -150,3 +150,29 @@ describe('series records', () => {
     expect((await s.call('GET', '/series')).body).toEqual([]);
   });
 });
+
+describe('the test-only series character route', () => {
+  it('gives a series a character with its portrait, which the character list then shows', async () => {
+    const s = await startPlanningService();
+    const series = await withSeries(s);
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).toString('base64');
+    const made = await s.call('POST', '/__standin/series-characters', {
+      json: {
+        seriesId: series.id,
+        name: '小兔',
+        age: '5 岁',
+        look: '白色长耳朵',
+        personality: '好奇',
+        portrait: png,
+      },
+    });
+    expect(made.status).toBe(201);
+    const listed = await s.call('GET', `/series/${series.id}/characters?workspaceId=${s.w1}`);
+    expect(listed.body).toMatchObject([{ id: made.body.id, name: '小兔', age: '5 岁', hasPortrait: true }]);
+    const missing = await s.call('POST', '/__standin/series-characters', {
+      json: { seriesId: 'nope', name: 'x' },
+    });
+    expect(missing.status).toBe(404);
+    expect(missing.body.message).toBe('栏目不存在。');
+  });
+});
