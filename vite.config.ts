@@ -15,9 +15,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 2048,
     rollupOptions: {
       treeshake: {
-        // The conversation core runs nothing when imported; without this mark its modules would travel
-        // in the first screen's chunk just because the agent area's index names them.
-        moduleSideEffects: (id) => !/[\\/]renderer[\\/]agent[\\/](runtime|timeline)[\\/]/.test(id),
+        // The interface's own modules run nothing when imported (style sheets and packages keep their effects):
+        // without this mark, whatever an area index of the first screen names would travel in its chunk even
+        // when only a page uses it.
+        moduleSideEffects: (id) =>
+          !id.startsWith(path.resolve(import.meta.dirname, 'renderer')) || !/\.tsx?$/.test(id),
       },
     },
   },

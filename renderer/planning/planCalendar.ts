@@ -1,5 +1,6 @@
 import type { ContentPlanItem } from '../api/types';
-import { localDateKey, plannedDayKey } from './planDates';
+import { localDateKey } from './planDates';
+import { plannedDayKey } from './plannedAt';
 import { isCountedPlanItem } from './planRules';
 
 // Weeks and earlier days, which only the planning pages need; the sidebar badge's rules stay apart.
@@ -33,6 +34,10 @@ export function weekOffsetOf(key: string | null | undefined, now: Date = new Dat
     return Date.UTC(monday.getFullYear(), monday.getMonth(), monday.getDate());
   };
   return Math.round((mondayOf(day) - mondayOf(now)) / WEEK_MS);
+}
+
+export function isPlannedOn(item: ContentPlanItem, workspaceId: string, key: string): boolean {
+  return item.workspaceId === workspaceId && plannedDayKey(item.plannedAt) === key;
 }
 
 export function isOverduePlanItem(item: ContentPlanItem, workspaceId: string, key: string): boolean {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ContentPlanItem } from '../api/types';
-import { isOverduePlanItem, startOfWeek, weekOffsetOf } from './planCalendar';
-import { localDateKey, msUntilMidnight, parsePlannedAt } from './planDates';
+import { isOverduePlanItem, isPlannedOn, startOfWeek, weekOffsetOf } from './planCalendar';
+import { localDateKey, msUntilMidnight } from './planDates';
 import { planEntry } from './planFixtures';
-import { isPlannedOn } from './planRules';
+import { parsePlannedAt } from './plannedAt';
 
 const entry = (plannedAt: string, changes: Partial<ContentPlanItem> = {}) =>
   planEntry('p1', { plannedAt, ...changes });

@@ -1,6 +1,6 @@
 import { withQuery } from '../api';
 import type { ContentPlanItem } from '../api/types';
-import { plannedDayKey } from './planDates';
+import { plannedDayKey } from './plannedAt';
 
 // Kept apart from the rules the sidebar badge needs, so the first screen does not carry the pages' helpers.
 

@@ -1,5 +1,4 @@
 import type { ContentPlanItem, PipelineRun, RunArtifact } from '../api/types';
-import { plannedDayKey } from './planDates';
 
 /** Plan-entry id to the full run of the entry's content package. */
 export type PlanItemRunDetails = ReadonlyMap<string, PipelineRun>;
@@ -14,10 +13,6 @@ export interface TodayPlanCounts {
 /** Skipped and cancelled entries are never counted, overdue or started. */
 export function isCountedPlanItem(item: ContentPlanItem): boolean {
   return item.status !== 'skipped' && item.status !== 'cancelled';
-}
-
-export function isPlannedOn(item: ContentPlanItem, workspaceId: string, key: string): boolean {
-  return item.workspaceId === workspaceId && plannedDayKey(item.plannedAt) === key;
 }
 
 /** The highest version of the run's deliverable final video, invalidated or not; the first listed on a tie. */

@@ -1,7 +1,7 @@
 import { contentPlanItemsApi, fetchAllPages } from '../api';
 import type { ContentPlanItem } from '../api/types';
 import { loadPlanItemRunDetails, type RunReader } from './loadPlanItemRunDetails';
-import { isPlannedOn } from './planRules';
+import { isPlannedOn } from './planCalendar';
 import { TODAY_PLAN_ERROR, type TodayPlanState, todayPlanResetValue, todayPlanStore } from './todayPlanStore';
 import { currentTodayRefresh, setCurrentTodayRefresh } from './todayRefresher';
 

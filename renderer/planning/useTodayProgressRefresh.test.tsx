@@ -39,7 +39,7 @@ function emit(event: WorkspaceEvent) {
 
 // The refresher loads its loader on demand; loaded once here, later imports answer at once.
 beforeAll(async () => {
-  await import('./todayPlanLoader');
+  await import('./todayRefreshRuntime');
 });
 
 beforeEach(() => {

@@ -102,7 +102,7 @@ describe('route table', () => {
 
   it.each([
     ['/today', true, 'today-page'],
-    ['/idea-library', true, 'placeholder-page'],
+    ['/idea-library', true, 'idea-library-page'],
     ['/creator-identity', true, 'creator-identity-page'],
     ['/local-tasks', true, 'local-tasks-page'],
     ['/home', false, 'home-page'],

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { creatorIdentitiesApi } from '../../api';
 import type { ContentPlanItem, CreatorIdentity } from '../../api/types';
-import { plannedDayKey } from '../planDates';
 import { planItemCalendarLink } from '../planItemLinks';
+import { plannedDayKey } from '../plannedAt';
 
 export interface IdeaPlanChipProps {
   plan: ContentPlanItem;

@@ -1,11 +1,13 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
+import { AskAgentButton } from '../../agent';
 import type { ContentPlanItem, PlanDraftEmptyDay } from '../../api/types';
 import { PagedList } from '../../shell/paging';
 import { useWorkspaceStore } from '../../shell/workspaceStore';
 import { weekOffsetOf } from '../planCalendar';
-import { localDateKey, plannedDayKey } from '../planDates';
+import { localDateKey } from '../planDates';
 import { planItemTitle } from '../planItemLinks';
+import { plannedDayKey } from '../plannedAt';
 import { DELIVERABLE_KIND_LABELS, vocabularyLabel } from '../planVocabulary';
 import { RetryAlert } from '../RetryAlert';
 import { AddPlanItemDialog } from './AddPlanItemDialog';
@@ -99,6 +101,7 @@ export function WeeklyPlanView({ tabs }: WeeklyPlanViewProps) {
             今天
           </button>
           <span className="flex-1" />
+          <AskAgentButton kind="plans" variant="outline" />
           <button type="button" className={BUTTON} disabled={!workspaceId} onClick={() => openAdd(0)}>
             添加计划
           </button>
