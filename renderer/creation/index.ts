@@ -160,4 +160,6 @@ export {
   splitStepAttempts,
   taskForFailedRun,
 } from './runRules/tasks';
+export { type ShotRetakeActions, ShotTakesPanel, type ShotTakesPanelProps } from './takes/ShotTakesPanel';
+export { VideoModelSelector, type VideoModelSelectorProps } from './videoModel/VideoModelSelector';
 export { RETAKE_NOTE_MAX_LENGTH } from './videoModel/videoModelRules';

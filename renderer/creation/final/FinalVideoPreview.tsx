@@ -3,7 +3,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { mediaStreamUrl } from '../../api';
 import type { RunArtifact, StoryboardShot } from '../../api/types';
 import { useReleasingMedia } from '../artifacts/useReleasingMedia';
+import { type ShotRetakeActions, ShotTakesPanel } from '../takes/ShotTakesPanel';
 import {
+  clipShotId,
   factsRatio,
   finalShotClips,
   finalVideoFacts,
@@ -19,6 +21,7 @@ export interface FinalVideoPreviewProps {
   workspaceId: string;
   visible?: boolean;
   storyboard?: { shots?: StoryboardShot[] } | null;
+  retake?: ShotRetakeActions | null;
 }
 
 function useWindowHeight(): number {
@@ -94,6 +97,7 @@ export function FinalVideoPreview({
   workspaceId,
   visible = true,
   storyboard,
+  retake,
 }: FinalVideoPreviewProps) {
   const [selected, setSelected] = useState<ShotClip | null>(null);
   const [measured, setMeasured] = useState<{ artifactId: string; facts: MeasuredVideoFacts } | null>(null);
@@ -112,6 +116,12 @@ export function FinalVideoPreview({
   const maxHeight = ratio && portrait ? Math.min(windowHeight * 0.62, 640) : windowHeight * 0.45;
   const factsLine = finalVideoFactsLine(facts);
   const label = selected ? `${selected.label}预览` : '成片预览';
+  const selectedShotId = selected ? clipShotId(selected.artifact) : undefined;
+  // Any clip change re-reads the takes, so a retake or an adoption shows once the run is re-read.
+  const takesKey = artifacts
+    .filter((candidate) => candidate.kind === 'video_clip')
+    .map((candidate) => `${candidate.artifactId}:${candidate.status}`)
+    .join(',');
   const src = visible && shown.storageRef ? mediaStreamUrl(shown.artifactId, workspaceId) : '';
 
   return (
@@ -173,6 +183,15 @@ export function FinalVideoPreview({
         <p data-testid="final-video-metadata" className="text-xs text-(--color-ink-muted)">
           {factsLine}
         </p>
+      ) : null}
+      {selected && retake && selectedShotId ? (
+        <ShotTakesPanel
+          shotId={selectedShotId}
+          shotLabel={selected.label}
+          workspaceId={workspaceId}
+          actions={retake}
+          refreshKey={takesKey}
+        />
       ) : null}
       {clips.length > 0 ? (
         <section aria-label="制作分镜" className="flex flex-col gap-1">
