@@ -38,9 +38,9 @@ export async function startNarration(
   return started.runId;
 }
 
-export async function narrateToFinal(engine: VideoEngineApi, scope: RunScope, topic: string) {
+/** From a written script to a confirmed storyboard: confirms the script, voices it and confirms the timing. */
+export async function narrateToStoryboard(engine: VideoEngineApi, scope: RunScope, runId: string) {
   const { workspaceId } = scope;
-  const runId = await startNarration(engine, scope, topic);
   const script = await engine.readLatestScript(runId, workspaceId);
   await engine.confirmScript(runId, {
     ...scope,
@@ -54,6 +54,13 @@ export async function narrateToFinal(engine: VideoEngineApi, scope: RunScope, to
   await engine.confirmSpeechTiming(runId, { workspaceId, artifactId: timing.artifactId as string });
   const storyboard = await engine.generateStoryboard(runId, scope);
   await engine.confirmStoryboard(runId, { ...scope, artifactId: storyboard.artifactId as string });
+  return timing;
+}
+
+export async function narrateToFinal(engine: VideoEngineApi, scope: RunScope, topic: string) {
+  const { workspaceId } = scope;
+  const runId = await startNarration(engine, scope, topic);
+  const timing = await narrateToStoryboard(engine, scope, runId);
   const clips = await engine.generateClips(runId, scope);
   await waitForTask(engine, clips.localTaskId, workspaceId);
   const assembly = await engine.startAssembly(runId, scope);

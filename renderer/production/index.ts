@@ -10,12 +10,14 @@ export const GuidedScriptRoute = lazyPage(() =>
 export const LocalTasksRoute = lazyPage(() => import('./LocalTasksRoute').then((m) => m.LocalTasksRoute));
 export const MotionDesignPage = lazyPage(() => import('./MotionDesignPage').then((m) => m.MotionDesignPage));
 export const ShotKeyframesPage = lazyPage(() =>
-  import('./ShotKeyframesPage').then((m) => m.ShotKeyframesPage),
+  import('./keyframes/ShotKeyframesPage').then((m) => m.ShotKeyframesPage),
 );
 export const TaskGeneratingRoute = lazyPage(() =>
   import('./TaskGeneratingRoute').then((m) => m.TaskGeneratingRoute),
 );
-export const TaskRecoveryPage = lazyPage(() => import('./TaskRecoveryPage').then((m) => m.TaskRecoveryPage));
+export const TaskRecoveryPage = lazyPage(() =>
+  import('./recovery/TaskRecoveryPage').then((m) => m.TaskRecoveryPage),
+);
 export const TaskWaitingUserPage = lazyPage(() =>
   import('./TaskWaitingUserPage').then((m) => m.TaskWaitingUserPage),
 );

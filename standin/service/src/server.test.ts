@@ -210,6 +210,23 @@ describe('control routes', () => {
     expect(await call('GET', '/workspaces')).toMatchObject({ status: 200, body: [] });
   });
 
+  it('let the given number of calls through before the armed failure answers', async () => {
+    const { call } = await startTestService();
+    const fault = {
+      operation: 'GET /workspaces',
+      status: 500,
+      code: 'INTERNAL',
+      message: '第二次失败',
+      after: 1,
+    };
+    expect((await call('POST', '/__standin/faults', { json: fault })).status).toBe(204);
+    const statuses = [];
+    for (let attempt = 0; attempt < 3; attempt += 1) statuses.push((await call('GET', '/workspaces')).status);
+    expect(statuses).toEqual([200, 500, 200]);
+    const refused = await call('POST', '/__standin/faults', { json: { ...fault, after: -1 } });
+    expect(refused.status).toBe(400);
+  });
+
   it('delay the next call of an operation', async () => {
     const waits: number[] = [];
     const { call } = await startTestService({

@@ -4,6 +4,8 @@ export interface InjectedFault {
   code: string;
   message: string;
   details: unknown;
+  /** Calls let through before this failure answers; absent or 0 fails the next call. */
+  after?: number;
 }
 
 export interface RequestLogEntry {
@@ -50,7 +52,14 @@ export function createControlState(): ControlState {
   return {
     failNext: (operation, fault) => push(faults, operation, fault),
     delayNext: (operation, ms) => push(delays, operation, ms),
-    takeFault: (operation) => takeFirst(faults, operation),
+    takeFault(operation) {
+      const first = faults.get(operation)?.[0];
+      if (first?.after) {
+        first.after -= 1;
+        return null;
+      }
+      return takeFirst(faults, operation);
+    },
     takeDelay: (operation) => takeFirst(delays, operation) ?? 0,
     recordRequest(entry) {
       log.push(entry);

@@ -13,6 +13,7 @@ import type { ServiceContext } from '../serviceContext';
 const OPERATION = /^(GET|POST|PUT|PATCH|DELETE) \/\S*$/;
 const COLLECTION = /^[A-Za-z][A-Za-z0-9]*$/;
 const MAX_DELAY_MS = 10 * 60 * 1000;
+const MAX_FAULT_AFTER = 1000;
 const DEFAULT_FAULT_MESSAGE = '本地服务模拟失败。';
 
 function readOperation(body: Body): string {
@@ -43,7 +44,8 @@ function readOptionalWorkspaceId(value: unknown): string | null {
  * - POST reset: forgets records, stored files, armed faults and delays, and the request log
  * - POST seed {collection, records}: stores wire records as given (ids kept when present)
  * - POST events/workspace {type, workspaceId, ...}, events/agent {workspaceId, event, data}
- * - POST faults {operation, status, code, message?, details?}: the next call answers that failure
+ * - POST faults {operation, status, code, message?, details?, after?}: the next call (or the one after
+ *   `after` calls let through) answers that failure
  * - POST delays {operation, ms}: the next call waits first
  * - POST blobs (form: file, workspaceId?), GET blobs/{blobId}: a stored file, served as stored files are
  * - POST series-characters {seriesId, name, age, look, personality, portrait?}: a character of a series, as a
@@ -112,6 +114,7 @@ export function controlRoutes(context: ServiceContext, control: ControlState): R
         message:
           typeof body.message === 'string' && body.message !== '' ? body.message : DEFAULT_FAULT_MESSAGE,
         details: body.details ?? null,
+        after: body.after === undefined ? 0 : readInteger(body, 'after', 0, MAX_FAULT_AFTER),
       });
       res.writeHead(204).end();
     });
