@@ -2,12 +2,13 @@ import path from 'node:path';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { contentPolicyPlugin } from './renderer/contentPolicy.ts';
 
 export default defineConfig({
   root: path.resolve(import.meta.dirname, 'renderer'),
   // The packaged interface is opened as a file URL, so every asset path is relative.
   base: './',
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), contentPolicyPlugin()],
   build: {
     outDir: path.resolve(import.meta.dirname, 'dist/renderer'),
     emptyOutDir: true,

@@ -143,14 +143,15 @@ test('rehearses a kernel update through the real host: check, switch at restart,
     });
     expect(initial).toMatchObject({ status: 'idle', currentVersion: 'v0.1.0', canRollback: false });
 
-    await page.evaluate(async (src) => {
+    // A frame of the page's own document, the only kind its content policy admits.
+    await page.evaluate(async () => {
       const frame = document.createElement('iframe');
-      frame.src = src;
+      frame.srcdoc = '<p>frame</p>';
       const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
       document.body.append(frame);
       await loaded;
-    }, `${serverOrigin}${FRAME_PATH}`);
-    const frame = page.frames().find((candidate) => candidate.url().endsWith(FRAME_PATH))!;
+    });
+    const frame = page.frames().find((candidate) => candidate !== page.mainFrame())!;
     const refusal = await frame.evaluate(() =>
       window.plumeHarbor?.harnessUpdates.check().then(
         () => 'answered',

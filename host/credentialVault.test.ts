@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -18,6 +19,7 @@ import {
   type CredentialVaultOptions,
   CredentialVaultStore,
   createCredentialVault,
+  isProcessRunning,
   isVaultDocument,
   validateReference,
   validateSecret,
@@ -155,6 +157,46 @@ describe('CredentialVaultStore', () => {
       );
     }
     expect(new Set(written).size).toBe(3);
+  });
+
+  it('removes stale temporary files of ended processes on first use, and keeps the rest', async () => {
+    const ended = spawnSync(process.execPath, ['-e', '']).pid;
+    expect(isProcessRunning(ended)).toBe(false);
+    const { folder, vault } = vaultIn();
+    mkdirSync(folder, { recursive: true });
+    const uuid = '0b9c3a52-6a0e-4c39-9d39-2f8f0c3e1a77';
+    const stale = `provider-secrets.v1.json.tmp-${ended}-${uuid}`;
+    const kept = [
+      `provider-secrets.v1.json.tmp-${process.pid}-${uuid}`,
+      `provider-secrets.v1.json.tmp-${ended}-not-a-uuid`,
+      `other.json.tmp-${ended}-${uuid}`,
+      'provider-secrets.v1.json.bak',
+    ];
+    for (const name of [stale, ...kept]) writeFileSync(path.join(folder, name), '{}');
+    expect(await vault.get('a')).toBeNull();
+    expect(readdirSync(folder).sort()).toEqual([...kept].sort());
+    // Only the first use looks: a file left later by a dead process waits for the next start.
+    writeFileSync(path.join(folder, stale), '{}');
+    await vault.put('a', 'secret');
+    expect(readdirSync(folder)).toContain(stale);
+  });
+
+  it('sweeps only once, even when the first use finds no folder yet', async () => {
+    const asked: number[] = [];
+    const { folder, vault } = vaultIn({
+      isProcessRunning: (pid) => {
+        asked.push(pid);
+        return false;
+      },
+    });
+    expect(await vault.has('a')).toBe(false);
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(
+      path.join(folder, 'provider-secrets.v1.json.tmp-77-0b9c3a52-6a0e-4c39-9d39-2f8f0c3e1a77'),
+      '{}',
+    );
+    await vault.put('a', 'secret');
+    expect(asked).toEqual([]);
   });
 
   it.each([

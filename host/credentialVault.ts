@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { writeFileAtomically } from './atomicWrite';
 import type { CredentialErrorCode } from './bridge/contractCredentials';
@@ -74,6 +74,21 @@ export interface CredentialVaultOptions {
   /** Names the exclusive temporary file; the process id keeps two hosts' names apart. */
   pid?: number;
   writeFile?: VaultFileWriter;
+  /** Whether a process id names a running process; stale temporary files of others are removed. */
+  isProcessRunning?: (pid: number) => boolean;
+}
+
+/** What follows the vault's name in its temporary files: ".tmp-{pid}-{uuid}". */
+const TEMPORARY_SUFFIX = /^(\d+)-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/** Signal 0 only asks whether the process exists; EPERM means it does, under another user. */
+export function isProcessRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 export function validateReference(reference: unknown): asserts reference is string {
@@ -143,7 +158,9 @@ export class CredentialVaultStore {
   readonly now: () => Date;
   private readonly pid: number;
   private readonly writeFile: VaultFileWriter;
+  private readonly isProcessRunning: (pid: number) => boolean;
   private mutationQueue: Promise<void> = Promise.resolve();
+  private staleFilesSwept: Promise<void> | null = null;
 
   constructor(options: CredentialVaultOptions) {
     this.filePath = options.filePath;
@@ -151,6 +168,7 @@ export class CredentialVaultStore {
     this.now = options.now ?? (() => new Date());
     this.pid = options.pid ?? process.pid;
     this.writeFile = options.writeFile ?? writeFileAtomically;
+    this.isProcessRunning = options.isProcessRunning ?? isProcessRunning;
   }
 
   async has(reference: string): Promise<boolean> {
@@ -238,7 +256,34 @@ export class CredentialVaultStore {
     return ciphertext;
   }
 
+  /**
+   * A host killed while writing leaves its temporary file, a whole encrypted document, beside the vault.
+   * The first use removes those of processes that no longer run; a running one may still be writing.
+   */
+  private sweepStaleFiles(): Promise<void> {
+    this.staleFilesSwept ??= (async () => {
+      const folder = path.dirname(this.filePath);
+      const prefix = `${path.basename(this.filePath)}.tmp-`;
+      let names: string[];
+      try {
+        names = await readdir(folder);
+      } catch {
+        return;
+      }
+      for (const name of names) {
+        const pid = name.startsWith(prefix)
+          ? Number(TEMPORARY_SUFFIX.exec(name.slice(prefix.length))?.[1])
+          : 0;
+        if (!Number.isSafeInteger(pid) || pid <= 0 || this.isProcessRunning(pid)) continue;
+        // Another host may have removed it first; nothing else is lost.
+        await rm(path.join(folder, name), { force: true }).catch(() => {});
+      }
+    })();
+    return this.staleFilesSwept;
+  }
+
   private async readVault(): Promise<VaultDocument> {
+    await this.sweepStaleFiles();
     let text: string;
     try {
       text = await readFile(this.filePath, 'utf8');

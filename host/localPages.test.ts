@@ -1,8 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  BACKEND_ERROR_PAGE,
+  BACKEND_LOADING_PAGE,
   type PageLayout,
   rendererDirectory,
   resolveBackendErrorPage,
@@ -66,5 +69,30 @@ describe('development build', () => {
   it('does not fall back to the files beside the host script', () => {
     touch('host', 'backend-loading.html');
     expect(resolveBackendLoadingPage(layout)).toBeNull();
+  });
+});
+
+describe.each([BACKEND_LOADING_PAGE, BACKEND_ERROR_PAGE])('the page %s', (name) => {
+  const html = readFileSync(path.join(import.meta.dirname, '..', 'assets', name), 'utf8');
+  const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
+
+  it('declares its content policy before anything it governs', () => {
+    expect(html.indexOf('http-equiv="Content-Security-Policy"')).toBeLessThan(html.indexOf('<style>'));
+    expect(policy.split('; ')).toEqual([
+      "default-src 'none'",
+      expect.stringMatching(/^style-src 'sha256-[A-Za-z0-9+/]+={0,2}'$/),
+      "base-uri 'none'",
+      "form-action 'none'",
+    ]);
+    expect(html).not.toMatch(/<script|\sstyle=|\son[a-z]+=/i);
+  });
+
+  it('admits exactly its own style block', () => {
+    const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1] ?? '');
+    expect(styles).toHaveLength(1);
+    const digest = createHash('sha256')
+      .update(styles[0] ?? '')
+      .digest('base64');
+    expect(policy).toContain(`style-src 'sha256-${digest}'`);
   });
 });

@@ -58,6 +58,51 @@ describe('redactSensitiveText', () => {
     expect(redactSensitiveText('ab YWI= 6162', ['ab'])).toBe('ab [redacted] [redacted]');
   });
 
+  it.each([
+    ['a short secret inside a longer one', ['abcd', 'xxabcdyyzz12'], 'key=xxabcdyyzz12', 'key=[redacted]'],
+    ['a longer secret around a short one', ['xxabcdyyzz12', 'abcd'], 'key=xxabcdyyzz12', 'key=[redacted]'],
+    [
+      'a session token holding a secret',
+      ['hunter22', 'tok-hunter22-9f8e7d6c'],
+      'tok-hunter22-9f8e7d6c',
+      '[redacted]',
+    ],
+    [
+      'a secret inside a session token',
+      ['tok-hunter22-9f8e7d6c', 'hunter22'],
+      'tok-hunter22-9f8e7d6c',
+      '[redacted]',
+    ],
+    // "Zm9v" is the base64 form of "foo", so a secret spelled so sits inside the base64 form of "foobar".
+    [
+      "a secret inside another one's base64 form",
+      ['Zm9v', 'foobar'],
+      `x ${base64('foobar')} y`,
+      'x [redacted] y',
+    ],
+    [
+      "a secret inside another one's base64 form, reversed",
+      ['foobar', 'Zm9v'],
+      `x ${base64('foobar')} y`,
+      'x [redacted] y',
+    ],
+    ["a secret inside another one's hex form", ['6f6f', 'foobar'], `x ${hex('foobar')} y`, 'x [redacted] y'],
+    ['two secrets overlapping without nesting', ['abcdef', 'defghi'], '<abcdefghi>', '<[redacted]>'],
+    [
+      'two secrets overlapping without nesting, reversed',
+      ['defghi', 'abcdef'],
+      '<abcdefghi>',
+      '<[redacted]>',
+    ],
+    ['a secret repeated over itself', ['aaaa'], 'xaaaaax', 'x[redacted]x'],
+  ])('leaves nothing of %s', (_label, secrets, text, expected) => {
+    expect(redactSensitiveText(text, secrets)).toBe(expected);
+  });
+
+  it('redacts secrets that only touch one by one', () => {
+    expect(redactSensitiveText('abcdwxyz', ['abcd', 'wxyz'])).toBe('[redacted][redacted]');
+  });
+
   it('redacts a secret holding a lone surrogate without failing', () => {
     const secret = 'key\uD800tail';
     expect(redactSensitiveText(`x${secret}x ${hex(secret)}`, [secret])).toBe('x[redacted]x [redacted]');
@@ -85,6 +130,14 @@ describe('redactLine', () => {
     ['Authorization: Basic dXNlcjpwdw==', 'Authorization: Basic dXNlcjpwdw=='],
   ])('rewrites the bearer header in %j', (line, expected) => {
     expect(redactLine(line, [], {})).toBe(expected);
+  });
+
+  it('redacts an environment secret nested in a session token whatever the order', () => {
+    const env = { OPENROUTER_API_KEY: 'abcd', WAVESPEED_API_KEY: 'xxabcdyyzz12' };
+    expect(redactLine('key=xxabcdyyzz12', [], env)).toBe('key=[redacted]');
+    expect(redactLine('tok-hunter22-9f8e7d6c', ['tok-hunter22-9f8e7d6c'], { DB_PASSWORD: 'hunter22' })).toBe(
+      '[redacted]',
+    );
   });
 
   it('leaves a line without secrets unchanged', () => {

@@ -47,16 +47,34 @@ function secretForms(secret: string): string[] {
   return [...forms];
 }
 
-/** Replaces the raw, percent-encoded, base64 and hexadecimal forms of every secret. */
+/**
+ * Replaces the raw, percent-encoded, base64 and hexadecimal forms of every secret. Every occurrence of
+ * every form is found in the original text first and overlapping matches are merged, so a secret inside
+ * another, or two that overlap, leave nothing of either behind whatever their order.
+ */
 export function redactSensitiveText(text: string, secrets: readonly string[]): string {
-  let result = text;
-  for (const secret of secrets) {
-    for (const form of secretForms(secret)) {
-      // Plain substring replacement: a secret may hold any pattern character.
-      result = result.split(form).join(REDACTED_TEXT);
+  const forms = new Set(secrets.flatMap(secretForms));
+  const spans: Array<[start: number, end: number]> = [];
+  for (const form of forms) {
+    // Plain substring search, stepping by one so overlapping repeats are all found.
+    for (let at = text.indexOf(form); at !== -1; at = text.indexOf(form, at + 1)) {
+      spans.push([at, at + form.length]);
     }
   }
-  return result;
+  spans.sort((a, b) => a[0] - b[0]);
+  const merged: Array<[start: number, end: number]> = [];
+  for (const [start, end] of spans) {
+    const last = merged.at(-1);
+    if (last && start < last[1]) last[1] = Math.max(last[1], end);
+    else merged.push([start, end]);
+  }
+  let result = '';
+  let copiedTo = 0;
+  for (const [start, end] of merged) {
+    result += `${text.slice(copiedTo, start)}${REDACTED_TEXT}`;
+    copiedTo = end;
+  }
+  return result + text.slice(copiedTo);
 }
 
 /** Redacts one forwarded output line or state-log detail. */

@@ -65,3 +65,8 @@ export const CHROMIUM = { command: 'chromium', pkg: 'chromium' };
 export const FFMPEG = { command: 'ffmpeg', pkg: 'ffmpeg' };
 export const CJK_FONT = { pkg: 'fonts-noto-cjk' };
 export const XVFB = { command: 'xvfb-run', pkg: 'xvfb' };
+
+/** What `npm start` needs: ffmpeg too, or the stand-in's final videos come out without their voice track. */
+export function startDebianPackages(headless) {
+  return headless ? [CHROMIUM, FFMPEG, CJK_FONT, XVFB] : [CHROMIUM, FFMPEG, CJK_FONT];
+}

@@ -1,10 +1,10 @@
 // `npm start`: installs what is missing, builds, and opens the application with the interface from Vite.
 import { spawn } from 'node:child_process';
-import { CHROMIUM, CJK_FONT, ensureDebianPackages, ensureNodeModules, ROOT, XVFB } from './setup.mjs';
+import { ensureDebianPackages, ensureNodeModules, ROOT, startDebianPackages } from './setup.mjs';
 
 ensureNodeModules();
 const headless = !process.env.DISPLAY;
-ensureDebianPackages(headless ? [CHROMIUM, CJK_FONT, XVFB] : [CHROMIUM, CJK_FONT]);
+ensureDebianPackages(startDebianPackages(headless));
 
 const { buildHost, buildStandins } = await import('./build.mjs');
 await buildHost();

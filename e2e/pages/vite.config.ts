@@ -1,13 +1,15 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { contentPolicyPlugin } from '../../renderer/contentPolicy.ts';
 
 // Pages for browser tests only; they are built beside the interface, never into it.
 export default defineConfig({
   root: import.meta.dirname,
   base: './',
   logLevel: 'warn',
-  plugins: [react()],
+  // The probes run under the interface's own content policy, so what they load is what it may load.
+  plugins: [react(), contentPolicyPlugin()],
   build: {
     outDir: path.resolve(import.meta.dirname, '../../dist/e2e-pages'),
     emptyOutDir: true,

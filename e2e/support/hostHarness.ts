@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
+import { activePolicyViolations, type PolicyViolation, watchContentPolicy } from './contentPolicy';
 
 export const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const HOST_MAIN = path.join(ROOT, 'dist', 'host', 'main.js');
@@ -19,6 +20,8 @@ export interface HostLaunchOptions {
   attach?: boolean;
   /** Another host entry built for tests; the shipped dist/host/main.js by default. */
   mainScript?: string;
+  /** Where the window's pages report what their content policy refused; the running test's list by default. */
+  policyViolations?: PolicyViolation[];
 }
 
 export interface LaunchedHost {
@@ -94,7 +97,12 @@ export async function launchHost(options: HostLaunchOptions): Promise<LaunchedHo
     const deadline = Date.now() + 30_000;
     while (!browser) {
       try {
-        browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+        const connected = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+        const violations = options.policyViolations ?? activePolicyViolations();
+        if (violations) {
+          for (const context of connected.contexts()) await watchContentPolicy(context, violations);
+        }
+        browser = connected;
       } catch (error) {
         if (Date.now() > deadline) throw error;
         await delay(100);

@@ -8,7 +8,10 @@ if (ipc && !Object.hasOwn(globalThis, 'plumeHarbor')) {
   // it: a blocking request there would freeze the window's own page. A popup is never the main window,
   // so its session would be empty anyway.
   const opened = Boolean((globalThis as { opener?: unknown }).opener);
-  const pageIpc: PageIpc = opened ? { ...ipc, sendSync: () => null } : ipc;
+  // A frame inside a page gets an empty session from the host as well; asking would also run into the
+  // content policy its document may inherit from the page.
+  const framed = (globalThis as { top?: unknown }).top !== globalThis;
+  const pageIpc: PageIpc = opened || framed ? { ...ipc, sendSync: () => null } : ipc;
   Object.defineProperty(globalThis, 'plumeHarbor', {
     value: createPlumeHarborBridge(pageIpc),
     enumerable: true,

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type ChromiumPlatform, createChromiumPlatform } from './chromium';
+import { SYNC_REQUEST_PREFIX } from './pageChannelShim';
 import type { HostWindow, WindowOptions } from './types';
 
 const WINDOW_OPTIONS: WindowOptions = {
@@ -147,6 +148,34 @@ describe('createChromiumPlatform', () => {
     ['a failing handler', 'main', 'test:broken', null],
   ] as const)('answers a synchronous request from %s', async (_case, frame, channel, expected) => {
     expect(await inPage(`${PAGE_IPC}.sendSync('${channel}')`, frame)).toEqual(expected);
+  });
+
+  it('lets only the loaded page and its own frames read a synchronous answer', async () => {
+    const answered = page().waitForResponse((response) => response.url().startsWith(SYNC_REQUEST_PREFIX));
+    await inPage(`${PAGE_IPC}.sendSync('test:who')`);
+    expect((await answered).headers()['access-control-allow-origin']).toBe(origin);
+
+    const foreign = origin.replace('127.0.0.1', 'localhost');
+    await inPage(`new Promise((resolve) => {
+      const frame = document.createElement('iframe');
+      frame.id = 'foreign';
+      frame.onload = resolve;
+      frame.src = '${foreign}/frame';
+      document.body.append(frame);
+    })`);
+    const frame = page()
+      .frames()
+      .find((candidate) => candidate.url().startsWith(foreign));
+    expect(await frame?.evaluate(`${PAGE_IPC}.sendSync('test:who')`)).toBeNull();
+    await inPage(`document.getElementById('foreign').remove()`);
+  });
+
+  it('denies permissions: a query answers denied and a request is refused', async () => {
+    const state = (name: string) =>
+      `navigator.permissions.query({ name: '${name}' }).then((status) => status.state)`;
+    expect(await inPage(state('notifications'))).toBe('denied');
+    expect(await inPage(state('geolocation'))).toBe('denied');
+    expect(await inPage('Notification.requestPermission()')).toBe('denied');
   });
 
   it('answers asynchronous requests with the sender, and rejects with exactly the handler message', async () => {

@@ -118,6 +118,35 @@ function frameOf(request: Request): Frame | null {
   }
 }
 
+/**
+ * Permissions denied outright for every origin, so a page's query answers "denied"; any other request is
+ * refused by the launch flag that denies prompts. Clipboard writing stays: the copy buttons need it.
+ */
+const DENIED_PERMISSIONS = [
+  'geolocation',
+  'notifications',
+  'camera',
+  'microphone',
+  'midi',
+  'clipboard-read',
+  'display-capture',
+  'idle-detection',
+  'local-fonts',
+  'window-management',
+  'storage-access',
+  'background-sync',
+  'payment-handler',
+];
+
+async function denyPermissions(context: BrowserContext, page: Page): Promise<void> {
+  const session = await context.newCDPSession(page);
+  for (const name of DENIED_PERMISSIONS) {
+    // A name this Chromium does not know is one it cannot grant either.
+    await session.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => {});
+  }
+  // The session stays attached: the settings would be undone with it.
+}
+
 function createUnsupportedUpdater(): NativeUpdater {
   const errorListeners: Array<(error: Error) => void> = [];
   return {
@@ -188,18 +217,31 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
   }
 
   function answerSync(route: Route, request: Request): Promise<void> {
+    const frame = frameOf(request);
+    const page = frame?.page();
+    const loadedOrigin = (page && windowsByPage.get(page)?.loadedOrigin) ?? null;
+    // Only the page the host loaded, and its frames of the same origin, may read an answer. Playwright
+    // allows any origin in an answer that names none, so a refusal names the bridge's own, which never
+    // resolves and so is no page's.
+    const admitted = loadedOrigin !== null && request.headers().origin === loadedOrigin;
     let body = 'null';
-    try {
-      const channel = decodeURIComponent(request.url().slice(SYNC_REQUEST_PREFIX.length));
-      const handler = syncHandlers.get(channel);
-      if (handler) body = JSON.stringify(handler(senderOf(frameOf(request)))) ?? 'null';
-    } catch {
-      // The page is blocked on this answer: a failing handler answers empty rather than never.
+    if (admitted) {
+      try {
+        const channel = decodeURIComponent(request.url().slice(SYNC_REQUEST_PREFIX.length));
+        const handler = syncHandlers.get(channel);
+        if (handler) body = JSON.stringify(handler(senderOf(frame))) ?? 'null';
+      } catch {
+        // The page is blocked on this answer: a failing handler answers empty rather than never.
+      }
     }
     return route.fulfill({
       status: 200,
       contentType: 'application/json',
-      headers: { 'access-control-allow-origin': '*', 'cache-control': 'no-store' },
+      headers: {
+        'access-control-allow-origin': admitted ? loadedOrigin : new URL(SYNC_REQUEST_PREFIX).origin,
+        'cache-control': 'no-store',
+        vary: 'Origin',
+      },
       body,
     });
   }
@@ -284,6 +326,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
     );
     launched.on('page', onNewPage);
     sparePage = launched.pages()[0] ?? null;
+    if (sparePage) await denyPermissions(launched, sparePage);
     log('[desktop] stand-in browser ready');
     return launched;
   }

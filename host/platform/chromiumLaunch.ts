@@ -11,6 +11,8 @@ const BASE_ARGS = [
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
+  // The interface asks for no permission; a request is refused rather than shown to the user.
+  '--deny-permission-prompts',
 ];
 
 export interface ChromiumLaunchSettings {

@@ -9,6 +9,8 @@ export interface ChromiumWindow extends HostWindow {
   /** The page once it exists; null while it is being opened. */
   readonly page: Page | null;
   readonly deniesNewWindows: boolean;
+  /** The origin of the page the host last loaded ("null" for a file), or null before the first load. */
+  readonly loadedOrigin: string | null;
   /** Whether a main-frame navigation may go ahead: a load the host started, or one the guard allows. */
   admitsNavigation(url: string): boolean;
   reportBlocked(url: string): void;
@@ -37,6 +39,14 @@ function navigationKey(url: string): string {
   }
 }
 
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -47,6 +57,7 @@ export function createChromiumWindow(settings: ChromiumWindowOptions): ChromiumW
   let destroyed = false;
   let guard: NavigationGuard | null = null;
   let deniesNewWindows = false;
+  let loadedOrigin: string | null = null;
   // Navigation keys of the loads the host has in flight.
   const hostLoads: string[] = [];
   const closedListeners: Array<() => void> = [];
@@ -79,6 +90,7 @@ export function createChromiumWindow(settings: ChromiumWindowOptions): ChromiumW
     const opened = await openPage();
     const key = navigationKey(url);
     hostLoads.push(key);
+    loadedOrigin = originOf(url);
     let onErrorPage = () => {};
     const errorPageShown = new Promise<void>((resolve) => {
       onErrorPage = resolve;
@@ -114,6 +126,9 @@ export function createChromiumWindow(settings: ChromiumWindowOptions): ChromiumW
     },
     get deniesNewWindows() {
       return deniesNewWindows;
+    },
+    get loadedOrigin() {
+      return loadedOrigin;
     },
     isDestroyed: () => destroyed,
     loadFile: (filePath) => load(pathToFileURL(filePath).href),

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { AutoUpdater, IpcMainEvent, IpcMainInvokeEvent, SafeStorage, WebContents } from 'electron';
+import { registerPermissionHandlers } from './electronPermissions';
 import type {
   DesktopPlatform,
   HostOs,
@@ -95,6 +96,7 @@ function electronPlatform(
       },
     });
     const contents = browserWindow.webContents;
+    registerPermissionHandlers(contents.session);
 
     function liveContents(): WebContents {
       if (browserWindow.isDestroyed() || contents.isDestroyed()) throw new Error('the window is gone');

@@ -20,18 +20,41 @@ function declaredLength(req: IncomingMessage): number | null {
   return /^\d+$/.test(header) ? Number(header) : Number.NaN;
 }
 
-/** Stops reading at the limit, so an endless chunked body never fills the memory. */
-async function readLimited(req: IncomingMessage, limit: number): Promise<Buffer> {
+/**
+ * Stops collecting at the limit, so an endless chunked body never fills the memory. The rest is left to
+ * drain: destroying the request would drop the connection before the refusal is sent.
+ */
+function readLimited(req: IncomingMessage, limit: number): Promise<Buffer> {
   const length = declaredLength(req);
-  if (length !== null && !(length <= limit)) throw tooLarge(limit);
-  const chunks: Buffer[] = [];
-  let total = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    total += chunk.length;
-    if (total > limit) throw tooLarge(limit);
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks, total);
+  if (length !== null && !(length <= limit)) return Promise.reject(tooLarge(limit));
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    const onData = (chunk: Buffer) => {
+      total += chunk.length;
+      if (total <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      finish();
+      req.resume();
+      reject(tooLarge(limit));
+    };
+    const onEnd = () => {
+      finish();
+      resolve(Buffer.concat(chunks, total));
+    };
+    const onError = (error: Error) => {
+      finish();
+      reject(error);
+    };
+    // A client gone before the end of its body: there is no one left to answer.
+    const onClose = () => onError(new Error('the request ended before its body'));
+    const finish = () => {
+      req.off('data', onData).off('end', onEnd).off('error', onError).off('close', onClose);
+    };
+    req.on('data', onData).on('end', onEnd).on('error', onError).on('close', onClose);
+  });
 }
 
 /** The parsed JSON body, or undefined when the request has none. */

@@ -1,7 +1,7 @@
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { locateFfmpeg } from '../media/ffmpeg';
 import { colourFor } from '../media/sceneVideo';
 import { SPEECH_SAMPLE_RATE, speechSamples } from '../media/speechAudio';
@@ -76,6 +76,7 @@ describe('subtitles', () => {
 describe('produceFinalVideo', () => {
   const work = mkdtempSync(path.join(tmpdir(), 'final-video-test-'));
   afterAll(() => rmSync(work, { recursive: true, force: true }));
+  let logged: string[] = [];
   const input = {
     scenes: [
       { durationMs: 3000, colour: colourFor('a') },
@@ -86,7 +87,15 @@ describe('produceFinalVideo', () => {
     cues: subtitleCues(timing, voiceover),
     subtitles: { enabled: true, preset: 'rounded' as const },
     workDir: work,
+    log: (_line: string) => {},
   };
+  // A fresh log per test: the service tells each log only once.
+  beforeEach(() => {
+    logged = [];
+    input.log = (line) => {
+      logged.push(line);
+    };
+  });
 
   /** A stand-in for ffmpeg: records its arguments and either makes the output or fails. */
   function fakeFfmpeg(succeed: boolean): string {
@@ -97,15 +106,22 @@ describe('produceFinalVideo', () => {
     return script;
   }
 
-  it('without ffmpeg generates the pictures itself, as long as the scenes', async () => {
+  it('without ffmpeg generates the pictures itself, as long as the scenes, and says so once', async () => {
     const video = await produceFinalVideo({ ...input, ffmpeg: null });
     expect(video).toMatchObject({ assembledWith: 'generated', durationMs: 6000, width: 90, height: 160 });
     expect(Buffer.from(video.bytes.subarray(4, 8)).toString('latin1')).toBe('ftyp');
+    await produceFinalVideo({ ...input, ffmpeg: null });
+    expect(logged).toEqual([
+      expect.stringMatching(
+        /^\[standin\] final videos are made without their voice track: ffmpeg was not found\./,
+      ),
+    ]);
   });
 
   it('with ffmpeg lays in the voice and burns in the narration, then cleans its folder', async () => {
     const video = await produceFinalVideo({ ...input, ffmpeg: fakeFfmpeg(true) });
     expect(video).toMatchObject({ assembledWith: 'ffmpeg', width: 360, height: 640 });
+    expect(logged).toEqual([]);
     const args = readFileSync(path.join(work, 'args.txt'), 'utf8').split('\n');
     expect(args).toEqual(expect.arrayContaining(['pictures.mp4', 'voice.wav', 'final.mp4', '-shortest']));
     expect(args.find((arg) => arg.includes('subtitles='))).toMatch(
@@ -122,6 +138,9 @@ describe('produceFinalVideo', () => {
     expect(video.assembledWith).toBe('generated');
     const args = readFileSync(path.join(work, 'args.txt'), 'utf8');
     expect(args).not.toContain('subtitles=');
+    expect(logged).toEqual([
+      expect.stringContaining('without their voice track: ffmpeg failed (ffmpeg failed:'),
+    ]);
   });
 
   it.skipIf(locateFfmpeg(process.env) === null)('with the real ffmpeg makes an MP4', async () => {

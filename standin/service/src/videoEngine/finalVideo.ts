@@ -135,6 +135,8 @@ export interface FinalVideoInput {
   /** Where ffmpeg may work; its folder is removed afterwards. */
   workDir: string;
   ffmpeg: string | null;
+  /** The service's log; told once that videos go without their voice, and why. */
+  log?: (line: string) => void;
 }
 
 export interface FinalVideoOutput {
@@ -143,6 +145,21 @@ export interface FinalVideoOutput {
   height: number;
   durationMs: number;
   assembledWith: 'ffmpeg' | 'generated';
+}
+
+function writeServiceLog(line: string): void {
+  process.stderr.write(`${line}\n`);
+}
+
+const toldVoiceLeftOut = new WeakSet<(line: string) => void>();
+
+/** Once per log: a silent video is no failure, yet the user must learn why the voice is missing. */
+function tellVoiceLeftOut(log: (line: string) => void, reason: string): void {
+  if (toldVoiceLeftOut.has(log)) return;
+  toldVoiceLeftOut.add(log);
+  log(
+    `[standin] final videos are made without their voice track: ${reason}. They show the generated pictures only; install ffmpeg (or set FFMPEG_BINARY) and assemble again to get the voice.`,
+  );
 }
 
 const ENCODED_SIZE = { portrait: { width: 360, height: 640 }, landscape: { width: 640, height: 360 } };
@@ -163,7 +180,11 @@ export async function produceFinalVideo(input: FinalVideoInput): Promise<FinalVi
   const frame = frameSizeFor(input.aspectRatio);
   const pictures = encodeSceneVideo(input.scenes, frame);
   const generated: FinalVideoOutput = { bytes: pictures, ...frame, durationMs, assembledWith: 'generated' };
-  if (!input.ffmpeg) return generated;
+  const log = input.log ?? writeServiceLog;
+  if (!input.ffmpeg) {
+    tellVoiceLeftOut(log, 'ffmpeg was not found');
+    return generated;
+  }
   const size = input.aspectRatio === '16:9' ? ENCODED_SIZE.landscape : ENCODED_SIZE.portrait;
   const folder = mkdtempSync(path.join(input.workDir, 'assembly-'));
   try {
@@ -189,8 +210,9 @@ export async function produceFinalVideo(input: FinalVideoInput): Promise<FinalVi
       durationMs,
       assembledWith: 'ffmpeg',
     };
-  } catch {
+  } catch (error) {
     // A missing codec or font in a local ffmpeg must not cost the user the video: fall back to the pictures.
+    tellVoiceLeftOut(log, `ffmpeg failed (${error instanceof Error ? error.message : String(error)})`);
     return generated;
   } finally {
     rmSync(folder, { recursive: true, force: true });
