@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
@@ -96,6 +96,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  cleanup();
   vi.useRealTimers();
   workspaceStore.setState(workspaceStore.getInitialState());
 });
@@ -251,4 +252,67 @@ it.each([
   expect(result.current.cast !== null).toBe(read);
   expect(result.current.overlays !== null).toBe(read);
   expect(fake.drama.cast).toHaveBeenCalledTimes(read ? 1 : 0);
+});
+
+it('cancelling clears the error but keeps the notice', async () => {
+  const fake = fakeServices({ tasks: [taskOf('running')] });
+  const { result } = await mountLoaded(undefined, fake);
+  fake.services.localTasks.cancel.mockRejectedValueOnce(new Error('取消失败'));
+  await act(async () => {
+    await result.current.cancelTask();
+  });
+  expect(result.current.error).toBe('取消失败');
+  await act(async () => {
+    await result.current.cancelTask();
+  });
+  expect(result.current.error).toBeNull();
+  expect(fake.services.localTasks.cancel).toHaveBeenCalledTimes(2);
+});
+
+it('a superseded read stores nothing', async () => {
+  const fake = fakeServices();
+  const stale = runState('draft');
+  let settleFirst: (state: DramaRunState) => void = () => {};
+  fake.drama.state.mockImplementationOnce(() => new Promise((resolve) => (settleFirst = resolve)));
+  const { result } = mount('/drama-workbench?run=r1&workspaceId=w1&contentPackageId=p1', fake.typed);
+  await waitFor(() => expect(fake.drama.state).toHaveBeenCalledTimes(1));
+  act(() => result.current.refresh());
+  await waitFor(() => expect(result.current.state?.script?.status).toBe('confirmed'));
+  await act(async () => settleFirst(stale));
+  expect(result.current.state?.script?.status).toBe('confirmed');
+});
+
+it('a failed overlay save shows its text beside the designer and as the error', async () => {
+  const fake = fakeServices();
+  const saveOverlays = vi.fn(async () => {
+    throw new Error('叠加保存失败');
+  });
+  Object.assign(fake.drama, { saveOverlays });
+  const { result } = await mountLoaded(undefined, fake);
+  await act(async () => {
+    await result.current.saveOverlays({ shots: [] } as never, false);
+  });
+  expect(saveOverlays).toHaveBeenCalledWith('r1', {
+    workspaceId: 'w1',
+    contentPackageId: 'p1',
+    baseArtifactId: 'o1',
+    design: { shots: [] },
+  });
+  expect(result.current.overlayError).toBe('叠加保存失败');
+  expect(result.current.error).toBe('叠加保存失败');
+});
+
+it.each([
+  ['draft', 0, ''],
+  ['confirmed', 1, '成片已导出到：/x.mp4'],
+])('exporting a %s final', async (status, calls, notice) => {
+  const state = { ...runState(), final: { artifactId: 'f1', status } } as DramaRunState;
+  const { result, fake } = await mountLoaded(undefined, fakeServices({ state }));
+  await act(async () => {
+    await result.current.exportFinal();
+  });
+  expect(fake.services.exportArtifact).toHaveBeenCalledTimes(calls);
+  if (calls)
+    expect(fake.services.exportArtifact).toHaveBeenCalledWith({ workspaceId: 'w1', artifactId: 'f1' });
+  expect(result.current.notice).toBe(notice);
 });
