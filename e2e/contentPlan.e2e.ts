@@ -92,3 +92,54 @@ test('the AI draft fills only the empty days of the week, once, and the view swi
   await expect(page).toHaveURL(new RegExp(`#/content-plan\\?date=${wednesday}&item=${own.id}$`));
   expect(await page.evaluate(() => window.history.length)).toBe(historyLength);
 });
+
+test('a series takes topics, starts its next episode, and archiving on page 2 shows page 1', async ({
+  startHost,
+}) => {
+  const workspace = await openPlanningWorkspace(startHost, '#/today');
+  const { page, session, workspaceId } = workspace;
+  const templates = await serviceCall<{ id: string; name: string }[]>(session, 'GET', '/creation-templates');
+  const template = templates[0] as { id: string };
+  const makeSeries = (name: string) =>
+    serviceCall<{ id: string }>(session, 'POST', '/series', {
+      workspaceId,
+      name,
+      structure: '开头先提问\n结尾留一个小悬念',
+      description: null,
+      frequency: '每周三',
+      creatorIdentityId: workspace.personaId,
+      creationTemplateId: template.id,
+      creationDefaults: {},
+    });
+  // More than one page of this window.
+  for (let index = 1; index <= 9; index += 1) await makeSeries(`睡前故事 ${index}`);
+
+  await page.evaluate(() => {
+    window.location.hash = '#/content-plan?view=series';
+  });
+  const pager = page.getByRole('navigation', { name: '栏目分页' });
+  await expect(page.getByTestId('series-card').first()).toBeVisible({ timeout: 30_000 });
+  await pager.getByRole('button', { name: '下一页' }).click();
+  const onSecondPage = page.getByTestId('series-card');
+  await expect(pager).toContainText('第 2 页');
+  await onSecondPage.first().getByRole('button', { name: '归档' }).click();
+  // The reload starts the list again at page 1.
+  await expect(page.getByTestId('series-card').first()).toBeVisible();
+  await expect(pager).toContainText('第 1 页');
+
+  const card = page.getByTestId('series-card').first();
+  await card.getByRole('button', { name: '加主题' }).click();
+  const dialog = page.getByTestId('add-series-topics-dialog');
+  await dialog.getByRole('textbox', { name: '主题，每行一个' }).fill('1. 小狐狸的雨伞\n- 月亮船');
+  await expect(dialog).toContainText('将加入 2 个主题');
+  await dialog.getByRole('button', { name: '加入主题池' }).click();
+  await expect(page.getByRole('status')).toHaveText('已加入 2 个主题；主题池还有 2 个。');
+  await expect(card).toContainText('主题池 2 个');
+
+  await card.getByRole('button', { name: '做下一条' }).click();
+  await expect(page).toHaveURL(
+    new RegExp(
+      `#/new-creation\\?workspaceId=${workspaceId}&seriesId=[^&]+&template=${template.id}&ideaId=[^&]+$`,
+    ),
+  );
+});

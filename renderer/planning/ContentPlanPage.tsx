@@ -1,6 +1,7 @@
 import { useSearchParams } from 'react-router';
 import { useWorkspaceStore } from '../shell/workspaceStore';
 import { WeeklyPlanView } from './plan/WeeklyPlanView';
+import { SeriesPanel } from './series/SeriesPanel';
 
 const TAB = 'rounded-md px-3 py-1.5 text-sm aria-selected:bg-(--color-surface) aria-selected:font-medium';
 
@@ -49,7 +50,11 @@ export function ContentPlanPage() {
     <div data-testid="content-plan-page" className="flex w-full flex-col gap-4 p-6">
       <h1 className="text-xl font-semibold text-(--color-ink)">内容计划</h1>
       {tabs}
-      {workspaceId ? null : <p className="text-sm text-(--color-ink-muted)">请先选择工作区</p>}
+      {workspaceId ? (
+        <SeriesPanel key={workspaceId} workspaceId={workspaceId} />
+      ) : (
+        <p className="text-sm text-(--color-ink-muted)">请先选择工作区</p>
+      )}
     </div>
   );
 }
