@@ -70,6 +70,8 @@ test('"#/settings" without a workspace shows the settings page alone', async ({ 
 
 test('a failed workspace load shows only its message', async ({ startHost }) => {
   const { page, session } = await openInterface(startHost);
+  // The first load must be over before the fault is armed, or that load takes it instead of the reload.
+  await expect(page.getByTestId('workspace-onboarding')).toBeVisible();
   await control(session, 'faults', {
     operation: 'GET /workspaces',
     status: 503,
