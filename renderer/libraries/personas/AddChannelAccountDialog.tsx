@@ -8,7 +8,7 @@ import {
   type CreatorIdentity,
 } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
-import { RequiredMark } from '../../shell/widgets';
+import { FormDialogFooter, RequiredMark } from '../../shell/widgets';
 import { ACCOUNT_PLATFORM_LABELS } from './accountLabels';
 
 export interface AddChannelAccountDialogProps {
@@ -136,28 +136,7 @@ export function AddChannelAccountDialog({
                 onChange={(event) => setHandle(event.target.value)}
               />
             </label>
-            {error ? (
-              <p role="alert" className="text-sm text-(--color-danger)">
-                {error}
-              </p>
-            ) : null}
-            <div className="mt-2 flex justify-end gap-2">
-              <button
-                type="button"
-                disabled={saving}
-                className="rounded-md border border-(--color-line) px-4 py-1.5 text-sm text-(--color-ink) hover:bg-(--color-surface-sunken) disabled:opacity-50"
-                onClick={onClose}
-              >
-                取消
-              </button>
-              <button
-                type="submit"
-                disabled={saving}
-                className="rounded-md bg-(--color-accent) px-4 py-1.5 text-sm text-(--color-on-accent) hover:bg-(--color-accent-strong) disabled:opacity-50"
-              >
-                {saving ? '保存中…' : '添加账号'}
-              </button>
-            </div>
+            <FormDialogFooter error={error} saving={saving} submitLabel="添加账号" onCancel={onClose} />
           </form>
         </Dialog.Content>
       </Dialog.Portal>

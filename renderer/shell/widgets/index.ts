@@ -1,5 +1,6 @@
 export { ConfirmDialogHost, type ConfirmDialogOptions, confirmDialog } from './confirmDialog';
 export { EmptyStatePanel, type EmptyStatePanelProps } from './EmptyStatePanel';
+export { FormDialogFooter, type FormDialogFooterProps } from './FormDialogFooter';
 export { filterOptionPage, type OptionPageFilters, searchListPage } from './filterOptionPage';
 export { HelpTip, type HelpTipProps } from './HelpTip';
 export {
