@@ -21,3 +21,9 @@ export const TaskRecoveryPage = lazyPage(() =>
 export const TaskWaitingUserPage = lazyPage(() =>
   import('./TaskWaitingUserPage').then((m) => m.TaskWaitingUserPage),
 );
+
+// Motion widgets shared by the motion design page and the drama workbench.
+export { MotionFieldForm, type MotionFieldFormProps } from './motion/MotionFieldForm';
+export { MotionPreview, type MotionPreviewProps } from './motion/MotionPreview';
+export { RenderBrowserCheck, type RenderBrowserCheckProps } from './motion/RenderBrowserCheck';
+export { loadSourceAssetObjectUrl } from './motion/sourceAssetObjectUrl';
