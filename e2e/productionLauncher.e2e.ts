@@ -1,18 +1,11 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { ProviderConnection } from '../renderer/api/types';
 import { expect, test } from './support/fixtures';
-import { apisOf, createDraft, createWorkspaceWithPersona } from './support/narratedRun';
+import { addVideoConnection, apisOf, createDraft, createWorkspaceWithPersona } from './support/narratedRun';
 import { narrateToStoryboard, startNarration } from './support/narrationSteps';
 import { buildProbePage } from './support/probePage';
-import {
-  control,
-  type ServiceSession,
-  STANDIN_CONTROL,
-  serviceRequest,
-  serviceSession,
-} from './support/standinControl';
+import { control, type ServiceSession, STANDIN_CONTROL, serviceSession } from './support/standinControl';
 
 interface LoggedRequest {
   method: string;
@@ -47,27 +40,7 @@ test('the production method dialog shows a refused pre-charge check, a pricing f
   const folder = await mkdtemp(path.join(tmpdir(), 'ph-launch-'));
   const { workspace, personaId } = await createWorkspaceWithPersona(session, '制作方式', folder);
   const workspaceId = workspace.id;
-  const connection = await serviceRequest<ProviderConnection>(
-    session,
-    'POST',
-    '/provider-settings/connections',
-    {
-      workspaceId,
-      scope: 'global',
-      capability: 'video',
-      templateId: 'wavespeed-video',
-      name: '视频甲',
-      providerId: 'wavespeed',
-      protocol: 'wavespeed_predictions_v3',
-      baseUrl: 'https://api.wavespeed.ai/api/v3',
-      modelId: 'wan-2.2',
-      enabled: true,
-      makeDefault: true,
-      settings: {},
-      secret: 'sk-video',
-    },
-  );
-  expect(connection.status).toBe(201);
+  await addVideoConnection(session, workspaceId, '视频甲', true);
   const ai = await arrangedCreation(session, workspaceId, personaId, '桌面收纳');
   const own = await arrangedCreation(session, workspaceId, personaId, '衣柜收纳');
   const probePage = await buildProbePage('productionLauncherProbe.tsx', 'production-launcher');
