@@ -2,7 +2,7 @@ import { lazyPage } from '../shell/lazyPage';
 
 // Pages load as their own chunk on their route's first visit.
 export const DramaWorkbenchRoute = lazyPage(() =>
-  import('./DramaWorkbenchRoute').then((m) => m.DramaWorkbenchRoute),
+  import('./drama/DramaWorkbenchRoute').then((m) => m.DramaWorkbenchRoute),
 );
 export const GuidedScriptRoute = lazyPage(() =>
   import('./GuidedScriptRoute').then((m) => m.GuidedScriptRoute),
