@@ -9,12 +9,7 @@ import {
   makeNarratedCreation,
 } from './support/narratedRun';
 import { buildProbePage } from './support/probePage';
-import {
-  control,
-  type ServiceSession,
-  STANDIN_CONTROL,
-  serviceSession,
-} from './support/standinControl';
+import { control, type ServiceSession, STANDIN_CONTROL, serviceSession } from './support/standinControl';
 
 const CONFLICT = '视频模型选择已在其他窗口更新，请刷新后重新选择。';
 
