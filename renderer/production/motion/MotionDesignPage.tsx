@@ -43,6 +43,11 @@ export function MotionDesignPage() {
   const [query] = useSearchParams();
   const runId = query.get('run') ?? '';
   const workspaceId = useWorkspaceStore((state) => state.currentWorkspace?.id ?? '');
+  // Another run or workspace starts afresh: nothing of the previous design may show or be saved over it.
+  return <MotionDesignWorkbench key={`${workspaceId}:${runId}`} runId={runId} workspaceId={workspaceId} />;
+}
+
+function MotionDesignWorkbench({ runId, workspaceId }: { runId: string; workspaceId: string }) {
   const motion = useMotionDesign(runId, workspaceId);
   const [browserReady, setBrowserReady] = useState(false);
   const [selectedIndex, setSelectedIndex] = useState(0);
