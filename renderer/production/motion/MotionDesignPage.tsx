@@ -131,9 +131,13 @@ function MotionDesignWorkbench({ runId, workspaceId }: { runId: string; workspac
                 v{final.version ?? 0}
               </h2>
               {outdated ? (
-                <span className="text-sm text-(--color-warning)">最新修改待生成</span>
+                <span className="rounded-md bg-(--color-warning-soft) px-2 py-0.5 text-sm text-(--color-ink)">
+                  最新修改待生成
+                </span>
               ) : confirmed ? (
-                <span className="text-sm text-(--color-success)">已确认，可在「内容作品」中导出</span>
+                <span className="rounded-md bg-(--color-success-soft) px-2 py-0.5 text-sm text-(--color-ink)">
+                  已确认，可在「内容作品」中导出
+                </span>
               ) : (
                 <button type="button" className={PRIMARY} disabled={busy} onClick={motion.confirmMotionFinal}>
                   确认成片
