@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { contentBriefsApi, videoEngineApi } from '../api';
@@ -52,6 +52,22 @@ describe('CreationWorkbenchRoute', () => {
     expect(screen.getByTestId('page').textContent).toBe(expected);
     expect(router.state.historyAction).toBe(entry === expected ? 'POP' : 'REPLACE');
     expect(screen.getByRole('toolbar', { name: '创作协作与内容面板' })).toBeTruthy();
+  });
+
+  it('keeps the page of a new creation mounted while the run it just made is checked', async () => {
+    let answer: (run: ReturnType<typeof makeRun>) => void = () => {};
+    vi.spyOn(videoEngineApi, 'getRun').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const router = open('/guided-script?workspaceId=ws-1&contentPackageId=pkg-1');
+    const before = await screen.findByTestId('page');
+    await act(async () => {
+      await router.navigate('/guided-script?workspaceId=ws-1&contentPackageId=pkg-1&run=run-1', {
+        replace: true,
+      });
+    });
+    expect(screen.queryByText('正在读取创作…')).toBeNull();
+    expect(screen.getByTestId('page')).toBe(before);
+    await act(async () => answer(makeRun({ contentPackageId: 'pkg-1' })));
+    expect(screen.getByTestId('page')).toBe(before);
   });
 
   it('runs no check for an address of another workspace, and offers no panel', () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { readAgentReturnTo } from '../agent';
 import { contentBriefsApi, creationTemplatesApi, videoEngineApi } from '../api';
@@ -60,6 +60,7 @@ export function CreationWorkbenchRoute({
   const [retry, setRetry] = useState(0);
   const [runCheck, setRunCheck] = useState<RunCheck | null>(null);
   const [briefCheck, setBriefCheck] = useState<BriefCheck | null>(null);
+  const framedNew = useRef<string | null>(null);
 
   const checksRun = sameWorkspace && !!run;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key holds every input; retry re-runs.
@@ -140,6 +141,7 @@ export function CreationWorkbenchRoute({
   const onRetry = () => setRetry((count) => count + 1);
 
   if (briefFailed) {
+    framedNew.current = null;
     return (
       <div role="alert" className="flex flex-col items-start gap-3 px-6 py-8 text-sm text-(--color-danger)">
         <p>{briefFailed}</p>
@@ -147,12 +149,17 @@ export function CreationWorkbenchRoute({
       </div>
     );
   }
+  // A page that just made the run of the creation it shows keeps its place while the new run is checked.
+  const adopting =
+    !!run && !currentRun && !!queryPackage && framedNew.current === `${workspaceId}:${queryPackage}`;
   const reading =
     onWorkbench &&
     sameWorkspace &&
     (redirectDue ||
-      (!!run && !currentRun) ||
+      (!!run && !currentRun && !adopting) ||
       (!run && !!briefId && !(currentBrief && 'path' in currentBrief)));
+  framedNew.current =
+    !run && !reading ? `${workspaceId}:${queryPackage}` : adopting ? framedNew.current : null;
   if (reading) {
     return (
       <p role="status" className="px-6 py-8 text-sm text-(--color-ink-muted)">
@@ -166,7 +173,9 @@ export function CreationWorkbenchRoute({
     : run
       ? currentRun && 'packageId' in currentRun
         ? currentRun.packageId
-        : null
+        : adopting
+          ? queryPackage
+          : null
       : queryPackage || null;
   const runId = sameWorkspace && run && !runFailed ? run : null;
   const initialThreadId =
