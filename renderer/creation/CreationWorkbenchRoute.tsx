@@ -60,7 +60,6 @@ export function CreationWorkbenchRoute({
   const [retry, setRetry] = useState(0);
   const [runCheck, setRunCheck] = useState<RunCheck | null>(null);
   const [briefCheck, setBriefCheck] = useState<BriefCheck | null>(null);
-  const framedNew = useRef<string | null>(null);
 
   const checksRun = sameWorkspace && !!run;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key holds every input; retry re-runs.
@@ -140,8 +139,23 @@ export function CreationWorkbenchRoute({
 
   const onRetry = () => setRetry((count) => count + 1);
 
+  // A page that was shown for a new creation and then adopted its first run stays mounted while the run
+  // is checked: hiding it would rebuild the page and drop what it holds.
+  const creationKey = `${workspaceId}:${queryPackage}:${briefId}`;
+  const shownNewCreation = useRef<string | null>(null);
+  const adoptingRun = !!run && shownNewCreation.current === creationKey;
+  const reading =
+    onWorkbench &&
+    sameWorkspace &&
+    (redirectDue ||
+      (!!run && !currentRun && !adoptingRun) ||
+      (!run && !!briefId && !(currentBrief && 'path' in currentBrief)));
+  useEffect(() => {
+    if (!run) shownNewCreation.current = reading || briefFailed || !sameWorkspace ? null : creationKey;
+    else if (currentRun) shownNewCreation.current = null;
+  });
+
   if (briefFailed) {
-    framedNew.current = null;
     return (
       <div role="alert" className="flex flex-col items-start gap-3 px-6 py-8 text-sm text-(--color-danger)">
         <p>{briefFailed}</p>
@@ -149,17 +163,6 @@ export function CreationWorkbenchRoute({
       </div>
     );
   }
-  // A page that just made the run of the creation it shows keeps its place while the new run is checked.
-  const adopting =
-    !!run && !currentRun && !!queryPackage && framedNew.current === `${workspaceId}:${queryPackage}`;
-  const reading =
-    onWorkbench &&
-    sameWorkspace &&
-    (redirectDue ||
-      (!!run && !currentRun && !adopting) ||
-      (!run && !!briefId && !(currentBrief && 'path' in currentBrief)));
-  framedNew.current =
-    !run && !reading ? `${workspaceId}:${queryPackage}` : adopting ? framedNew.current : null;
   if (reading) {
     return (
       <p role="status" className="px-6 py-8 text-sm text-(--color-ink-muted)">
@@ -173,9 +176,7 @@ export function CreationWorkbenchRoute({
     : run
       ? currentRun && 'packageId' in currentRun
         ? currentRun.packageId
-        : adopting
-          ? queryPackage
-          : null
+        : null
       : queryPackage || null;
   const runId = sameWorkspace && run && !runFailed ? run : null;
   const initialThreadId =
