@@ -8,12 +8,23 @@ import {
   videoEngineApi,
   visualTreatmentPresetsApi,
 } from '../api';
-import type { ContentBrief, LocalTask, PipelineRun, SpeechTiming, Workspace } from '../api/types';
-import { makeArtifact, makePackage, makeRun, makeTask } from '../creation/testing/creationFixtures';
+import type {
+  ContentBrief,
+  ContentPackage,
+  LocalTask,
+  PipelineRun,
+  SpeechTiming,
+  Workspace,
+} from '../api/types';
 import { workspaceStore } from '../shell/workspaceStore';
 import { GuidedScriptRoute } from './GuidedScriptRoute';
 import { BANNER_TEXT, TEXT } from './guidedScript/texts';
 import { RUN_NOT_IN_WORKSPACE_TEXT } from './runHydration/texts';
+import {
+  runArtifact as makeArtifact,
+  workbenchRun as makeRun,
+  workbenchTask as makeTask,
+} from './testing/runFixtures';
 
 vi.mock('../api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../api')>()),
@@ -145,7 +156,11 @@ beforeEach(() => {
   vi.mocked(visualTreatmentPresetsApi).allVideoPresets.mockResolvedValue([]);
   vi.mocked(contentBriefsApi).list.mockResolvedValue([BRIEF]);
   vi.mocked(contentBriefsApi).get.mockResolvedValue(BRIEF);
-  vi.mocked(contentPackagesApi).get.mockResolvedValue(makePackage());
+  vi.mocked(contentPackagesApi).get.mockResolvedValue({
+    id: 'pkg-1',
+    workspaceId: 'ws-1',
+    title: '抽屉收纳',
+  } as ContentPackage);
 });
 
 afterEach(() => {

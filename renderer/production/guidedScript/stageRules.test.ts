@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTask } from '../../creation/testing/creationFixtures';
+import { workbenchTask as makeTask } from '../testing/runFixtures';
 import { type NextStepInputs, nextStepCase, restorationBanner } from './stageRules';
 
 const base: NextStepInputs = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RunArtifact } from '../../api/types';
-import { makeArtifact } from '../../creation/testing/creationFixtures';
+import { runArtifact as makeArtifact } from '../testing/runFixtures';
 import { digestRunArtifacts } from './digestRunArtifacts';
 
 const narrative = (overrides: Partial<RunArtifact> = {}) =>

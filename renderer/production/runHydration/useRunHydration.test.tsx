@@ -2,8 +2,8 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localTasksApi, videoEngineApi } from '../../api';
 import type { LocalTask, SpeechTiming, WorkspaceEvent } from '../../api/types';
-import { makeRun, makeTask } from '../../creation/testing/creationFixtures';
 import type { WorkspaceEventHandler } from '../../shell/useWorkspaceEvents';
+import { workbenchRun as makeRun, workbenchTask as makeTask } from '../testing/runFixtures';
 import { RUN_NOT_IN_WORKSPACE_TEXT } from './texts';
 import { type RunRestoreSnapshot, useRunHydration } from './useRunHydration';
 
