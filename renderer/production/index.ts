@@ -19,5 +19,5 @@ export const TaskRecoveryPage = lazyPage(() =>
   import('./recovery/TaskRecoveryPage').then((m) => m.TaskRecoveryPage),
 );
 export const TaskWaitingUserPage = lazyPage(() =>
-  import('./TaskWaitingUserPage').then((m) => m.TaskWaitingUserPage),
+  import('./waiting/TaskWaitingUserPage').then((m) => m.TaskWaitingUserPage),
 );
