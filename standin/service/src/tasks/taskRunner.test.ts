@@ -253,6 +253,19 @@ describe('armed scenarios', () => {
     expect(start().status).toBe('running');
   });
 
+  it('fails at a stage by its position when the plan repeats the stage, keeping the stages before it', async () => {
+    const { runner, scenarios, advance, completed, start } = setup();
+    scenarios.arm({ taskType: 'video_tts', outcome: 'fail', atStageIndex: 1, message: '第二段失败' });
+    const task = start();
+    await advance(2500);
+    expect(runner.get('w1', task.id)).toMatchObject({ status: 'failed', errorMessage: '第二段失败' });
+    expect(completed).toEqual(['x:0']);
+    runner.retry('w1', task.id);
+    await advance(2500);
+    expect(runner.get('w1', task.id).status).toBe('succeeded');
+    expect(completed).toEqual(['x:0', 'x:1', 'x:2']);
+  });
+
   it.each([
     ['pause', 'paused'],
     ['waiting_user', 'waiting_user'],

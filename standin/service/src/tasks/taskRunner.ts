@@ -133,6 +133,12 @@ function refuse(message: string, status: LocalTaskStatus): ServiceFailure {
   return new ServiceFailure(409, 'STATE_TRANSITION_INVALID', message, { status });
 }
 
+/** Whether the armed outcome belongs to the task's current stage. */
+function isArmedStage(armed: ArmedOutcome, doc: Pick<TaskDoc, 'stages' | 'stageIndex'>): boolean {
+  if (armed.atStageIndex !== undefined) return doc.stageIndex === armed.atStageIndex;
+  return (armed.atStage ?? doc.stages[0]?.stage) === doc.stages[doc.stageIndex]?.stage;
+}
+
 function toTask(record: StoredRecord<TaskDoc>): LocalTask {
   const { params, stages, stageIndex, stageElapsedMs, armed, dismissed, ...wire } = record.doc;
   return { id: record.id, ...wire };
@@ -258,7 +264,7 @@ export function createTaskRunner(deps: TaskRunnerDeps): TaskRunner {
       });
       return;
     }
-    const armed = doc.armed && (doc.armed.atStage ?? doc.stages[0]?.stage) === stage.stage ? doc.armed : null;
+    const armed = doc.armed && isArmedStage(doc.armed, doc) ? doc.armed : null;
     const entered = save(taskId, (next) => {
       next.status = 'running';
       next.currentStage = stage.stage;
@@ -287,7 +293,7 @@ export function createTaskRunner(deps: TaskRunnerDeps): TaskRunner {
     const stage = doc.stages[doc.stageIndex];
     const definition = definitions.get(doc.taskType);
     if (!stage || !definition) return;
-    if (doc.armed?.outcome === 'fail' && (doc.armed.atStage ?? doc.stages[0]?.stage) === stage.stage) {
+    if (doc.armed?.outcome === 'fail' && isArmedStage(doc.armed, doc)) {
       const armed = doc.armed;
       save(taskId, (next) => {
         next.armed = null;

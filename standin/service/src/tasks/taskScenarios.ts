@@ -13,6 +13,8 @@ export interface TaskScenario {
   outcome: ScenarioOutcome;
   /** The stage (a run step key) at which the outcome happens; the task's first stage when absent. */
   atStage?: string;
+  /** The stage by its position in the task's plan, from 0; wins over `atStage` (a plan may repeat a stage). */
+  atStageIndex?: number;
   message?: string;
   errorStage?: TaskErrorStage;
   /** For "precharge": the report the refusal carries. */
@@ -23,6 +25,7 @@ export interface TaskScenario {
 export interface ArmedOutcome {
   outcome: 'fail' | 'pause' | 'waiting_user';
   atStage?: string;
+  atStageIndex?: number;
   message?: string;
   errorStage?: TaskErrorStage;
 }
@@ -59,6 +62,7 @@ export function createTaskScenarios(records: RecordStore): TaskScenarios {
       return {
         outcome: scenario.outcome,
         ...(scenario.atStage ? { atStage: scenario.atStage } : {}),
+        ...(scenario.atStageIndex === undefined ? {} : { atStageIndex: scenario.atStageIndex }),
         ...(scenario.message ? { message: scenario.message } : {}),
         ...(scenario.errorStage ? { errorStage: scenario.errorStage } : {}),
       };
