@@ -9,7 +9,9 @@ import {
   createCreationTemplatesApi,
   createCreatorIdentitiesApi,
   createDramaApi,
+  createSourceAssetsApi,
   createVideoEngineApi,
+  createVideoModelsApi,
   createWorkspacesApi,
 } from '../../renderer/api';
 import type { CreationRequest } from '../../renderer/api/types';
@@ -30,6 +32,8 @@ export function apisOf(session: ServiceSession) {
     drama: createDramaApi(client),
     templates: createCreationTemplatesApi(client),
     threads: createAgentThreadsApi(client),
+    assets: createSourceAssetsApi(client),
+    models: createVideoModelsApi(client),
   };
 }
 

@@ -88,6 +88,28 @@ describe('motion catalog and preview', () => {
   });
 });
 
+describe('preview markup control', () => {
+  it('hand the armed markup to the next preview answer only', async () => {
+    const { call } = await setUp();
+    const request = {
+      styleKey: 'clean',
+      type: 'title_card',
+      fields: { title: '标题' },
+      durationMs: 1000,
+      speakMs: 800,
+      index: 0,
+      total: 1,
+    };
+    const markup = { sceneHtml: '<img src=x onerror="window.__pwned=1">', css: '.x{}' };
+    expect((await call('POST', '/__standin/motion-preview', { json: { sceneHtml: 1 } })).status).toBe(400);
+    await call('POST', '/__standin/motion-preview', { json: markup });
+    const armed = (await call('POST', '/video-engine/motion/preview', { json: request })).body.parts;
+    expect(armed).toMatchObject({ ...markup, width: 1080, height: 1920 });
+    const next = (await call('POST', '/video-engine/motion/preview', { json: request })).body.parts;
+    expect(next.sceneHtml).toContain('标题');
+  });
+});
+
 describe('render browser', () => {
   it("count the system's Chromium, and run a simulated download when the scenario hides it", async () => {
     const { call, workspace, context } = await setUp();

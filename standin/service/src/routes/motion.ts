@@ -191,6 +191,8 @@ export function motionRoutes(context: ServiceContext, deps: Partial<MotionDeps> 
     const active = tasks.activeTaskOf(run.doc.workspaceId, run.id);
     if (active) throw refused(BUSY_MESSAGE);
   };
+  // Test-only: markup the next preview answer carries in place of the drawn scene.
+  let nextPreviewMarkup: { sceneHtml: string; css: string } | null = null;
   const answer = (run: StoredRun, stored: StoredDesign) =>
     designs.view(runs.require(run.doc.workspaceId, run.id), stored);
 
@@ -235,9 +237,15 @@ export function motionRoutes(context: ServiceContext, deps: Partial<MotionDeps> 
       const component = findMotionComponent(request.type);
       const style = findMotionStyle(request.styleKey);
       if (!component || !style) throw validationFailed('画面组件或风格不存在。');
-      sendJson(res, 200, {
-        parts: motionScene({ ...request, component, style, aspectRatio: request.aspectRatio as AspectRatio }),
+      const parts = motionScene({
+        ...request,
+        component,
+        style,
+        aspectRatio: request.aspectRatio as AspectRatio,
       });
+      const markup = nextPreviewMarkup;
+      nextPreviewMarkup = null;
+      sendJson(res, 200, { parts: markup ? { ...parts, ...markup } : parts });
     });
 
     router.add('GET', '/video-engine/runs/{runId}/motion-design', (_req, res, ctx) => {
@@ -385,6 +393,17 @@ export function motionRoutes(context: ServiceContext, deps: Partial<MotionDeps> 
         if (!scenario) throw validationFailed('scenario 不能为空。');
         browser.setScenario(scenario);
         sendJson(res, 200, browser.status());
+      });
+
+      router.add('POST', '/__standin/motion-preview', async (req, res) => {
+        const body = await readJsonObject(req);
+        refuseUnknownFields(body, ['sceneHtml', 'css']);
+        const { sceneHtml, css = '' } = body;
+        if (typeof sceneHtml !== 'string' || typeof css !== 'string') {
+          throw validationFailed('sceneHtml 和 css 必须是文本。');
+        }
+        nextPreviewMarkup = { sceneHtml, css };
+        sendJson(res, 200, nextPreviewMarkup);
       });
     }
   };
