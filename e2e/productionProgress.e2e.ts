@@ -1,6 +1,7 @@
 import { encodeSceneVideo, PORTRAIT_FRAME } from '../standin/service/src/media/sceneVideo';
 import { currentRoute, openRoute } from './support/creationSeed';
 import { expect, test } from './support/fixtures';
+import type { LaunchedHost } from './support/hostHarness';
 import {
   armTask,
   clipIds,
@@ -31,6 +32,14 @@ async function openWorkspaceStreams(world: ProductionWorld): Promise<number> {
   ).length;
 }
 
+/** A window on a fresh workspace with a storage creation narrated up to its confirmed storyboard. */
+async function atStoryboard(startHost: (options: { env: Record<string, string> }) => Promise<LaunchedHost>) {
+  const host = await startHost({ env: STANDIN_CONTROL });
+  const world = await openProductionWorld(await host.page());
+  const { runId, scope } = await storageRunAtStoryboard(world);
+  return { world, page: world.page, workspaceId: world.workspaceId, runId, scope };
+}
+
 function progressPage(world: ProductionWorld) {
   const { page } = world;
   return {
@@ -46,10 +55,7 @@ test('clips made one by one are assembled by themselves and the final is confirm
   startHost,
 }) => {
   test.setTimeout(180_000);
-  const host = await startHost({ env: STANDIN_CONTROL });
-  const world = await openProductionWorld(await host.page());
-  const { page } = world;
-  const { runId, scope } = await storageRunAtStoryboard(world);
+  const { world, page, runId, scope } = await atStoryboard(startHost);
   await world.apis.engine.generateClips(runId, scope);
 
   await openRoute(page, `/task-generating?run=${encodeURIComponent(runId)}`);
@@ -81,10 +87,7 @@ test('clips made one by one are assembled by themselves and the final is confirm
 
 test('pausing and resuming the clips keeps the clips made before the pause', async ({ startHost }) => {
   test.setTimeout(180_000);
-  const host = await startHost({ env: STANDIN_CONTROL });
-  const world = await openProductionWorld(await host.page());
-  const { page } = world;
-  const { runId, scope } = await storageRunAtStoryboard(world);
+  const { world, page, runId, scope } = await atStoryboard(startHost);
   const started = await world.apis.engine.generateClips(runId, scope);
 
   await openRoute(page, `/task-generating?run=${encodeURIComponent(runId)}`);
@@ -109,10 +112,7 @@ test('pausing and resuming the clips keeps the clips made before the pause', asy
 
 test('a failed clips task is retried from where it stopped, earlier clips kept', async ({ startHost }) => {
   test.setTimeout(180_000);
-  const host = await startHost({ env: STANDIN_CONTROL });
-  const world = await openProductionWorld(await host.page());
-  const { page } = world;
-  const { runId, scope } = await storageRunAtStoryboard(world);
+  const { world, page, runId, scope } = await atStoryboard(startHost);
   await armTask(world, {
     taskType: 'video_clips',
     outcome: 'fail',
@@ -137,10 +137,7 @@ test('a failed clips task is retried from where it stopped, earlier clips kept',
 
 test('an uncertain paid clips step is generated again on request, never retried', async ({ startHost }) => {
   test.setTimeout(180_000);
-  const host = await startHost({ env: STANDIN_CONTROL });
-  const world = await openProductionWorld(await host.page());
-  const { page } = world;
-  const { runId, scope } = await storageRunAtStoryboard(world);
+  const { world, page, runId, scope } = await atStoryboard(startHost);
   await armTask(world, {
     taskType: 'video_clips',
     outcome: 'fail',
@@ -165,10 +162,7 @@ test('an uncertain paid clips step is generated again on request, never retried'
 
 test('cancelling the clips stops the task', async ({ startHost }) => {
   test.setTimeout(120_000);
-  const host = await startHost({ env: STANDIN_CONTROL });
-  const world = await openProductionWorld(await host.page());
-  const { page } = world;
-  const { runId, scope } = await storageRunAtStoryboard(world);
+  const { world, page, runId, scope } = await atStoryboard(startHost);
   const started = await world.apis.engine.generateClips(runId, scope);
 
   await openRoute(page, `/task-generating?run=${encodeURIComponent(runId)}`);
@@ -186,10 +180,7 @@ test('cancelling the clips stops the task', async ({ startHost }) => {
 
 test('in assembly-only mode a failed assembly offers its retry and a new assembly', async ({ startHost }) => {
   test.setTimeout(180_000);
-  const host = await startHost({ env: STANDIN_CONTROL });
-  const world = await openProductionWorld(await host.page());
-  const { page } = world;
-  const { runId, scope } = await storageRunAtStoryboard(world);
+  const { world, page, runId, scope } = await atStoryboard(startHost);
   await waitForTask(world, (await world.apis.engine.generateClips(runId, scope)).localTaskId);
   await armTask(world, { taskType: 'video_assembly', outcome: 'fail', message: '合成时字幕文件缺失' });
   await waitForTask(world, (await world.apis.engine.startAssembly(runId, scope)).localTaskId);
@@ -208,10 +199,7 @@ test('in assembly-only mode a failed assembly offers its retry and a new assembl
 
 test('a motion-graphics run is replaced by the motion design page', async ({ startHost }) => {
   test.setTimeout(120_000);
-  const host = await startHost({ env: STANDIN_CONTROL });
-  const world = await openProductionWorld(await host.page());
-  const { page } = world;
-  const { runId } = await storageRunAtStoryboard(world);
+  const { world, page, runId } = await atStoryboard(startHost);
   await control(world.session, `runs/${encodeURIComponent(runId)}/step-snapshot`, {
     keys: { productionMethod: { method: 'motion_graphics' } },
   });
@@ -226,10 +214,7 @@ test('a run that asked for an overlay design goes to motion design once its clip
   startHost,
 }) => {
   test.setTimeout(180_000);
-  const host = await startHost({ env: STANDIN_CONTROL });
-  const world = await openProductionWorld(await host.page());
-  const { page } = world;
-  const { runId, scope } = await storageRunAtStoryboard(world);
+  const { world, page, runId, scope } = await atStoryboard(startHost);
   await control(world.session, `runs/${encodeURIComponent(runId)}/step-snapshot`, {
     keys: { overlayProductionMethod: { method: 'ai_clips' } },
   });
@@ -246,10 +231,7 @@ test('own footage is uploaded as segments one to three and production goes on to
   startHost,
 }) => {
   test.setTimeout(180_000);
-  const host = await startHost({ env: STANDIN_CONTROL });
-  const world = await openProductionWorld(await host.page());
-  const { page, workspaceId } = world;
-  const { runId, scope } = await storageRunAtStoryboard(world);
+  const { world, page, workspaceId, runId, scope } = await atStoryboard(startHost);
   const { stepId } = await world.apis.engine.startHumanProduction(runId, scope);
   const query = new URLSearchParams({
     run: runId,
