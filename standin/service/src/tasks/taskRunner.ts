@@ -4,7 +4,7 @@ import type { EventHub } from '../events/eventHub';
 import { notFound, ServiceFailure } from '../http/serviceFailure';
 import type { LifecycleTimers } from '../lifecycle';
 import type { RecordStore, StoredRecord } from '../store/recordStore';
-import type { ArmedOutcome, TaskScenarios } from './taskScenarios';
+import { type ArmedOutcome, isArmedStage, type TaskScenarios } from './taskScenarios';
 
 export const LOCAL_TASKS = 'localTasks';
 
@@ -133,12 +133,6 @@ function refuse(message: string, status: LocalTaskStatus): ServiceFailure {
   return new ServiceFailure(409, 'STATE_TRANSITION_INVALID', message, { status });
 }
 
-/** Whether the armed outcome belongs to the task's current stage. */
-function isArmedStage(armed: ArmedOutcome, doc: Pick<TaskDoc, 'stages' | 'stageIndex'>): boolean {
-  if (armed.atStageIndex !== undefined) return doc.stageIndex === armed.atStageIndex;
-  return (armed.atStage ?? doc.stages[0]?.stage) === doc.stages[doc.stageIndex]?.stage;
-}
-
 function toTask(record: StoredRecord<TaskDoc>): LocalTask {
   const { params, stages, stageIndex, stageElapsedMs, armed, dismissed, ...wire } = record.doc;
   return { id: record.id, ...wire };
@@ -264,7 +258,7 @@ export function createTaskRunner(deps: TaskRunnerDeps): TaskRunner {
       });
       return;
     }
-    const armed = doc.armed && isArmedStage(doc.armed, doc) ? doc.armed : null;
+    const armed = doc.armed && isArmedStage(doc.armed, doc.stages, doc.stageIndex) ? doc.armed : null;
     const entered = save(taskId, (next) => {
       next.status = 'running';
       next.currentStage = stage.stage;
@@ -293,7 +287,7 @@ export function createTaskRunner(deps: TaskRunnerDeps): TaskRunner {
     const stage = doc.stages[doc.stageIndex];
     const definition = definitions.get(doc.taskType);
     if (!stage || !definition) return;
-    if (doc.armed?.outcome === 'fail' && isArmedStage(doc.armed, doc)) {
+    if (doc.armed?.outcome === 'fail' && isArmedStage(doc.armed, doc.stages, doc.stageIndex)) {
       const armed = doc.armed;
       save(taskId, (next) => {
         next.armed = null;
