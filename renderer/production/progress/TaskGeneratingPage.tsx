@@ -10,7 +10,7 @@ import {
 } from '../../creation/index';
 import { ToneBadge } from '../../shell/widgets/ToneBadge';
 import { runHasOverlayDesign } from '../../templates/index';
-import { snapshotTreatmentLabel } from '../visualTreatment/snapshotTreatmentLabel';
+import { snapshotTreatmentLabel } from '../visualTreatment/visualTreatmentRules';
 import { FinalVideoSection } from './FinalVideoSection';
 import { ProductionDetails } from './ProductionDetails';
 import { ProductionStatusPanel } from './ProductionStatusPanel';
