@@ -111,8 +111,8 @@ test('a series takes topics, starts its next episode, and archiving on page 2 sh
       creationTemplateId: template.id,
       creationDefaults: {},
     });
-  // More than one page of this window.
-  for (let index = 1; index <= 9; index += 1) await makeSeries(`睡前故事 ${index}`);
+  // More than one page of this window (eight a page), and still after one is archived, so the pager stays.
+  for (let index = 1; index <= 10; index += 1) await makeSeries(`睡前故事 ${index}`);
 
   await page.evaluate(() => {
     window.location.hash = '#/content-plan?view=series';
@@ -142,4 +142,62 @@ test('a series takes topics, starts its next episode, and archiving on page 2 sh
       `#/new-creation\\?workspaceId=${workspaceId}&seriesId=[^&]+&template=${template.id}&ideaId=[^&]+$`,
     ),
   );
+});
+
+test('the series view creates a series through the editor and edits it', async ({ startHost }) => {
+  const workspace = await openPlanningWorkspace(startHost, '#/today');
+  const { page, session, workspaceId } = workspace;
+  await page.evaluate(() => {
+    window.location.hash = '#/content-plan?view=series';
+  });
+  await expect(page.getByText('还没有栏目。', { exact: false })).toBeVisible({ timeout: 30_000 });
+
+  await page.getByRole('button', { name: '新建栏目' }).click();
+  const dialog = page.getByTestId('series-dialog');
+  await expect(dialog.getByRole('heading', { name: '新建栏目' })).toBeVisible();
+  await dialog.getByRole('button', { name: '创建栏目' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('请填写栏目名称');
+  await dialog.getByPlaceholder('例如：睡前故事、一分钟单词').fill('周末早餐');
+  await dialog.getByRole('button', { name: '选择内容模板' }).click();
+  const templates = page.getByRole('dialog', { name: '选择内容模板' });
+  await templates.getByRole('button', { name: '知识讲解' }).click();
+  await expect(dialog.getByRole('button', { name: '选择内容模板' })).toHaveAttribute('title', '知识讲解');
+  await dialog.getByRole('button', { name: '选择栏目默认人设' }).click();
+  await page
+    .getByRole('dialog', { name: '选择栏目默认人设' })
+    .getByRole('button', { name: '美食阿姨' })
+    .click();
+  await dialog.getByRole('textbox', { name: '栏目要求' }).fill('先端上成品\n再讲三个步骤');
+  await dialog.getByRole('textbox', { name: '更新频率' }).fill('每周六');
+  await dialog.getByRole('button', { name: '创建栏目' }).click();
+  await expect(dialog).toBeHidden();
+
+  const card = page.getByTestId('series-card').filter({ hasText: '周末早餐' });
+  await expect(card).toContainText('知识讲解 · 美食阿姨 · 每周六');
+  await expect(card).toContainText('栏目要求：先端上成品');
+  await expect(card).toContainText('还没做过 · 主题池 0 个');
+
+  await card.getByRole('button', { name: '编辑栏目 周末早餐' }).click();
+  await expect(dialog.getByRole('heading', { name: '编辑栏目' })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: '选择栏目默认人设' })).toHaveAttribute('title', '美食阿姨');
+  await expect(dialog.getByRole('button', { name: '选择内容模板' })).toHaveAttribute('title', '知识讲解');
+  await dialog.getByPlaceholder('例如：睡前故事、一分钟单词').fill('周末早餐铺');
+  await dialog.getByRole('spinbutton', { name: '目标时长（秒）' }).fill('45');
+  await dialog.getByRole('button', { name: '保存栏目' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('series-card')).toHaveCount(1);
+  await expect(page.getByTestId('series-card')).toContainText('周末早餐铺');
+
+  const stored = await serviceCall<unknown[]>(
+    session,
+    'GET',
+    `/series?workspaceId=${workspaceId}&status=active`,
+  );
+  expect(stored).toEqual([
+    expect.objectContaining({
+      name: '周末早餐铺',
+      frequency: '每周六',
+      creationDefaults: expect.objectContaining({ targetDurationSec: 45 }),
+    }),
+  ]);
 });

@@ -3,10 +3,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
 import { type ChromiumLaunchSettings, chromiumLaunchSettings } from './chromiumLaunch';
 import { type ChromiumProcess, startChromiumProcess } from './chromiumProcess';
 import { type ChromiumWindow, createChromiumWindow } from './chromiumWindow';
+import { type CodeCacheLoad, requireWithCodeCache } from './codeCache';
 import {
   INVOKE_BINDING_NAME,
   type InvokeReply,
@@ -32,6 +34,7 @@ import type {
 
 const VIEWPORT = { width: 1280, height: 860 };
 const BROWSER_PROFILE_FOLDER = 'standin-browser-profile';
+const CODE_CACHE_FOLDER = 'code-cache';
 const STALE_PROFILE_MARK = '-stale-';
 
 /** Profiles of earlier runs, this one's predecessor and any a crash left behind. */
@@ -140,10 +143,12 @@ const DENIED_PERMISSIONS = [
 
 async function denyPermissions(context: BrowserContext, page: Page): Promise<void> {
   const session = await context.newCDPSession(page);
-  for (const name of DENIED_PERMISSIONS) {
-    // A name this Chromium does not know is one it cannot grant either.
-    await session.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => {});
-  }
+  await Promise.all(
+    DENIED_PERMISSIONS.map((name) =>
+      // A name this Chromium does not know is one it cannot grant either.
+      session.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => {}),
+    ),
+  );
   // The session stays attached: the settings would be undone with it.
 }
 
@@ -194,14 +199,19 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
   let relaunchRequested = false;
 
   // Loaded here, not at the top of the module: a static import would be hoisted into the one bundled host
-  // script and load playwright-core under Electron too. It starts at once, so its long load overlaps the
-  // host's own start-up up to the launch.
-  let playwright: Promise<typeof import('playwright-core')> | undefined;
+  // script and load playwright-core under Electron too. Its two large bundles cost most of the start-up's
+  // own time to compile, so their compiled code is kept beside the host's script for the next start.
+  let playwright: Promise<CodeCacheLoad<typeof import('playwright-core')>> | undefined;
   const loadPlaywright = () => {
-    playwright ??= import('playwright-core');
+    playwright ??= new Promise<void>((resolve) => setImmediate(resolve)).then(() =>
+      requireWithCodeCache<typeof import('playwright-core')>(
+        'playwright-core',
+        fileURLToPath(import.meta.url),
+        path.join(hostScriptDir, CODE_CACHE_FOLDER),
+      ),
+    );
     return playwright;
   };
-  loadPlaywright().catch(() => {});
 
   const cipher = createStandinCipher({ env, getDataDir: () => userDataPath });
   const rehearsalForm = updateRehearsalForm(env.PLUMEHARBOR_STANDIN_UPDATE_REHEARSAL);
@@ -301,29 +311,39 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
     void removeStaleProfiles(path.dirname(profileDir));
     // The browser starts while the driver is still loading, and the driver attaches once both are there.
     const started = startChromiumProcess(settings, profileDir, VIEWPORT);
+    // Loading the driver holds the host's thread, so it waits until the browser is starting.
+    const loading = loadPlaywright();
     let browser: Browser;
     try {
-      const { chromium } = await loadPlaywright();
+      const driver = await loading;
       browserProcess = await started;
-      browser = await chromium.connectOverCDP(browserProcess.endpoint);
+      browser = await driver.exports.chromium.connectOverCDP(browserProcess.endpoint);
+      // A few milliseconds, and only on the first start after the driver changed.
+      if (driver.missed > 0) setImmediate(() => void driver.save());
     } catch (error) {
       await started.then((process) => process.close()).catch(() => {});
       throw error;
     }
     const launched = browser.contexts()[0];
     if (!launched) throw new Error('the stand-in browser opened no profile');
+    // The binding first: the channel shim takes it when a document starts.
     await launched.exposeBinding(INVOKE_BINDING_NAME, (source, channel: unknown, payload: unknown) =>
       invoke(source.frame, channel, payload),
     );
-    await launched.addInitScript({ content: pageChannelShimScript() });
     const bridgeScript = path.join(hostScriptDir, BRIDGE_SCRIPT_FILE);
-    if (existsSync(bridgeScript)) {
-      await launched.addInitScript({ content: await readFile(bridgeScript, 'utf8') });
-    }
-    await launched.route('**/*', (route) =>
-      // The page or the browser may go away while a request waits; nothing is left to answer then.
-      routeRequest(route).catch(() => {}),
-    );
+    // Each is a round trip to the browser; the routes do not wait for the scripts, which keep their order.
+    await Promise.all([
+      (async () => {
+        await launched.addInitScript({ content: pageChannelShimScript() });
+        if (existsSync(bridgeScript)) {
+          await launched.addInitScript({ content: await readFile(bridgeScript, 'utf8') });
+        }
+      })(),
+      launched.route('**/*', (route) =>
+        // The page or the browser may go away while a request waits; nothing is left to answer then.
+        routeRequest(route).catch(() => {}),
+      ),
+    ]);
     launched.on('page', onNewPage);
     sparePage = launched.pages()[0] ?? null;
     if (sparePage) await denyPermissions(launched, sparePage);

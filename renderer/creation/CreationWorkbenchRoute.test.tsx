@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { contentBriefsApi, videoEngineApi } from '../api';
@@ -17,6 +17,17 @@ function Page() {
   const location = useLocation();
   return <p data-testid="page">{`${location.pathname}${location.search}`}</p>;
 }
+
+const templatelessBrief = (contentPackageId: string) => ({
+  id: 'b1',
+  contentPackageId,
+  version: 1,
+  objective: '',
+  constraints: '',
+  completionCriteria: '',
+  primaryCreationTemplateRef: '',
+  resolvedContextSnapshot: '{}',
+});
 
 const PATHS = ['/guided-script', '/drama-workbench', '/task-generating', '/conversational-creation'];
 
@@ -83,16 +94,7 @@ describe('CreationWorkbenchRoute', () => {
   });
 
   it('keeps a brief without a template on the video workbench after reading it', async () => {
-    vi.spyOn(contentBriefsApi, 'get').mockResolvedValue({
-      id: 'b1',
-      contentPackageId: 'pkg-1',
-      version: 1,
-      objective: '',
-      constraints: '',
-      completionCriteria: '',
-      primaryCreationTemplateRef: '',
-      resolvedContextSnapshot: '{}',
-    });
+    vi.spyOn(contentBriefsApi, 'get').mockResolvedValue(templatelessBrief('pkg-1'));
     open('/guided-script?contentPackageId=pkg-1&briefId=b1');
     expect(screen.getByText('正在读取创作…')).toBeTruthy();
     expect((await screen.findByTestId('page')).textContent).toBe(
@@ -101,18 +103,30 @@ describe('CreationWorkbenchRoute', () => {
   });
 
   it('replaces the page with a brief of another package', async () => {
-    vi.spyOn(contentBriefsApi, 'get').mockResolvedValue({
-      id: 'b1',
-      contentPackageId: 'pkg-9',
-      version: 1,
-      objective: '',
-      constraints: '',
-      completionCriteria: '',
-      primaryCreationTemplateRef: '',
-      resolvedContextSnapshot: '{}',
-    });
+    vi.spyOn(contentBriefsApi, 'get').mockResolvedValue(templatelessBrief('pkg-9'));
     open('/guided-script?contentPackageId=pkg-1&briefId=b1');
     expect((await screen.findByRole('alert')).textContent).toContain('创作要求与当前内容不一致');
     expect(screen.queryByTestId('page')).toBeNull();
+  });
+
+  it('keeps the page of a new creation mounted while the run it adopted is checked', async () => {
+    vi.spyOn(contentBriefsApi, 'get').mockResolvedValue(templatelessBrief('pkg-1'));
+    let answerRun: (run: ReturnType<typeof makeRun>) => void = () => undefined;
+    vi.spyOn(videoEngineApi, 'getRun').mockReturnValue(
+      new Promise((resolve) => {
+        answerRun = resolve;
+      }),
+    );
+    const router = open('/guided-script?contentPackageId=pkg-1&briefId=b1');
+    const page = await screen.findByTestId('page');
+    await act(() =>
+      router.navigate('/guided-script?contentPackageId=pkg-1&briefId=b1&run=run-1&workspaceId=ws-1', {
+        replace: true,
+      }),
+    );
+    expect(screen.queryByText('正在读取创作…')).toBeNull();
+    expect(screen.getByTestId('page')).toBe(page);
+    await act(async () => answerRun(makeRun({ contentPackageId: 'pkg-1' })));
+    expect(screen.getByTestId('page')).toBe(page);
   });
 });

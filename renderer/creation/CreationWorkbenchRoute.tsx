@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { readAgentReturnTo } from '../agent';
 import { contentBriefsApi, creationTemplatesApi, videoEngineApi } from '../api';
@@ -139,6 +139,22 @@ export function CreationWorkbenchRoute({
 
   const onRetry = () => setRetry((count) => count + 1);
 
+  // A page that was shown for a new creation and then adopted its first run stays mounted while the run
+  // is checked: hiding it would rebuild the page and drop what it holds.
+  const creationKey = `${workspaceId}:${queryPackage}:${briefId}`;
+  const shownNewCreation = useRef<string | null>(null);
+  const adoptingRun = !!run && shownNewCreation.current === creationKey;
+  const reading =
+    onWorkbench &&
+    sameWorkspace &&
+    (redirectDue ||
+      (!!run && !currentRun && !adoptingRun) ||
+      (!run && !!briefId && !(currentBrief && 'path' in currentBrief)));
+  useEffect(() => {
+    if (!run) shownNewCreation.current = reading || briefFailed || !sameWorkspace ? null : creationKey;
+    else if (currentRun) shownNewCreation.current = null;
+  });
+
   if (briefFailed) {
     return (
       <div role="alert" className="flex flex-col items-start gap-3 px-6 py-8 text-sm text-(--color-danger)">
@@ -147,12 +163,6 @@ export function CreationWorkbenchRoute({
       </div>
     );
   }
-  const reading =
-    onWorkbench &&
-    sameWorkspace &&
-    (redirectDue ||
-      (!!run && !currentRun) ||
-      (!run && !!briefId && !(currentBrief && 'path' in currentBrief)));
   if (reading) {
     return (
       <p role="status" className="px-6 py-8 text-sm text-(--color-ink-muted)">

@@ -2,13 +2,15 @@ import { lazyPage } from '../shell/lazyPage';
 
 // Pages load as their own chunk on their route's first visit.
 export const DramaWorkbenchRoute = lazyPage(() =>
-  import('./DramaWorkbenchRoute').then((m) => m.DramaWorkbenchRoute),
+  import('./drama/DramaWorkbenchRoute').then((m) => m.DramaWorkbenchRoute),
 );
 export const GuidedScriptRoute = lazyPage(() =>
   import('./GuidedScriptRoute').then((m) => m.GuidedScriptRoute),
 );
 export const LocalTasksRoute = lazyPage(() => import('./LocalTasksRoute').then((m) => m.LocalTasksRoute));
-export const MotionDesignPage = lazyPage(() => import('./MotionDesignPage').then((m) => m.MotionDesignPage));
+export const MotionDesignPage = lazyPage(() =>
+  import('./motion/MotionDesignPage').then((m) => m.MotionDesignPage),
+);
 export const ShotKeyframesPage = lazyPage(() =>
   import('./keyframes/ShotKeyframesPage').then((m) => m.ShotKeyframesPage),
 );
@@ -21,3 +23,9 @@ export const TaskRecoveryPage = lazyPage(() =>
 export const TaskWaitingUserPage = lazyPage(() =>
   import('./TaskWaitingUserPage').then((m) => m.TaskWaitingUserPage),
 );
+
+// Motion widgets shared by the motion design page and the drama workbench.
+export { MotionFieldForm, type MotionFieldFormProps } from './motion/MotionFieldForm';
+export { MotionPreview, type MotionPreviewProps } from './motion/MotionPreview';
+export { RenderBrowserCheck, type RenderBrowserCheckProps } from './motion/RenderBrowserCheck';
+export { loadSourceAssetObjectUrl } from './motion/sourceAssetObjectUrl';

@@ -45,6 +45,8 @@ export {
 export { PersonaPicker, type PersonaPickerProps } from './personas/PersonaPicker';
 export { PERSONA_FIELD_NAMES, type PersonaProfileField } from './personas/personaFields';
 export { isMotionGraphicsRun, runHasOverlayDesign } from './runTemplates';
+export { LazySeriesEditorDialog as SeriesEditorDialog } from './series/LazySeriesEditorDialog';
+export type { SeriesEditorDialogProps, SeriesEditorInitial } from './series/SeriesEditorDialog';
 export { formatLocalMonthDay, seriesEpisodeSummary } from './series/seriesDefaults';
 export { TemplateInputFields, type TemplateInputFieldsProps } from './TemplateInputFields';
 export { templateFieldElementId } from './templateFieldIds';

@@ -87,3 +87,47 @@ it('shows only the notice of a local-only state and reports ready', async () => 
   expect(screen.queryByRole('combobox')).toBeNull();
   await waitFor(() => expect(onReady).toHaveBeenLastCalledWith(true));
 });
+
+it('is not ready and holds every choice while a shot reference editor is open', async () => {
+  const shot = (shotId: string, label: string) => ({
+    shotId,
+    label,
+    description: '画面',
+    talking: false,
+    image: null,
+    options: [option('a')],
+    recommendedConnectionId: 'a',
+    reason: '',
+  });
+  vi.spyOn(videoModelsApi, 'get').mockResolvedValue({
+    ...state,
+    defaultConnectionId: 'a',
+    shots: [shot('s1', '镜头 1'), shot('s2', '镜头 2')],
+  });
+  const ready: boolean[] = [];
+  render(
+    <VideoModelSelector
+      runId="r"
+      workspaceId="w"
+      contentPackageId="p"
+      onReadyChange={(value) => ready.push(value)}
+    />,
+  );
+  await waitFor(() => expect(ready).toEqual([false, true]));
+  const editors = () =>
+    ['s1', 's2'].map((id) =>
+      screen.getByTestId(`video-references-${id}`).querySelector('button'),
+    ) as HTMLButtonElement[];
+  fireEvent.click(editors()[0] as HTMLButtonElement);
+  await waitFor(() => expect(ready).toEqual([false, true, false]));
+  expect((screen.getByRole('combobox', { name: '整条视频的默认模型' }) as HTMLSelectElement).disabled).toBe(
+    true,
+  );
+  expect((screen.getByRole('combobox', { name: '镜头 2的视频模型' }) as HTMLSelectElement).disabled).toBe(
+    true,
+  );
+  expect(editors()[1]?.disabled).toBe(true);
+  fireEvent.click(screen.getByRole('button', { name: '取消' }));
+  await waitFor(() => expect(ready).toEqual([false, true, false, true]));
+  expect(editors().every((button) => !button.disabled)).toBe(true);
+});

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { videoModelsApi } from '../../api';
 import type { VideoModelOption, VideoModelState } from '../../api/types';
+import { ShotReferenceInputs } from './ShotReferenceInputs';
 import { isSelectorReady, isSelectorUsable, selectorView, videoModelScopeKey } from './videoModelRules';
 
 export interface VideoModelSelectorProps {
@@ -73,6 +74,8 @@ export function VideoModelSelector({
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const [reloads, setReloads] = useState(0);
+  // The shot whose reference editor is open; while one is, every other change waits.
+  const [editingShot, setEditingShot] = useState<string | null>(null);
   const scopeRef = useRef(scopeKey);
   scopeRef.current = scopeKey;
   // A caller's inline function must not cause a read per render.
@@ -85,6 +88,7 @@ export function VideoModelSelector({
     setState(null);
     setSaving(false);
     setError('');
+    setEditingShot(null);
     videoModelsApi
       .get({ runId, workspaceId, contentPackageId })
       .then((answer) => {
@@ -98,7 +102,7 @@ export function VideoModelSelector({
     };
   }, [runId, workspaceId, contentPackageId, reloads]);
 
-  const ready = isSelectorReady(state, saving, false, error, shotId);
+  const ready = isSelectorReady(state, saving, editingShot !== null, error, shotId);
   const reported = useRef<boolean | null>(null);
   useEffect(() => {
     if (reported.current === ready) return;
@@ -113,7 +117,7 @@ export function VideoModelSelector({
   );
 
   const choose = async (connectionId: string | null, forShot?: string) => {
-    if (!state || saving || disabled) return;
+    if (!state || saving || disabled || editingShot !== null) return;
     const key = scopeKey;
     setSaving(true);
     setError('');
@@ -132,7 +136,24 @@ export function VideoModelSelector({
   };
 
   const sectionLabel = shotId ? '这一镜的视频模型' : '视频模型推荐';
-  const locked = disabled || saving;
+  const locked = disabled || saving || editingShot !== null;
+  const scope = { runId, workspaceId, contentPackageId };
+  const referenceEditor = (forShot: string) =>
+    state ? (
+      <ShotReferenceInputs
+        key={`${scopeKey}:${forShot}`}
+        scope={scope}
+        state={state}
+        shotId={forShot}
+        disabled={disabled || saving || (editingShot !== null && editingShot !== forShot)}
+        onEditingChange={(editing) =>
+          setEditingShot((current) => (editing ? forShot : current === forShot ? null : current))
+        }
+        onSaved={(next) => {
+          if (scopeRef.current === scopeKey) setState(next);
+        }}
+      />
+    ) : null;
   let body: React.ReactNode;
   if (!state && error) {
     body = null;
@@ -181,10 +202,11 @@ export function VideoModelSelector({
                 当前选择不可用于这些镜头，请选择可用模型或配置服务。
               </p>
             )}
+            {shotId && view.shot ? referenceEditor(shotId) : null}
           </>
         )}
         <p className="text-xs text-(--color-ink-muted)">
-          {state.notice}。选择只影响下一次生成，已完成片段保留。{' '}
+          {state.notice ? `${state.notice}。` : ''}选择只影响下一次生成，已完成片段保留。{' '}
           <a href="#/settings?tab=video" className="text-(--color-accent) hover:underline">
             配置视频服务
           </a>
@@ -215,6 +237,7 @@ export function VideoModelSelector({
                           disabled={locked}
                           onChoose={(connectionId) => void choose(connectionId, shot.shotId)}
                         />
+                        {referenceEditor(shot.shotId)}
                         <span className="text-(--color-ink-muted)">
                           建议：{shotRecommended?.name ?? '暂无兼容模型'}。{shot.reason}
                         </span>

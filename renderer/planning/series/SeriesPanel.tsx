@@ -1,10 +1,11 @@
+import { Pencil } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { creationTemplatesApi, creatorIdentitiesApi, seriesApi } from '../../api';
 import type { Series, SeriesStatus } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
 import { type PageRequest, PaginationBar, usePagedQuery } from '../../shell/paging';
-import { seriesEpisodeSummary, templateDisplayName } from '../../templates';
+import { SeriesEditorDialog, seriesEpisodeSummary, templateDisplayName } from '../../templates';
 import { RetryAlert } from '../RetryAlert';
 import { AddSeriesTopicsDialog } from './AddSeriesTopicsDialog';
 import { seriesNextCreationLink } from './seriesTopics';
@@ -22,6 +23,8 @@ export function SeriesPanel({ workspaceId }: SeriesPanelProps) {
   const navigate = useNavigate();
   const [status, setStatus] = useState<SeriesStatus>('active');
   const [reloadCounter, setReloadCounter] = useState(0);
+  // The series in the editor: none while it is closed, 'new' for a new one.
+  const [editing, setEditing] = useState<Series | 'new' | null>(null);
   const [topicsOf, setTopicsOf] = useState<Series | null>(null);
   const [busyId, setBusyId] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -134,6 +137,9 @@ export function SeriesPanel({ workspaceId }: SeriesPanelProps) {
             已归档
           </button>
         </div>
+        <button type="button" className={BUTTON} onClick={() => setEditing('new')}>
+          新建栏目
+        </button>
       </div>
       {error ? (
         <p role="alert" className="text-sm text-(--color-danger)">
@@ -181,6 +187,15 @@ export function SeriesPanel({ workspaceId }: SeriesPanelProps) {
                     今天轮到
                   </span>
                 ) : null}
+                <button
+                  type="button"
+                  aria-label={`编辑栏目 ${series.name}`}
+                  title="编辑栏目"
+                  className="ml-auto rounded-md p-1 text-(--color-ink-muted) hover:bg-(--color-surface-sunken) hover:text-(--color-ink)"
+                  onClick={() => setEditing(series)}
+                >
+                  <Pencil aria-hidden="true" className="size-4" />
+                </button>
               </div>
               <p className="text-xs text-(--color-ink-muted)">{facts}</p>
               {series.structure ? (
@@ -223,6 +238,17 @@ export function SeriesPanel({ workspaceId }: SeriesPanelProps) {
       </ul>
       <PaginationBar {...list} label="栏目" reload={list.reload} />
 
+      {editing ? (
+        <SeriesEditorDialog
+          workspaceId={workspaceId}
+          series={editing === 'new' ? null : editing}
+          onClose={() => setEditing(null)}
+          onSaved={() => {
+            setEditing(null);
+            reload();
+          }}
+        />
+      ) : null}
       {topicsOf ? (
         <AddSeriesTopicsDialog
           workspaceId={workspaceId}

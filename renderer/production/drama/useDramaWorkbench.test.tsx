@@ -13,7 +13,9 @@ const BRIEF: DramaBriefContext = {
   briefId: 'b1',
   loading: false,
   error: null,
+  reload: () => undefined,
   context: {
+    identityName: '',
     expression: '一句话',
     keyPoints: [],
     userContent: '',

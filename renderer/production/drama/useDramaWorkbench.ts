@@ -13,7 +13,7 @@ import type {
   TaskStartResult,
   WorkspaceEvent,
 } from '../../api/types';
-import { type PreflightCheck, useCreationScope, usePreflightCheck } from '../../creation';
+import { type PreflightCheck, usePreflightCheck } from '../../creation';
 import { useWorkspaceEvents } from '../../shell/useWorkspaceEvents';
 import { useWorkspaceStore } from '../../shell/workspaceStore';
 import {
@@ -31,11 +31,13 @@ import {
   provisionalTask,
   seriesCharacterNotice,
 } from './dramaRules';
+import { useDramaScope } from './dramaScope';
 
 /** What the controller needs of the creation's brief context. */
 export interface DramaBriefContext extends DramaContentSource {
-  context: DramaContentSource['context'] & { creationTemplateRef: string };
+  context: DramaContentSource['context'] & { creationTemplateRef: string; identityName: string };
   briefId: string | null;
+  reload: () => void;
   loading: boolean;
   error: string | null;
 }
@@ -93,7 +95,7 @@ export function useDramaWorkbench({
 }: DramaWorkbenchOptions) {
   const [query] = useSearchParams();
   const navigate = useNavigate();
-  const scope = useCreationScope();
+  const scope = useDramaScope();
   const workspaceId = useWorkspaceStore((store) => store.currentWorkspace?.id ?? '');
   const runId = query.get('run') ?? '';
   const queryWorkspaceId = query.get('workspaceId') ?? '';

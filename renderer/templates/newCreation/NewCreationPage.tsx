@@ -19,7 +19,7 @@ import { PersonaEditorDialog } from '../personas/PersonaEditorDialog';
 import { PERSONA_PROFILE_FIELDS } from '../personas/personaFields';
 import { TemplateSampleGallery } from '../samples/TemplateSampleGallery';
 import { useTemplateSampleCatalog } from '../samples/useTemplateSampleCatalog';
-import { SeriesEditorDialog } from '../series/SeriesEditorDialog';
+import { LazySeriesEditorDialog as SeriesEditorDialog } from '../series/LazySeriesEditorDialog';
 import { SeriesSourceBanner } from '../series/SeriesSourceBanner';
 import {
   buildSeriesCreationDefaults,

@@ -1,0 +1,139 @@
+import type { Page } from '@playwright/test';
+import { currentRoute, openCreationWorld } from './support/creationSeed';
+import { makeDramaCreation, openDramaWorkbench } from './support/dramaCreation';
+import { expect, test } from './support/fixtures';
+import { control, STANDIN_CONTROL } from './support/standinControl';
+
+// Slow enough that each task's banner can be seen before the task ends.
+const PACED = { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_TIME_SCALE: '0.4' };
+const LONG = { timeout: 60_000 };
+
+const rail = (page: Page) => page.getByRole('navigation', { name: '剧情制作流程' });
+const currentStep = (page: Page) => rail(page).locator('[aria-current="step"]');
+const banner = (page: Page) => page.getByTestId('drama-progress');
+
+type StartHost = Parameters<Parameters<typeof test>[2]>[0]['startHost'];
+
+async function openNewDrama(startHost: StartHost, routeOf = (route: string) => route) {
+  const host = await startHost({ env: PACED });
+  const world = await openCreationWorld(await host.page(), []);
+  const creation = await makeDramaCreation(world);
+  await openDramaWorkbench(world.page, routeOf(creation.route));
+  return { world, creation, page: world.page };
+}
+
+test('a new drama from its script to a confirmed cast', async ({ startHost }) => {
+  const { page } = await openNewDrama(startHost);
+  const scriptSection = page.getByRole('region', { name: '剧本与镜头' });
+  await expect(page.getByTestId('creation-page-header')).toContainText('剧情演绎 · 情景短剧');
+  await expect(currentStep(page)).toContainText('剧本');
+  await expect(scriptSection).toContainText('根据主题写一个可以修改的情景剧本。');
+  await expect(page.getByRole('region', { name: '角色定妆与音色' })).toHaveCount(0);
+
+  const historyLength = await page.evaluate(() => window.history.length);
+  // A mark on the page's element survives only if adopting the run does not rebuild the page.
+  await page
+    .getByTestId('drama-workbench-page')
+    .evaluate((element) => element.setAttribute('data-mark', 'kept'));
+  const bannerShown = banner(page).waitFor();
+  await scriptSection.getByRole('button', { name: '生成剧本' }).click();
+  await bannerShown;
+  await expect
+    .poll(async () => new URLSearchParams((await currentRoute(page)).split('?')[1]).get('run'))
+    .toBeTruthy();
+  expect(await currentRoute(page)).toContain('workspaceId=');
+  expect(await page.evaluate(() => window.history.length)).toBe(historyLength);
+  await expect(page.getByTestId('drama-workbench-page')).toHaveAttribute('data-mark', 'kept');
+  await expect(page.getByTestId('drama-shot-card').first()).toBeVisible(LONG);
+  await expect(banner(page)).toBeHidden(LONG);
+
+  // An edit is a draft that hides everything after the script until it is saved.
+  const title = page.getByRole('textbox', { name: '剧本标题' });
+  await title.fill('最后一份外卖');
+  await expect(scriptSection).toContainText('有未保存的修改');
+  await expect(scriptSection.getByRole('button', { name: '确认剧本，设定角色' })).toHaveCount(0);
+  await scriptSection.getByRole('button', { name: '保存剧本' }).click();
+  await expect(page.getByText('剧本已保存，请确认后继续设定角色。')).toBeVisible();
+  await expect(page.getByTestId('creation-page-header')).toContainText('最后一份外卖');
+
+  await scriptSection.getByRole('button', { name: '确认剧本，设定角色' }).click();
+  await expect(scriptSection.getByRole('button', { name: '剧本已确认' })).toBeDisabled(LONG);
+  const castSection = page.getByRole('region', { name: '角色定妆与音色' });
+  await expect(castSection).toBeVisible();
+  await expect(currentStep(page)).toContainText('角色');
+
+  const cards = castSection.getByTestId('drama-cast-card');
+  const count = await cards.count();
+  expect(count).toBeGreaterThan(0);
+  const confirmCast = castSection.getByRole('button', { name: '确认角色' });
+  for (let index = 0; index < count; index += 1) {
+    const card = cards.nth(index);
+    const portraitBanner = banner(page).waitFor();
+    await card.getByRole('button', { name: '生成定妆图' }).click();
+    await portraitBanner;
+    await expect(card.getByRole('img', { name: /定妆图$/ })).toBeVisible(LONG);
+    await expect(banner(page)).toBeHidden(LONG);
+  }
+  for (let index = 0; index < count; index += 1) {
+    const card = cards.nth(index);
+    await expect(confirmCast).toBeDisabled();
+    await card.getByRole('button', { name: '更换音色' }).click();
+    await castSection.getByRole('textbox', { name: '音色 ID' }).fill(`voice-${index + 1}`);
+    await castSection.getByRole('button', { name: '保存音色' }).click();
+    await expect(card).toContainText(`音色：voice-${index + 1}`, LONG);
+    await castSection.getByRole('button', { name: '收起' }).click();
+  }
+  await expect(confirmCast).toBeEnabled(LONG);
+  await confirmCast.click();
+  await expect(castSection.getByRole('button', { name: '角色已确认' })).toBeDisabled(LONG);
+  await expect(currentStep(page)).toContainText('配音');
+});
+
+test('a foreign workspace in the address reads nothing and locks the page', async ({ startHost }) => {
+  const { world, page } = await openNewDrama(startHost, (route) =>
+    route.replace(/workspaceId=[^&]+/, 'workspaceId=ws-other'),
+  );
+  await expect(page.getByRole('alert').first()).toContainText('这次创作不属于当前工作区，请切换到原工作区');
+  await expect(page.getByRole('button', { name: '生成剧本' })).toBeDisabled();
+  await page.waitForTimeout(500);
+  const log = await control<{ operation: string | null }[]>(world.session, 'requests');
+  expect(log.filter((entry) => entry.operation?.includes('/drama/'))).toEqual([]);
+});
+
+test('a failed portrait points at the video settings; a paused script can be cancelled', async ({
+  startHost,
+}) => {
+  const { world, page } = await openNewDrama(startHost);
+  const { session, workspaceId } = world;
+
+  // A paused script task: the banner and the cancel button, nothing else.
+  await control(session, 'task-scenarios', { taskType: 'drama_script', outcome: 'pause', workspaceId });
+  await page.getByRole('button', { name: '生成剧本' }).click();
+  const cancel = page.getByRole('button', { name: '取消本次制作' });
+  await expect(cancel).toBeEnabled(LONG);
+  await expect(banner(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: '生成剧本' })).toBeDisabled();
+  await page.waitForTimeout(2000);
+  await expect(cancel).toBeEnabled();
+  await cancel.click();
+  await expect(banner(page)).toBeHidden(LONG);
+  await expect(page.getByRole('button', { name: '生成剧本' })).toBeEnabled(LONG);
+
+  // The script again, then a portrait that fails.
+  await page.getByRole('button', { name: '生成剧本' }).click();
+  await expect(page.getByTestId('drama-shot-card').first()).toBeVisible(LONG);
+  await page.getByRole('button', { name: '确认剧本，设定角色' }).click();
+  const castSection = page.getByRole('region', { name: '角色定妆与音色' });
+  await expect(castSection).toBeVisible(LONG);
+  await control(session, 'task-scenarios', {
+    taskType: 'drama_portrait',
+    outcome: 'fail',
+    workspaceId,
+    message: '视频服务没有返回定妆图',
+  });
+  await castSection.getByRole('button', { name: '生成定妆图' }).first().click();
+  const failure = page.getByRole('alert').filter({ hasText: '视频服务没有返回定妆图' });
+  await expect(failure).toBeVisible(LONG);
+  await failure.getByRole('button', { name: '检查服务设置' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/settings?tab=video');
+});
