@@ -162,8 +162,8 @@ function MethodButton({ icon, title, text, disabled, testId, onClick }: MethodBu
     <button
       type="button"
       data-testid={testId}
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-text`}
+      // Named by all it shows, title and text, so the name holds the words a user sees.
+      aria-labelledby={`${id}-title ${id}-text`}
       disabled={disabled}
       onClick={onClick}
       className="flex flex-col items-start gap-2 rounded-lg border border-(--color-line) p-4 text-left hover:border-(--color-accent) hover:bg-(--color-surface-sunken) disabled:cursor-not-allowed disabled:opacity-50 disabled:hover:border-(--color-line) disabled:hover:bg-transparent"
