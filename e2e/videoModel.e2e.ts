@@ -1,48 +1,17 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { ProviderConnection } from '../renderer/api/types';
 import { expect, test } from './support/fixtures';
 import { apisOf, createWorkspaceWithPersona, makeNarratedCreation } from './support/narratedRun';
 import { buildProbePage } from './support/probePage';
-import {
-  control,
-  type ServiceSession,
-  STANDIN_CONTROL,
-  serviceRequest,
-  serviceSession,
-} from './support/standinControl';
+import { control, type ServiceSession, STANDIN_CONTROL, serviceSession } from './support/standinControl';
+import { addVideoConnection } from './support/videoConnection';
 
 const CONFLICT = '视频模型选择已在其他窗口更新，请刷新后重新选择。';
 
 interface LoggedRequest {
   method: string;
   path: string;
-}
-
-async function addVideoConnection(
-  session: ServiceSession,
-  workspaceId: string,
-  name: string,
-  makeDefault: boolean,
-) {
-  const answer = await serviceRequest<ProviderConnection>(session, 'POST', '/provider-settings/connections', {
-    workspaceId,
-    scope: 'global',
-    capability: 'video',
-    templateId: 'wavespeed-video',
-    name,
-    providerId: 'wavespeed',
-    protocol: 'wavespeed_predictions_v3',
-    baseUrl: 'https://api.wavespeed.ai/api/v3',
-    modelId: 'wan-2.2',
-    enabled: true,
-    makeDefault,
-    settings: {},
-    secret: `sk-${name}`,
-  });
-  expect(answer.status).toBe(201);
-  return answer.body;
 }
 
 const packagePatches = async (session: ServiceSession) =>
