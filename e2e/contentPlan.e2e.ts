@@ -111,8 +111,8 @@ test('a series takes topics, starts its next episode, and archiving on page 2 sh
       creationTemplateId: template.id,
       creationDefaults: {},
     });
-  // More than one page of this window.
-  for (let index = 1; index <= 9; index += 1) await makeSeries(`睡前故事 ${index}`);
+  // More than one page of this window (eight a page), and still after one is archived, so the pager stays.
+  for (let index = 1; index <= 10; index += 1) await makeSeries(`睡前故事 ${index}`);
 
   await page.evaluate(() => {
     window.location.hash = '#/content-plan?view=series';

@@ -7,8 +7,8 @@ import {
   voiceAndConfirmSpeech,
 } from './support/dramaSteps';
 import { expect, test } from './support/fixtures';
+import { addVideoConnection } from './support/narratedRun';
 import { STANDIN_CONTROL } from './support/standinControl';
-import { addVideoConnection } from './support/videoConnection';
 
 const FAST = { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_TIME_SCALE: '0.05' };
 const LONG = { timeout: 60_000 };

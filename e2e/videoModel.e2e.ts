@@ -2,10 +2,14 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test } from './support/fixtures';
-import { apisOf, createWorkspaceWithPersona, makeNarratedCreation } from './support/narratedRun';
+import {
+  addVideoConnection,
+  apisOf,
+  createWorkspaceWithPersona,
+  makeNarratedCreation,
+} from './support/narratedRun';
 import { buildProbePage } from './support/probePage';
 import { control, type ServiceSession, STANDIN_CONTROL, serviceSession } from './support/standinControl';
-import { addVideoConnection } from './support/videoConnection';
 
 const CONFLICT = '视频模型选择已在其他窗口更新，请刷新后重新选择。';
 

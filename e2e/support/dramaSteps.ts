@@ -38,7 +38,9 @@ export async function scriptToConfirmedCast(page: Page): Promise<void> {
 
 /** Clicks every button of that name on every page of the list; each click turns its button into another. */
 export async function clickOnEveryPage(section: Locator, pager: string, name: string): Promise<void> {
-  const next = section.getByRole('navigation', { name: `${pager}分页` }).getByRole('button', { name: '下一页' });
+  const next = section
+    .getByRole('navigation', { name: `${pager}分页` })
+    .getByRole('button', { name: '下一页' });
   const buttons = section.getByRole('button', { name, exact: true });
   for (;;) {
     for (let left = await buttons.count(); left > 0; left -= 1) {

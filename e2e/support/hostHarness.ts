@@ -104,7 +104,7 @@ export async function launchHost(options: HostLaunchOptions): Promise<LaunchedHo
         }
         browser = connected;
       } catch (error) {
-        if (Date.now() > deadline) throw error;
+        if (Date.now() > deadline) throw new Error(`the host's browser never answered: ${error}\n${output}`);
         await delay(100);
       }
     }

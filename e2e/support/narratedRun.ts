@@ -14,9 +14,9 @@ import {
   createVideoModelsApi,
   createWorkspacesApi,
 } from '../../renderer/api';
-import type { CreationRequest } from '../../renderer/api/types';
+import type { CreationRequest, ProviderConnection } from '../../renderer/api/types';
 import { narrateToFinal } from './narrationSteps';
-import type { ServiceSession } from './standinControl';
+import { type ServiceSession, serviceRequest } from './standinControl';
 
 /** The interface's own API objects, talking to the service over the page's session from Node. */
 export function apisOf(session: ServiceSession) {
@@ -109,4 +109,30 @@ export async function makeNarratedCreation(
   const { runId, final } = await narrateToFinal(engine, scope, title);
   if (options.confirm) await engine.confirmDeliverable(runId, { workspaceId, artifactId: final.artifactId });
   return { contentPackageId: creation.contentPackageId, runId, finalArtifactId: final.artifactId };
+}
+
+/** A video connection with a key, so the video model selector has a usable choice. */
+export async function addVideoConnection(
+  session: ServiceSession,
+  workspaceId: string,
+  name: string,
+  makeDefault: boolean,
+) {
+  const answer = await serviceRequest<ProviderConnection>(session, 'POST', '/provider-settings/connections', {
+    workspaceId,
+    scope: 'global',
+    capability: 'video',
+    templateId: 'wavespeed-video',
+    name,
+    providerId: 'wavespeed',
+    protocol: 'wavespeed_predictions_v3',
+    baseUrl: 'https://api.wavespeed.ai/api/v3',
+    modelId: 'wan-2.2',
+    enabled: true,
+    makeDefault,
+    settings: {},
+    secret: `sk-${name}`,
+  });
+  if (answer.status !== 201) throw new Error(`the video connection was refused: ${answer.status}`);
+  return answer.body;
 }

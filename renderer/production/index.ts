@@ -8,7 +8,9 @@ export const GuidedScriptRoute = lazyPage(() =>
   import('./GuidedScriptRoute').then((m) => m.GuidedScriptRoute),
 );
 export const LocalTasksRoute = lazyPage(() => import('./LocalTasksRoute').then((m) => m.LocalTasksRoute));
-export const MotionDesignPage = lazyPage(() => import('./MotionDesignPage').then((m) => m.MotionDesignPage));
+export const MotionDesignPage = lazyPage(() =>
+  import('./motion/MotionDesignPage').then((m) => m.MotionDesignPage),
+);
 export const ShotKeyframesPage = lazyPage(() =>
   import('./keyframes/ShotKeyframesPage').then((m) => m.ShotKeyframesPage),
 );

@@ -42,6 +42,7 @@ const EXTENSION_OF_TYPE: Record<string, string> = {
   'application/x-subrip': 'srt',
 };
 const SAFE_NAME_PART = /^[A-Za-z0-9_-]+$/;
+const SUBTITLE_EXTENSIONS = new Set(['vtt', 'srt']);
 
 export interface ExportDoc {
   workspaceId: string;
@@ -87,9 +88,25 @@ export function exportFileName(
   if (!SAFE_NAME_PART.test(artifact.id) || !SAFE_NAME_PART.test(artifact.kind)) {
     throw validationFailed('这个作品无法导出。', { artifactId: artifact.id });
   }
+  return `${artifact.id}-${artifact.kind}-v${artifact.version}.${fileExtension(storageRef, mediaType)}`;
+}
+
+/** The stored file's own extension when it is a known one, else the one of its media type. */
+function fileExtension(storageRef: string, mediaType: string): string {
   const fromRef = path.extname(storageRef).slice(1).toLowerCase();
-  const extension = EXTENSIONS.has(fromRef) ? fromRef : (EXTENSION_OF_TYPE[mediaType] ?? 'bin');
-  return `${artifact.id}-${artifact.kind}-v${artifact.version}.${extension}`;
+  return EXTENSIONS.has(fromRef) ? fromRef : (EXTENSION_OF_TYPE[mediaType] ?? 'bin');
+}
+
+/** Copied beside the target and renamed, so an export is never seen half written. */
+function placeFile(source: string, target: string): void {
+  const temporary = path.join(path.dirname(target), `.${randomUUID()}.tmp`);
+  try {
+    copyFileSync(source, temporary, constants.COPYFILE_EXCL);
+    renameSync(temporary, target);
+  } catch (error) {
+    rmSync(temporary, { force: true });
+    throw error;
+  }
 }
 
 /** The export folder inside the workspace folder; refused when a link would lead it elsewhere. */
@@ -115,12 +132,29 @@ function exportFolder(workspace: ExportWorkspace): string {
   return real;
 }
 
+function replaceExtension(file: string, extension: string): string {
+  return `${file.slice(0, file.length - path.extname(file).length)}.${extension}`;
+}
+
 export function createContentExports(deps: ExportDeps) {
   const { records, blobs, now } = deps;
   const exportsOf = (workspaceId: string, artifactId?: string) =>
     records
       .list<ExportDoc>(CONTENT_EXPORTS, { workspaceId })
       .filter((record) => artifactId === undefined || record.doc.artifactId === artifactId);
+
+  /** The stored subtitle file a final was made with (it names it in its lineage), if any. */
+  const subtitleOf = (runId: string, lineage: readonly string[]) => {
+    for (const ref of lineage) {
+      const found = findArtifactWithRun(records, ref);
+      const doc = found?.record.doc;
+      if (doc?.kind !== 'subtitle' || doc.runId !== runId || !doc.blobId) continue;
+      const blob = blobs.get(doc.blobId);
+      const extension = blob ? fileExtension(doc.storageRef ?? '', blob.mediaType) : '';
+      if (blob && SUBTITLE_EXTENSIONS.has(extension)) return { filePath: blob.filePath, extension };
+    }
+    return null;
+  };
 
   return {
     exportArtifact(workspace: ExportWorkspace, artifactId: string): ContentExportResult {
@@ -138,15 +172,10 @@ export function createContentExports(deps: ExportDeps) {
           blob.mediaType,
         ),
       );
-      // Copied beside the target and renamed, so an export is never seen half written.
-      const temporary = path.join(path.dirname(target), `.${randomUUID()}.tmp`);
-      try {
-        copyFileSync(blob.filePath, temporary, constants.COPYFILE_EXCL);
-        renameSync(temporary, target);
-      } catch (error) {
-        rmSync(temporary, { force: true });
-        throw error;
-      }
+      // A final video goes out with its subtitles, beside it under the same name.
+      const subtitle = doc.kind === 'final_video' ? subtitleOf(doc.runId, doc.lineageRefs ?? []) : null;
+      if (subtitle) placeFile(subtitle.filePath, replaceExtension(target, subtitle.extension));
+      placeFile(blob.filePath, target);
       records.insert<ExportDoc>(CONTENT_EXPORTS, {
         workspaceId: workspace.id,
         doc: {

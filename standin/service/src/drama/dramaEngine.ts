@@ -41,6 +41,7 @@ import {
   toWebVtt,
 } from '../videoEngine/finalVideo';
 import { PRECHARGE_MESSAGE } from '../videoEngine/narratedEngine';
+import { runOutputSettings } from '../videoEngine/outputSettings';
 import type { RunStore, StoredArtifact, StoredRun } from '../videoEngine/runStore';
 import { speechDurationMs } from '../videoEngine/speechTiming';
 import { dramaPreflight } from './dramaPreflight';
@@ -105,7 +106,6 @@ const PORTRAIT_SIZE = { width: 120, height: 160 };
 export interface DramaRunDoc {
   templateRef: string;
   content: DramaCreationContent;
-  aspectRatio?: AspectRatio;
 }
 
 interface QuoteDoc {
@@ -151,6 +151,10 @@ function stale(message: string): ServiceFailure {
   return new ServiceFailure(409, 'CONFLICT', message);
 }
 
+export function isDramaRun(run: StoredRun): boolean {
+  return run.doc.pipelineKey === 'drama_scene' && run.doc.engine.drama !== undefined;
+}
+
 function dramaDoc(run: StoredRun): DramaRunDoc {
   const doc = run.doc.engine.drama as DramaRunDoc | undefined;
   if (run.doc.pipelineKey !== 'drama_scene' || !doc) throw refused('这次制作不是剧情演绎。');
@@ -180,7 +184,8 @@ export function createDramaEngine(deps: DramaEngineDeps) {
     return run;
   };
   const currentOf = (runId: string) => dramaArtifacts(runs.artifacts(runId));
-  const aspectOf = (run: StoredRun): AspectRatio => dramaDoc(run).aspectRatio ?? '9:16';
+  // Frames, clips and the final take their shape from the run's output settings, as a narration does.
+  const aspectOf = (run: StoredRun): AspectRatio => runOutputSettings(run.doc).aspectRatio;
 
   const requireRun = (scope: DramaScope, runId: string) => {
     const run = runs.requireInPackage(scope, runId);
@@ -590,13 +595,13 @@ export function createDramaEngine(deps: DramaEngineDeps) {
         endMs: shot.startMs + (shot.audioDurationMs as number),
         text: shot.text,
       }));
-      const aspectRatio = aspectOf(run);
+      const { aspectRatio, subtitleEnabled, subtitlePreset } = runOutputSettings(run.doc);
       const video = await produceFinalVideo({
         scenes,
         aspectRatio,
         voiceWav,
         cues,
-        subtitles: { enabled: true, preset: 'classic' },
+        subtitles: { enabled: subtitleEnabled, preset: subtitlePreset },
         workDir: tmpdir(),
         ffmpeg: deps.ffmpeg(),
       });
@@ -616,7 +621,7 @@ export function createDramaEngine(deps: DramaEngineDeps) {
           durationMs: video.durationMs,
           width: video.width,
           height: video.height,
-          outputSettings: { aspectRatio },
+          outputSettings: { aspectRatio, subtitleEnabled, subtitlePreset },
         },
         lineageRefs: [
           ...clipIds,
@@ -1056,6 +1061,13 @@ export function createDramaEngine(deps: DramaEngineDeps) {
           : null;
       if (overlay?.status !== 'confirmed') throw refused('请先确认逐镜叠加。');
       return startTask(run, 'drama_assembly', { runId: run.id });
+    },
+
+    /** New output settings make the final assembled with the old ones stale; the next assembly uses them. */
+    outputSettingsChanged(run: StoredRun): void {
+      dramaDoc(run);
+      runs.invalidate(run.id, (artifact) => FINAL_PRODUCTS.includes(artifact.kind));
+      reopen(run);
     },
 
     confirmFinal(scope: DramaScope, runId: string, artifactId: string): DramaRunState {

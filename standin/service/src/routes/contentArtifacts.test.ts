@@ -48,7 +48,7 @@ async function assembledCreation(title = '为什么冬天静电多') {
     service.call('POST', `/video-engine/runs/${runId}/final/confirm`, {
       json: { workspaceId: service.w1, artifactId: final.artifactId },
     });
-  return { ...service, created: created.body, runId, final, thumbnail, overview, confirm };
+  return { ...service, created: created.body, runs, runId, final, thumbnail, overview, confirm };
 }
 
 describe('works and overview', () => {
@@ -174,6 +174,33 @@ describe('exports', () => {
       json: { workspaceId: w1 },
     });
     expect(opened.body).toEqual({ absolutePath: expectedPath, opened: false });
+  });
+
+  it("write a final video's subtitles beside it under the same name", async () => {
+    const { call, w1, root1, runs, runId } = await assembledCreation();
+    const cues = 'WEBVTT\n\n00:00.000 --> 00:01.500\n冬天空气干燥\n';
+    const subtitle = runs.addArtifact(runId, {
+      kind: 'subtitle',
+      status: 'candidate',
+      file: { bytes: Buffer.from(cues, 'utf8'), mediaType: 'text/vtt', extension: 'vtt' },
+    });
+    const final = runs.addArtifact(runId, {
+      kind: 'final_video',
+      role: 'deliverable',
+      status: 'candidate',
+      lineageRefs: [subtitle.artifactId],
+      file: { bytes: new Uint8Array([0, 0, 0, 24]), mediaType: 'video/mp4', extension: 'mp4' },
+    });
+    const exported = await call('POST', '/content-exports', {
+      json: { workspaceId: w1, artifactId: final.artifactId },
+    });
+    const folder = path.join(root1, EXPORT_FOLDER_NAME);
+    expect(exported.body.absolutePath).toBe(path.join(folder, `${final.artifactId}-final_video-v2.mp4`));
+    expect(readdirSync(folder).sort()).toEqual([
+      `${final.artifactId}-final_video-v2.mp4`,
+      `${final.artifactId}-final_video-v2.vtt`,
+    ]);
+    expect(readFileSync(path.join(folder, `${final.artifactId}-final_video-v2.vtt`), 'utf8')).toBe(cues);
   });
 
   it("act only on the workspace's own artifacts and exports", async () => {

@@ -98,6 +98,42 @@ async function toConfirmedScript(d: Drama) {
   return (await d.read('/cast')).body as DramaCast;
 }
 
+/** Drives a run to its first frames, each confirmed: the point where clips can be made. */
+async function toConfirmedFrames(d: Drama) {
+  const cast = await toConfirmedScript(d);
+  for (const [index, member] of cast.members.entries()) {
+    await d.change('POST', '/cast/portrait/upload', {
+      characterId: member.characterId,
+      filename: 'a.png',
+      dataUrl: PNG,
+    });
+    await d.change('PUT', '/cast/voice', {
+      characterId: member.characterId,
+      voiceType: index === 0 ? 'zh_female_qingxin' : 'zh_female_zhishu',
+    });
+  }
+  const voiced = (await d.read('/cast')).body as DramaCast;
+  await d.change('POST', '/cast/confirm', { artifactId: voiced.artifactId });
+  const quote = (await d.change('POST', '/speech/quote')).body;
+  await d.waitForTask(await d.change('POST', '/speech/start', { quoteId: quote.id }));
+  await d.change('POST', '/speech/confirm', { artifactId: (await d.state()).speech?.artifactId });
+  await d.waitForTask(await d.change('POST', '/keyframes/start'));
+  for (const frame of (await d.state()).frames) {
+    await d.change('POST', '/keyframes/confirm', { shotId: frame.shotId, artifactId: frame.artifactId });
+  }
+}
+
+/** Waits until the task the start answered has ended, whatever its outcome. */
+async function endedTask(d: Drama, answer: { body: { localTaskId: string } }) {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    const task = (await d.call('GET', `/local-tasks/${answer.body.localTaskId}?workspaceId=${d.w1}`)).body;
+    if (!['pending', 'queued', 'running'].includes(task.status)) return task;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('task did not end');
+}
+
 describe('a drama run', () => {
   it('is driven from script to a confirmed final video', async () => {
     const d = await startDrama();
@@ -364,5 +400,75 @@ describe('a drama run', () => {
         )
       ).status,
     ).toBe(404);
+  });
+});
+
+describe('output settings of a drama run', () => {
+  it("are revisioned like a narration's, shape the final, and make an assembled final stale", async () => {
+    const d = await startDrama();
+    const path = `/video-engine/runs/${d.runId}/output-settings`;
+    expect((await d.call('GET', `${path}${d.q}`)).body).toEqual({
+      revision: 0,
+      subtitleEnabled: true,
+      subtitlePreset: 'classic',
+      aspectRatio: '9:16',
+    });
+    const wide = { ...d.scope, subtitleEnabled: false, subtitlePreset: 'rounded', aspectRatio: '16:9' };
+    expect((await d.call('PUT', path, { json: { ...wide, expectedRevision: 0 } })).body).toMatchObject({
+      revision: 1,
+      aspectRatio: '16:9',
+      changed: true,
+    });
+    const stale = await d.call('PUT', path, { json: { ...wide, expectedRevision: 0, aspectRatio: '9:16' } });
+    expect(stale).toMatchObject({ status: 409, body: { code: 'CONFLICT' } });
+
+    await toConfirmedFrames(d);
+    await d.waitForTask(await d.change('POST', '/clips/start'));
+    const suggestion = (await d.read('/overlays')).body;
+    expect(suggestion.aspectRatio).toBe('16:9');
+    const stored = (await d.change('PUT', '/overlays', { design: suggestion.design })).body;
+    await d.change('POST', '/overlays/confirm', { baseArtifactId: stored.artifactId, design: stored.design });
+    await d.waitForTask(await d.change('POST', '/final/start'));
+    const { final } = await d.state();
+    const run = (await d.call('GET', `/video-engine/runs/${d.runId}?workspaceId=${d.w1}`)).body;
+    const artifact = run.artifacts.find((a: { artifactId: string }) => a.artifactId === final?.artifactId);
+    expect(artifact.metadata.outputSettings).toEqual({
+      aspectRatio: '16:9',
+      subtitleEnabled: false,
+      subtitlePreset: 'rounded',
+    });
+    expect(artifact.metadata.width).toBeGreaterThan(artifact.metadata.height);
+    await d.change('POST', '/final/confirm', { artifactId: final?.artifactId });
+
+    // Saving what is stored keeps the final; a real change makes it stale and the run unfinished.
+    const same = await d.call('PUT', path, { json: { ...wide, expectedRevision: 1 } });
+    expect(same.body).toMatchObject({ revision: 2, changed: false });
+    expect((await d.state()).final).toEqual({ artifactId: final?.artifactId, status: 'confirmed' });
+    const music = { ...wide, expectedRevision: 2, backgroundMusic: { mode: 'platform' } };
+    expect((await d.call('PUT', path, { json: music })).body).toMatchObject({ revision: 3, changed: true });
+    expect((await d.state()).final).toBeUndefined();
+    expect((await d.call('GET', `/video-engine/runs/${d.runId}?workspaceId=${d.w1}`)).body.status).toBe(
+      'running',
+    );
+  });
+});
+
+describe('a failed lip-sync pass', () => {
+  it('leaves the clips made, none lip-synced, under a failed clips task', async () => {
+    const d = await startDrama();
+    await toConfirmedFrames(d);
+    const armed = await d.call('POST', '/__standin/task-scenarios', {
+      json: { taskType: 'drama_clips', workspaceId: d.w1, outcome: 'fail', atStageIndex: -1 },
+    });
+    expect(armed.status).toBe(204);
+    const task = await endedTask(d, await d.change('POST', '/clips/start'));
+    expect(task).toMatchObject({ status: 'failed', currentStage: 'generate_clips' });
+    const { script, clips } = await d.state();
+    expect(clips.map((clip) => clip.shotId)).toEqual(script?.content.shots.map((shot) => shot.id));
+    expect(script?.content.shots.some((shot) => shot.lipSync)).toBe(true);
+    expect(clips.every((clip) => !clip.lipSyncCompleted)).toBe(true);
+    expect((await d.change('POST', '/final/start')).body.message).toBe(
+      '还有镜头没有制作完成，请先补齐镜头。',
+    );
   });
 });

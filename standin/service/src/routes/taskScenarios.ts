@@ -11,9 +11,10 @@ const OUTCOMES: readonly ScenarioOutcome[] = ['fail', 'pause', 'waiting_user', '
 
 /**
  * Test-only, mounted with the other control routes: POST /__standin/task-scenarios
- * {taskType, outcome, workspaceId?, atStage?, message?, errorStage?, report?} arms the next task of that
- * type (or, for "precharge", the next start of one) to fail at a stage, pause, wait for the user, or be
- * refused by the pre-charge check with the report. The request log (GET /__standin/requests) shows what
+ * {taskType, outcome, workspaceId?, atStage?, atStageIndex?, message?, errorStage?, report?} arms the next
+ * task of that type (or, for "precharge", the next start of one) to fail at a stage, pause, wait for the
+ * user, or be refused by the pre-charge check with the report. `atStageIndex` picks the stage by position
+ * (-1 the last), for tasks whose stages share a key, such as the lip-sync pass of the drama clips. The request log (GET /__standin/requests) shows what
  * was called, and so what was not.
  */
 export function taskScenarioRoutes(context: ServiceContext): RouteModule {
@@ -36,12 +37,17 @@ export function taskScenarioRoutes(context: ServiceContext): RouteModule {
       }
       const workspaceId = optional('workspaceId');
       const atStage = optional('atStage');
+      const atStageIndex = body.atStageIndex;
+      if (atStageIndex !== undefined && !Number.isInteger(atStageIndex)) {
+        throw validationFailed('atStageIndex 必须是整数。', { field: 'atStageIndex' });
+      }
       const message = optional('message');
       scenarios.arm({
         taskType: requiredText(body, 'taskType', 'taskType'),
         outcome,
         ...(workspaceId ? { workspaceId } : {}),
         ...(atStage ? { atStage } : {}),
+        ...(atStageIndex !== undefined ? { atStageIndex: atStageIndex as number } : {}),
         ...(message ? { message } : {}),
         ...(errorStage ? { errorStage } : {}),
         ...(outcome === 'precharge' ? { report: body.report } : {}),

@@ -6,6 +6,8 @@ import {
   SUBTITLE_PRESETS,
 } from '../../../../renderer/api/types/videoEngine';
 import { CONTENT_PACKAGES, type ContentPackageDoc } from '../content/contentRecords';
+import { isDramaRun } from '../drama/dramaEngine';
+import { dramaEngineFor } from '../drama/serviceDrama';
 import { readJsonObject, readMultipartForm } from '../http/body';
 import { pageOf, readPaging } from '../http/paging';
 import { sendJson } from '../http/responses';
@@ -16,6 +18,7 @@ import { type Body, oneOf, requiredQueryValue, requiredText } from '../http/vali
 import type { ServiceContext } from '../serviceContext';
 import { allowListedMediaType } from '../store/mediaTypes';
 import { MAX_SEGMENTS } from '../videoEngine/narration';
+import { runOutputSettings, saveRunOutputSettings } from '../videoEngine/outputSettings';
 import { videoEngineFor } from '../videoEngine/serviceVideoEngine';
 
 const COVER_BODY_LIMIT_BYTES = 15 * 1024 * 1024;
@@ -415,8 +418,9 @@ export function videoEngineRoutes(context: ServiceContext): RouteModule {
       sendJson(res, 200, narrated.confirmDeliverable(run, requiredText(body, 'artifactId', '成片')));
     });
 
+    // Every run has output settings: a narration's and a drama's final are both assembled with them.
     router.add('GET', `${R}/output-settings`, (_req, res, ctx) => {
-      sendJson(res, 200, narrated.outputSettings(scopedRun(queryScope(ctx.query), ctx.params.runId)));
+      sendJson(res, 200, runOutputSettings(scopedRun(queryScope(ctx.query), ctx.params.runId).doc));
     });
 
     router.add('PUT', `${R}/output-settings`, async (req, res, ctx) => {
@@ -433,16 +437,17 @@ export function videoEngineRoutes(context: ServiceContext): RouteModule {
       const aspectRatio = oneOf(body, 'aspectRatio', '画面比例', ASPECT_RATIOS);
       if (!preset || !aspectRatio) throw validationFailed('字幕样式和画面比例不能为空。');
       const backgroundMusic = readBackgroundMusic(body.backgroundMusic);
-      sendJson(
-        res,
-        200,
-        narrated.setOutputSettings(run, expected, {
-          subtitleEnabled: body.subtitleEnabled,
-          subtitlePreset: preset,
-          aspectRatio,
-          ...(backgroundMusic ? { backgroundMusic } : {}),
-        }),
-      );
+      const saved = saveRunOutputSettings(runs, run, expected, {
+        subtitleEnabled: body.subtitleEnabled,
+        subtitlePreset: preset,
+        aspectRatio,
+        ...(backgroundMusic ? { backgroundMusic } : {}),
+      });
+      if (saved.changed) {
+        if (isDramaRun(run)) dramaEngineFor(context).outputSettingsChanged(run);
+        runs.publish(run.id, 'progress');
+      }
+      sendJson(res, 200, saved);
     });
 
     router.add('GET', '/video-engine/media/{artifactId}/stream', async (req, res, ctx) => {

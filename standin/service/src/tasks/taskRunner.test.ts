@@ -254,6 +254,27 @@ describe('armed scenarios', () => {
   });
 
   it.each([
+    ['the second of two stages sharing a key', { atStageIndex: 1 }, ['x:0']],
+    ['the last stage, counted from the end', { atStageIndex: -1 }, ['x:0', 'x:1']],
+    ['a key and a position that both match', { atStage: 'synthesize_tts', atStageIndex: 1 }, ['x:0']],
+  ])('fail by position at %s', async (_case, at, before) => {
+    const { runner, scenarios, advance, completed, start } = setup();
+    scenarios.arm({ taskType: 'video_tts', outcome: 'fail', ...at });
+    const task = start();
+    await advance(2500);
+    expect(runner.get('w1', task.id).status).toBe('failed');
+    expect(completed).toEqual(before);
+  });
+
+  it('a position whose stage has another key never fires', async () => {
+    const { runner, scenarios, advance, start } = setup();
+    scenarios.arm({ taskType: 'video_tts', outcome: 'fail', atStage: 'confirm_speech', atStageIndex: 0 });
+    const task = start();
+    await advance(2500);
+    expect(runner.get('w1', task.id).status).toBe('succeeded');
+  });
+
+  it.each([
     ['pause', 'paused'],
     ['waiting_user', 'waiting_user'],
   ] as const)('%s holds the task at its first stage until resumed', async (outcome, status) => {

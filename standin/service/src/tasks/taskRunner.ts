@@ -4,7 +4,7 @@ import type { EventHub } from '../events/eventHub';
 import { notFound, ServiceFailure } from '../http/serviceFailure';
 import type { LifecycleTimers } from '../lifecycle';
 import type { RecordStore, StoredRecord } from '../store/recordStore';
-import type { ArmedOutcome, TaskScenarios } from './taskScenarios';
+import { type ArmedOutcome, isArmedStage, type TaskScenarios } from './taskScenarios';
 
 export const LOCAL_TASKS = 'localTasks';
 
@@ -258,7 +258,7 @@ export function createTaskRunner(deps: TaskRunnerDeps): TaskRunner {
       });
       return;
     }
-    const armed = doc.armed && (doc.armed.atStage ?? doc.stages[0]?.stage) === stage.stage ? doc.armed : null;
+    const armed = doc.armed && isArmedStage(doc.armed, doc.stages, doc.stageIndex) ? doc.armed : null;
     const entered = save(taskId, (next) => {
       next.status = 'running';
       next.currentStage = stage.stage;
@@ -287,7 +287,7 @@ export function createTaskRunner(deps: TaskRunnerDeps): TaskRunner {
     const stage = doc.stages[doc.stageIndex];
     const definition = definitions.get(doc.taskType);
     if (!stage || !definition) return;
-    if (doc.armed?.outcome === 'fail' && (doc.armed.atStage ?? doc.stages[0]?.stage) === stage.stage) {
+    if (doc.armed?.outcome === 'fail' && isArmedStage(doc.armed, doc.stages, doc.stageIndex)) {
       const armed = doc.armed;
       save(taskId, (next) => {
         next.armed = null;

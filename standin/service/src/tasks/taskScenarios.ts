@@ -13,6 +13,11 @@ export interface TaskScenario {
   outcome: ScenarioOutcome;
   /** The stage (a run step key) at which the outcome happens; the task's first stage when absent. */
   atStage?: string;
+  /**
+   * The position of that stage among the task's stages (0 the first, -1 the last), for tasks whose stages
+   * share one key; with `atStage` as well, both must match.
+   */
+  atStageIndex?: number;
   message?: string;
   errorStage?: TaskErrorStage;
   /** For "precharge": the report the refusal carries. */
@@ -23,6 +28,7 @@ export interface TaskScenario {
 export interface ArmedOutcome {
   outcome: 'fail' | 'pause' | 'waiting_user';
   atStage?: string;
+  atStageIndex?: number;
   message?: string;
   errorStage?: TaskErrorStage;
 }
@@ -59,6 +65,7 @@ export function createTaskScenarios(records: RecordStore): TaskScenarios {
       return {
         outcome: scenario.outcome,
         ...(scenario.atStage ? { atStage: scenario.atStage } : {}),
+        ...(scenario.atStageIndex !== undefined ? { atStageIndex: scenario.atStageIndex } : {}),
         ...(scenario.message ? { message: scenario.message } : {}),
         ...(scenario.errorStage ? { errorStage: scenario.errorStage } : {}),
       };
@@ -69,4 +76,16 @@ export function createTaskScenarios(records: RecordStore): TaskScenarios {
       return { report: scenario.report, ...(scenario.message ? { message: scenario.message } : {}) };
     },
   };
+}
+
+/** Whether an armed outcome happens at the stage a task is in. */
+export function isArmedStage(
+  armed: ArmedOutcome,
+  stages: readonly { stage: string }[],
+  stageIndex: number,
+): boolean {
+  const key = stages[stageIndex]?.stage;
+  if (armed.atStageIndex === undefined) return (armed.atStage ?? stages[0]?.stage) === key;
+  const position = armed.atStageIndex < 0 ? stages.length + armed.atStageIndex : armed.atStageIndex;
+  return position === stageIndex && (armed.atStage === undefined || armed.atStage === key);
 }

@@ -4,7 +4,6 @@ import type {
   ConfirmDeliverableResult,
   EditScriptResult,
   HumanStep,
-  OutputSettings,
   PipelineRun,
   PreflightReport,
   ScriptContent,
@@ -30,7 +29,6 @@ import {
   clipsInUse,
   currentKeyframe,
   currentProducts,
-  DEFAULT_OUTPUT_SETTINGS,
   FINAL_PRODUCTS,
   type HumanStepRecord,
   isSelectableClip,
@@ -51,6 +49,7 @@ import {
   type TtsTaskParams,
 } from './narratedTasks';
 import { editNarration } from './narration';
+import { DEFAULT_OUTPUT_SETTINGS } from './outputSettings';
 import type { RunStore, StoredArtifact, StoredRun } from './runStore';
 import { isClipShot, planStoryboard } from './storyboard';
 
@@ -667,29 +666,6 @@ export function createNarratedEngine(deps: NarratedEngineDeps) {
       return { artifactId, version: final.version ?? 0, status: 'confirmed' };
     },
 
-    outputSettings(run: StoredRun): OutputSettings {
-      return { ...narratedState(run).outputSettings };
-    },
-
-    setOutputSettings(
-      run: StoredRun,
-      expectedRevision: number,
-      next: Omit<OutputSettings, 'revision' | 'changed'>,
-    ): OutputSettings {
-      const current = narratedState(run).outputSettings;
-      if (expectedRevision !== current.revision) {
-        throw staleVersion('输出设置已被修改，请刷新后重试。', { currentRevision: current.revision });
-      }
-      const { revision, ...before } = current;
-      const isChanged = JSON.stringify(canonical(before)) !== JSON.stringify(canonical(next));
-      const saved = { ...next, revision: revision + 1 };
-      runs.update(run.id, (doc) => {
-        narratedState(doc).outputSettings = saved;
-      });
-      if (isChanged) changed(run.id);
-      return { ...saved, changed: isChanged };
-    },
-
     toWire: (run: StoredRun): PipelineRun => runs.toWire(run),
   };
 
@@ -710,15 +686,6 @@ export function createNarratedEngine(deps: NarratedEngineDeps) {
     changed(run.id);
     return cover.artifactId;
   }
-}
-
-function canonical(settings: Omit<OutputSettings, 'revision' | 'changed'>) {
-  return {
-    subtitleEnabled: settings.subtitleEnabled,
-    subtitlePreset: settings.subtitlePreset,
-    aspectRatio: settings.aspectRatio,
-    backgroundMusic: settings.backgroundMusic ?? null,
-  };
 }
 
 export type NarratedEngine = ReturnType<typeof createNarratedEngine>;

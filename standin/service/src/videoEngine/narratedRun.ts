@@ -1,6 +1,5 @@
 import type {
   ArtifactKind,
-  OutputSettings,
   ScriptContent,
   SpeechTimingContent,
   StoryboardShot,
@@ -11,6 +10,7 @@ import { ServiceFailure } from '../http/serviceFailure';
 import type { RecordStore } from '../store/recordStore';
 import { findTemplate } from '../templates/templateStore';
 import type { NarrativeBeat } from './narration';
+import type { StoredOutputSettings } from './outputSettings';
 import type { RunDoc, RunStore, StoredArtifact, StoredRun } from './runStore';
 import { isClipShot } from './storyboard';
 
@@ -28,19 +28,12 @@ export interface NarratedState {
   content: ScriptContent;
   templateName: string;
   beats: NarrativeBeat[];
-  outputSettings: Omit<OutputSettings, 'changed'>;
+  outputSettings: StoredOutputSettings;
   /** Shot id to the clip in use. */
   activeTakes: Record<string, string>;
   humanSteps: HumanStepRecord[];
   visualTreatmentSelection: unknown;
 }
-
-export const DEFAULT_OUTPUT_SETTINGS: NarratedState['outputSettings'] = {
-  revision: 0,
-  subtitleEnabled: true,
-  subtitlePreset: 'classic',
-  aspectRatio: '9:16',
-};
 
 const DEFAULT_TEMPLATE_NAME = 'knowledge_explainer_v1';
 

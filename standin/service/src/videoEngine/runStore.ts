@@ -2,6 +2,7 @@ import { RUN_TASK_ENTITY_TYPE } from '../../../../renderer/api/types/localTasks'
 import type {
   ArtifactKind,
   ArtifactStatus,
+  OutputSettings,
   PipelineKey,
   PipelineRun,
   RunArtifact,
@@ -37,6 +38,8 @@ export interface RunDoc {
   title: string;
   /** Whatever the engine that owns the run keeps of its own, by engine. */
   engine: Record<string, unknown>;
+  /** How the final video is assembled, for runs whose engine does not keep them itself. */
+  outputSettings?: Omit<OutputSettings, 'changed'>;
 }
 
 export type StoredRun = StoredRecord<RunDoc>;
