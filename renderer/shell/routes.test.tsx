@@ -80,7 +80,7 @@ describe('route table', () => {
   );
 
   it.each([
-    ['/guided-script?run=r1', '创作工作台'],
+    ['/guided-script?run=r1', '未命名视频'],
     ['/drama-workbench?run=r1', '剧情工作台'],
     ['/task-waiting-user?run=r1', '待你决定'],
     ['/settings?tab=video', '视频服务'],

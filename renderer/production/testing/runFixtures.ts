@@ -1,4 +1,4 @@
-import type { LocalTask, PipelineRun } from '../../api/types';
+import type { LocalTask, PipelineRun, RunArtifact } from '../../api/types';
 
 /** A failed narrated run of package "pkg" in workspace "ws". */
 export function failedRun(runId: string, overrides: Partial<PipelineRun> = {}): PipelineRun {
@@ -27,4 +27,35 @@ export function runTask(runId: string, overrides: Partial<LocalTask> = {}): Loca
     updatedAt: '2026-01-01T08:00:00Z',
     ...overrides,
   };
+}
+
+export function runArtifact(overrides: Partial<RunArtifact> & Pick<RunArtifact, 'kind'>): RunArtifact {
+  return {
+    artifactId: `${overrides.kind}-${overrides.version ?? 1}`,
+    version: 1,
+    status: 'candidate',
+    lineageRefs: [],
+    ...overrides,
+  };
+}
+
+/** A running narrated run "run-1" of package "pkg-1" in workspace "ws-1", as the workbench tests use it. */
+export function workbenchRun(overrides: Partial<PipelineRun> = {}): PipelineRun {
+  return failedRun('run-1', {
+    workspaceId: 'ws-1',
+    contentPackageId: 'pkg-1',
+    status: 'running',
+    ...overrides,
+  });
+}
+
+/** The succeeded narration task "task-1" of `workbenchRun`. */
+export function workbenchTask(overrides: Partial<LocalTask> = {}): LocalTask {
+  return runTask('run-1', {
+    id: 'task-1',
+    workspaceId: 'ws-1',
+    taskType: 'video_script',
+    status: 'succeeded',
+    ...overrides,
+  });
 }

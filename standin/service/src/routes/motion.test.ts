@@ -88,6 +88,53 @@ describe('motion catalog and preview', () => {
   });
 });
 
+describe('drama overlay previews', () => {
+  const overlay = (type: string, styleKey: string, fields: object) => ({
+    styleKey,
+    type,
+    fields,
+    durationMs: 4000,
+    speakMs: 4000,
+    index: 0,
+    total: 2,
+  });
+
+  it.each([
+    ['headline', { title: '周末加班' }, '周末加班'],
+    ['emphasis', { text: '拒绝' }, '拒绝'],
+    ['caption_card', { title: '背景', points: ['新人', '周末'] }, '新人'],
+  ])('draw the %s overlay in the film style', async (type, fields, text) => {
+    const { call } = await setUp();
+    const { status, body } = await call('POST', '/video-engine/motion/preview', {
+      json: overlay(type, 'film', fields),
+    });
+    expect(status).toBe(200);
+    expect(body.parts.sceneHtml).toContain(text);
+    expect(body.parts.css).toContain('#d4af37');
+  });
+
+  it('give a drama overlay its own colours for a style key the motion catalog shares', async () => {
+    const { call } = await setUp();
+    const drama = await call('POST', '/video-engine/motion/preview', {
+      json: overlay('headline', 'clean', { title: '标题' }),
+    });
+    const motion = await call('POST', '/video-engine/motion/preview', {
+      json: overlay('title_card', 'clean', { title: '标题' }),
+    });
+    expect(drama.body.parts.css).toContain('background:#111827');
+    expect(motion.body.parts.css).toContain('background:#ffffff');
+  });
+
+  it.each([
+    ['a motion style for a drama overlay', overlay('headline', 'warm', {})],
+    ['the film style for a motion component', overlay('title_card', 'film', {})],
+    ['a field the overlay lacks', overlay('emphasis', 'film', { title: 'x' })],
+  ])('refuse %s', async (_case, json) => {
+    const { call } = await setUp();
+    expect((await call('POST', '/video-engine/motion/preview', { json })).status).toBe(400);
+  });
+});
+
 describe('preview markup control', () => {
   it('hand the armed markup to the next preview answer only', async () => {
     const { call } = await setUp();

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type {
+  MotionComponent,
   MotionComponentChoice,
   MotionDesignContent,
   MotionFieldValues,
@@ -27,6 +28,7 @@ import {
   RENDER_BROWSER_ENTITY,
   RENDER_BROWSER_INSTALL_TASK,
 } from '../motion/motionTasks';
+import { findPreviewComponent, findPreviewKind, type PreviewKind } from '../motion/previewCatalog';
 import { createRenderBrowser, RENDER_BROWSER_SCENARIOS, type RenderBrowser } from '../motion/renderBrowser';
 import { findMotionComponent, findMotionStyle, MOTION_CATALOG } from '../seed/motionCatalog';
 import type { ServiceContext } from '../serviceContext';
@@ -55,8 +57,12 @@ function readScope(body: Body) {
   };
 }
 
-function readFieldValues(value: unknown, type: string): MotionFieldValues {
-  const component = findMotionComponent(type);
+function readFieldValues(
+  value: unknown,
+  type: string,
+  find: (type: string) => MotionComponent | undefined = findMotionComponent,
+): MotionFieldValues {
+  const component = find(type);
   if (!component) throw validationFailed('画面组件不存在。', { field: 'type' });
   if (value === undefined) return {};
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -129,7 +135,7 @@ function readNumber(body: Body, field: string, min: number, max: number, whole: 
   return value;
 }
 
-function readPreview(body: Body): MotionPreviewRequest {
+function readPreview(body: Body): MotionPreviewRequest & PreviewKind {
   refuseUnknownFields(body, [
     'styleKey',
     'type',
@@ -141,13 +147,16 @@ function readPreview(body: Body): MotionPreviewRequest {
     'aspectRatio',
   ]);
   const styleKey = requiredText(body, 'styleKey', '整体风格');
-  if (!findMotionStyle(styleKey)) throw validationFailed('整体风格不存在。', { field: 'styleKey' });
   const type = requiredText(body, 'type', '画面组件');
+  const fields = readFieldValues(body.fields, type, findPreviewComponent);
+  const kind = findPreviewKind(type, styleKey);
+  if (!kind) throw validationFailed('整体风格不存在。', { field: 'styleKey' });
   const total = readNumber(body, 'total', 1, 1000, true);
   return {
+    ...kind,
     styleKey,
     type,
-    fields: readFieldValues(body.fields, type),
+    fields,
     durationMs: readNumber(body, 'durationMs', 1, MAX_SEGMENT_MS, false),
     speakMs: readNumber(body, 'speakMs', 0, MAX_SEGMENT_MS, false),
     index: readNumber(body, 'index', 0, total - 1, true),
@@ -234,15 +243,7 @@ export function motionRoutes(context: ServiceContext, deps: Partial<MotionDeps> 
 
     router.add('POST', '/video-engine/motion/preview', async (req, res) => {
       const request = readPreview(await readJsonObject(req));
-      const component = findMotionComponent(request.type);
-      const style = findMotionStyle(request.styleKey);
-      if (!component || !style) throw validationFailed('画面组件或风格不存在。');
-      const parts = motionScene({
-        ...request,
-        component,
-        style,
-        aspectRatio: request.aspectRatio as AspectRatio,
-      });
+      const parts = motionScene({ ...request, aspectRatio: request.aspectRatio as AspectRatio });
       const markup = nextPreviewMarkup;
       nextPreviewMarkup = null;
       sendJson(res, 200, { parts: markup ? { ...parts, ...markup } : parts });

@@ -602,6 +602,23 @@ describe('takes, retakes and covers', () => {
   });
 });
 
+describe('covers before a finished video', () => {
+  it('takes an uploaded cover on a run without a final video, and refuses only the frame', async () => {
+    const { runId, localTaskId } = await startNarration();
+    await waitForTask(localTaskId);
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    const { artifactId } = await ok('POST', `/video-engine/runs/${runId}/cover/upload`, {
+      ...SCOPE,
+      filename: '封面.png',
+      dataUrl: `data:image/png;base64,${png.toString('base64')}`,
+    });
+    const cover = (await getRun(runId)).artifacts.find((artifact) => artifact.artifactId === artifactId);
+    expect(cover).toMatchObject({ kind: 'video_cover', status: 'saved', lineageRefs: [] });
+    const frame = await service.call('POST', `/video-engine/runs/${runId}/cover/frame`, { json: SCOPE });
+    expect(frame.status).toBe(409);
+  });
+});
+
 describe('human footage', () => {
   it('uploads per segment, completes the step and makes the clips from the footage', async () => {
     const { runId } = await narrateToStoryboard();

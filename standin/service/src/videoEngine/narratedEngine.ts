@@ -507,7 +507,8 @@ export function createNarratedEngine(deps: NarratedEngineDeps) {
     },
 
     coverUpload(run: StoredRun, filename: unknown, dataUrl: unknown): { artifactId: string } {
-      const final = requireFinal(run);
+      // An uploaded picture needs no finished video; it only points at one when there is one.
+      const final = runs.current(run.id, 'final_video', (artifact) => artifact.blobId !== undefined);
       const match =
         typeof dataUrl === 'string'
           ? /^data:([a-z]+\/[a-z0-9.+-]+);base64,([A-Za-z0-9+/]*={0,2})$/i.exec(dataUrl)
@@ -533,7 +534,7 @@ export function createNarratedEngine(deps: NarratedEngineDeps) {
       return {
         artifactId: saveCover(
           run,
-          final.artifactId,
+          final?.artifactId,
           { source: 'upload', ...(name ? { filename: name } : {}) },
           { bytes, mediaType: type, extension: accepted.extension },
         ),
@@ -671,7 +672,7 @@ export function createNarratedEngine(deps: NarratedEngineDeps) {
 
   function saveCover(
     run: StoredRun,
-    finalId: string,
+    finalId: string | undefined,
     metadata: Record<string, unknown>,
     file: { bytes: Uint8Array; mediaType: string; extension: string },
   ): string {
@@ -680,7 +681,7 @@ export function createNarratedEngine(deps: NarratedEngineDeps) {
       kind: 'video_cover',
       status: 'saved',
       metadata,
-      lineageRefs: [finalId],
+      lineageRefs: finalId ? [finalId] : [],
       file,
     });
     changed(run.id);

@@ -1,0 +1,17 @@
+export const COVER_TEXT = {
+  title: '设置视频封面',
+  description: '封面是可选的独立版本；选择来源后保存，取消不会写入。',
+  fromFrame: '从成片取帧',
+  fromFrameHint: '从已完成成片的第 1 秒截取画面作为封面',
+  noFinal: '成片尚未生成，完成后才可取帧',
+  upload: '电脑上传图片',
+  uploadHint: '选择一张本机图片作为封面',
+  library: '从素材库选择',
+  libraryHint: '从素材库选择已上传的图片（素材库接入后可用）',
+  ai: 'AI 生成候选',
+  aiHint: '图片生成服务接入后可用',
+  frameFailed: '取帧失败',
+  uploadFailed: '上传失败',
+  imageRefused: '请选择小于 10MB 的 PNG、JPG 或 WebP 图片。',
+  close: '关闭',
+} as const;
