@@ -216,6 +216,17 @@ describe('MotionDesignPage autosave', () => {
     expect(saveLine()).toContain('保存失败');
     expect((screen.getByRole('button', { name: '生成成片' }) as HTMLButtonElement).disabled).toBe(true);
   });
+
+  it('saves an edit typed just before leaving', async () => {
+    motion.update.mockImplementation(async (_run, request) => designOf(2, request.design));
+    await openPage();
+    type('离开前的标题');
+    await advance(200);
+    cleanup();
+    await settle();
+    expect(motion.update).toHaveBeenCalledTimes(1);
+    expect(motion.update.mock.calls[0]?.[1].design).toEqual(contentOf('离开前的标题'));
+  });
 });
 
 describe('MotionDesignPage opening', () => {

@@ -43,6 +43,11 @@ export function MotionDesignPage() {
   const [query] = useSearchParams();
   const runId = query.get('run') ?? '';
   const workspaceId = useWorkspaceStore((state) => state.currentWorkspace?.id ?? '');
+  // Another run or workspace starts afresh: nothing of the previous design may show or be saved over it.
+  return <MotionDesignWorkbench key={`${workspaceId}:${runId}`} runId={runId} workspaceId={workspaceId} />;
+}
+
+function MotionDesignWorkbench({ runId, workspaceId }: { runId: string; workspaceId: string }) {
   const motion = useMotionDesign(runId, workspaceId);
   const [browserReady, setBrowserReady] = useState(false);
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -126,9 +131,13 @@ export function MotionDesignPage() {
                 v{final.version ?? 0}
               </h2>
               {outdated ? (
-                <span className="text-sm text-(--color-warning)">最新修改待生成</span>
+                <span className="rounded-md bg-(--color-warning-soft) px-2 py-0.5 text-sm text-(--color-ink)">
+                  最新修改待生成
+                </span>
               ) : confirmed ? (
-                <span className="text-sm text-(--color-success)">已确认，可在「内容作品」中导出</span>
+                <span className="rounded-md bg-(--color-success-soft) px-2 py-0.5 text-sm text-(--color-ink)">
+                  已确认，可在「内容作品」中导出
+                </span>
               ) : (
                 <button type="button" className={PRIMARY} disabled={busy} onClick={motion.confirmMotionFinal}>
                   确认成片

@@ -218,6 +218,19 @@ export function useMotionDesign(runId: string, workspaceId: string) {
     return () => clearTimeout(timer);
   }, [working, design, saveMotionDesign]);
 
+  // An edit typed just before the page goes away is saved, not lost with the autosave's timer.
+  useEffect(
+    () => () => {
+      const base = designRef.current;
+      const copy = workingRef.current;
+      if (!base || !copy || sameDesignContent(copy, base.design)) return;
+      saveMotionDesign().catch(() => {
+        // Nothing is left on screen to show the failure; the service keeps the last saved version.
+      });
+    },
+    [saveMotionDesign],
+  );
+
   const runMotionAction = async (text: string, work: (page: number, scope: RunScope) => Promise<void>) => {
     const scope = scopeRef.current;
     if (!scope) return;
