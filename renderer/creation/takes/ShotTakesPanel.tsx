@@ -140,8 +140,8 @@ export function ShotTakesPanel({ shotId, shotLabel, workspaceId, actions, refres
             <div className="flex flex-wrap items-center gap-2">
               <span className="font-medium">第 {number} 版</span>
               {take.active ? (
-                <span className="inline-flex items-center gap-0.5 text-(--color-success)">
-                  <Check aria-hidden className="size-3" />
+                <span className="inline-flex items-center gap-0.5 text-(--color-ink)">
+                  <Check aria-hidden className="size-3 text-(--color-success)" />
                   当前采用
                 </span>
               ) : null}

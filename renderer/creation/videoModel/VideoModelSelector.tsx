@@ -207,7 +207,7 @@ export function VideoModelSelector({
         )}
         <p className="text-xs text-(--color-ink-muted)">
           {state.notice ? `${state.notice}。` : ''}选择只影响下一次生成，已完成片段保留。{' '}
-          <a href="#/settings?tab=video" className="text-(--color-accent) hover:underline">
+          <a href="#/settings?tab=video" className="text-(--color-accent) underline">
             配置视频服务
           </a>
         </p>
