@@ -22,10 +22,8 @@ async function openNarration(startHost: Parameters<Parameters<typeof test>[2]>[0
   const scope = { workspaceId: world.workspaceId, contentPackageId: 'pkg-ctx' };
   await openRoute(world.page, `/task-generating?workspaceId=${world.workspaceId}&run=${runId}`);
   await expect.poll(() => currentRoute(world.page)).toContain('/task-generating');
-  await world.page
-    .getByRole('toolbar', { name: '创作协作与内容面板' })
-    .getByRole('button', { name: '本次创作' })
-    .click();
+  // The production page's header holds the panel buttons once it is shown.
+  await world.page.getByTestId('creation-page-header').getByRole('button', { name: '本次创作' }).click();
   const panel = world.page.getByTestId('creation-context-panel');
   return { ...world, runId, scope, panel };
 }

@@ -49,11 +49,13 @@ test('the frame of a narrated run: toolbar, mismatch notice, side agent and cont
   await expect(page.getByRole('toolbar', { name: '创作协作与内容面板' })).toHaveCount(0);
 
   await openRoute(page, `/task-generating?workspaceId=${workspaceId}&run=${runId}`);
-  const toolbar = page.getByRole('toolbar', { name: '创作协作与内容面板' });
-  await expect(toolbar).toContainText('创作工作台');
+  // The production page's own header takes over the frame's toolbar and its two panel buttons.
+  const header = page.getByTestId('creation-page-header');
+  await expect(header).toBeVisible();
+  await expect(page.getByRole('toolbar', { name: '创作协作与内容面板' })).toHaveCount(0);
   expect(await currentRoute(page)).toBe(`/task-generating?workspaceId=${workspaceId}&run=${runId}`);
 
-  const agentButton = toolbar.getByRole('button', { name: 'Agent 协作' });
+  const agentButton = header.getByRole('button', { name: '和 Agent 讨论' });
   await agentButton.click();
   const agentPanel = page.locator('#creation-agent-panel');
   await expect(agentPanel.getByTestId('contextual-agent-session')).toHaveAttribute(
@@ -62,7 +64,7 @@ test('the frame of a narrated run: toolbar, mismatch notice, side agent and cont
   );
   const composer = agentPanel.getByRole('textbox').first();
   await composer.fill('先聊聊开头');
-  await toolbar.getByRole('button', { name: '本次创作' }).click();
+  await header.getByRole('button', { name: '本次创作' }).click();
   await expect(page.getByTestId('creation-context-panel')).toBeVisible();
   await expect(agentPanel).toBeHidden();
   await agentButton.click();

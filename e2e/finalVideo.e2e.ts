@@ -25,10 +25,8 @@ test('the final-video panel plays, measures, confirms, exports and opens the exp
   await expect(page.getByTestId('app-sidebar')).toBeVisible({ timeout: 30_000 });
   await openRoute(page, `/task-generating?workspaceId=${workspace.id}&run=${made.runId}`);
   await expect.poll(() => currentRoute(page)).toContain('/task-generating');
-  await page
-    .getByRole('toolbar', { name: '创作协作与内容面板' })
-    .getByRole('button', { name: '本次创作' })
-    .click();
+  // The production page's header holds the panel buttons once it is shown.
+  await page.getByTestId('creation-page-header').getByRole('button', { name: '本次创作' }).click();
   const contextPanel = page.getByTestId('creation-context-panel');
   await contextPanel.getByRole('button', { name: /^成片/ }).first().click();
   const panel = contextPanel.getByTestId('final-artifact-panel');

@@ -21,7 +21,7 @@ export const TaskRecoveryPage = lazyPage(() =>
   import('./recovery/TaskRecoveryPage').then((m) => m.TaskRecoveryPage),
 );
 export const TaskWaitingUserPage = lazyPage(() =>
-  import('./TaskWaitingUserPage').then((m) => m.TaskWaitingUserPage),
+  import('./waiting/TaskWaitingUserPage').then((m) => m.TaskWaitingUserPage),
 );
 
 // Motion widgets shared by the motion design page and the drama workbench.

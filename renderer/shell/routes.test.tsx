@@ -82,7 +82,7 @@ describe('route table', () => {
   it.each([
     ['/guided-script?run=r1', '未命名视频'],
     ['/drama-workbench?run=r1', '剧情工作台'],
-    ['/task-waiting-user?run=r1', '待你决定'],
+    ['/task-waiting-user?run=r1', '等待你的决定'],
     ['/settings?tab=video', '视频服务'],
   ])('shows the screen of %s', async (location, heading) => {
     renderApp([location]);

@@ -778,3 +778,33 @@ describe('runs on the wire', () => {
     expect(await ok('GET', `/local-tasks/incomplete-count?workspaceId=${W}`)).toEqual({ count: 1 });
   });
 });
+
+describe('the step-snapshot control route', () => {
+  it('merges the keys into the run plan, keeps the others and tells the workspace', async () => {
+    const { runId } = await startNarration();
+    const before = JSON.parse((await getRun(runId)).resolvedStepSnapshot as string) as Record<
+      string,
+      unknown
+    >;
+    const stream = await listen();
+    const answer = (await ok('POST', `/__standin/runs/${runId}/step-snapshot`, {
+      keys: { overlayProductionMethod: { method: 'ai_clips' } },
+    })) as PipelineRun;
+    const merged = JSON.parse((await getRun(runId)).resolvedStepSnapshot as string);
+    expect(merged).toEqual({ ...before, overlayProductionMethod: { method: 'ai_clips' } });
+    expect(JSON.parse(answer.resolvedStepSnapshot as string)).toEqual(merged);
+    await expect
+      .poll(() => stream.events.some((event) => event.type === 'video_pipeline_run.progress'))
+      .toBe(true);
+    stream.stop();
+  });
+
+  it.each([
+    ['keys that are no object', 'r-any', { keys: ['ai_clips'] }, 400],
+    ['an unknown run', 'r-missing', { keys: {} }, 404],
+  ])('refuses %s', async (_case, runId, body, status) => {
+    expect(
+      (await service.call('POST', `/__standin/runs/${runId}/step-snapshot`, { json: body })).status,
+    ).toBe(status);
+  });
+});

@@ -458,5 +458,22 @@ export function videoEngineRoutes(context: ServiceContext): RouteModule {
       if (!blob) throw notFound('文件不存在。');
       await sendStoredFile(req, res, blob);
     });
+
+    if (context.control) {
+      // Test-only: nothing on the wire sets some plan keys (an overlay method, say), so tests set them here.
+      router.add('POST', '/__standin/runs/{runId}/step-snapshot', async (req, res, ctx) => {
+        const body = await readJsonObject(req);
+        const keys = body.keys;
+        if (!isRecord(keys)) throw validationFailed('keys 必须是对象。', { field: 'keys' });
+        const run = runs.find(ctx.params.runId as string);
+        if (!run) throw notFound('这次制作不存在。');
+        const updated = runs.update(run.id, (doc) => {
+          const current: unknown = JSON.parse(doc.resolvedStepSnapshot || '{}');
+          doc.resolvedStepSnapshot = JSON.stringify({ ...(isRecord(current) ? current : {}), ...keys });
+        });
+        runs.publish(run.id, 'progress');
+        sendJson(res, 200, runs.toWire(updated));
+      });
+    }
   };
 }
