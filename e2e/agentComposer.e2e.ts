@@ -16,7 +16,8 @@ test('messages typed during a turn wait in the outbox, go out one per turn, and 
     WORKSPACE,
     `#/conversational-creation?workspaceId=${WORKSPACE.id}`,
     undefined,
-    40,
+    // About 8 s a slow turn: time to queue two messages on a busy machine.
+    70,
   );
   await sendMessage(page, '慢慢说 #slow');
   await expect(page.getByRole('button', { name: '停止生成' })).toBeVisible({ timeout: 15_000 });

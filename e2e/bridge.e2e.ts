@@ -67,6 +67,7 @@ test('an iframe gets an empty session and each channel refuses it with its own t
   const outcome = await page.evaluate(async () => {
     const frame = document.createElement('iframe');
     frame.src = `${location.origin}/frame-probe`;
+    frame.title = '探测页';
     const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
     document.body.append(frame);
     await loaded;

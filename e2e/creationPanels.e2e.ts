@@ -129,15 +129,15 @@ test('the creation panels: stored subtitle choice, revision conflict, voice prev
   const picker = page.getByTestId('voice-picker');
   await picker
     .getByTestId('voice-option-zh_female_qingxin')
-    .getByRole('button', { name: '试听清新女声' })
+    .getByRole('button', { name: '试听 清新女声' })
     .click();
-  await expect(picker.getByRole('button', { name: '停止清新女声' })).toBeVisible();
+  await expect(picker.getByRole('button', { name: '停止 清新女声' })).toBeVisible();
   await expect.poll(previews).toEqual([{ paused: false, wav: true }]);
   await picker
     .getByTestId('voice-option-zh_female_tianmei')
-    .getByRole('button', { name: '试听甜美女声' })
+    .getByRole('button', { name: '试听 甜美女声' })
     .click();
-  await expect(picker.getByRole('button', { name: '停止甜美女声' })).toBeVisible();
+  await expect(picker.getByRole('button', { name: '停止 甜美女声' })).toBeVisible();
   await expect.poll(previews).toEqual([
     { paused: true, wav: true },
     { paused: false, wav: true },

@@ -151,6 +151,7 @@ test('keeps the window on the interface when the page navigates away or opens a 
   await page.evaluate(() => {
     const link = document.createElement('a');
     link.href = 'https://example.com/elsewhere';
+    link.textContent = '外部页面';
     document.body.append(link);
     link.click();
   });

@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
+import { type AccessibilityScanner, activeAccessibilityScanner } from './accessibility';
 import { activePolicyViolations, type PolicyViolation, watchContentPolicy } from './contentPolicy';
 
 export const ROOT = path.resolve(import.meta.dirname, '..', '..');
@@ -22,6 +23,8 @@ export interface HostLaunchOptions {
   mainScript?: string;
   /** Where the window's pages report what their content policy refused; the running test's list by default. */
   policyViolations?: PolicyViolation[];
+  /** What scans the window's pages for accessibility faults; the running test's scanner by default. */
+  accessibility?: AccessibilityScanner;
 }
 
 export interface LaunchedHost {
@@ -82,6 +85,7 @@ export async function launchHost(options: HostLaunchOptions): Promise<LaunchedHo
     child.once('exit', (code, signal) => resolve({ code, signal }));
   });
   let browser: Browser | null = null;
+  const accessibility = options.accessibility ?? activeAccessibilityScanner();
 
   async function waitForOutput(pattern: RegExp, timeoutMs = 20_000): Promise<string> {
     const deadline = Date.now() + timeoutMs;
@@ -102,6 +106,7 @@ export async function launchHost(options: HostLaunchOptions): Promise<LaunchedHo
         if (violations) {
           for (const context of connected.contexts()) await watchContentPolicy(context, violations);
         }
+        for (const context of connected.contexts()) accessibility?.watch(context);
         browser = connected;
       } catch (error) {
         if (Date.now() > deadline) throw new Error(`the host's browser never answered: ${error}\n${output}`);
@@ -132,6 +137,10 @@ export async function launchHost(options: HostLaunchOptions): Promise<LaunchedHo
   }
 
   async function stop(): Promise<void> {
+    // The window is judged in the state the test left it in, before it goes.
+    if (browser && accessibility && child.exitCode === null) {
+      await accessibility.finish(browser.contexts().flatMap((context) => context.pages()));
+    }
     await browser?.close().catch(() => {});
     if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGTERM');

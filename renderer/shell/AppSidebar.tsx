@@ -141,7 +141,6 @@ export function AppSidebar() {
                   state={SIDEBAR_NAVIGATION_STATE}
                   data-testid={link.path === '/settings' ? 'open-settings-button' : undefined}
                   data-highlighted={isLinkActive(link.path, pathname) || link.path === owner}
-                  aria-label={link.path === '/today' ? '今日' : undefined}
                   className="flex items-center gap-2 rounded-md px-2 py-1.5 text-sm text-(--color-ink) hover:bg-(--color-surface) data-[highlighted=true]:bg-(--color-surface) data-[highlighted=true]:font-medium"
                 >
                   <Icon aria-hidden="true" className="size-4 shrink-0 text-(--color-ink-muted)" />

@@ -96,6 +96,7 @@ export function WorkspaceSwitcher({ selected, read, getLabel, onSelect, onCreate
       <Popover.Portal>
         <Popover.Content
           data-testid="workspace-switcher"
+          aria-label="切换工作区"
           align="start"
           sideOffset={4}
           className="z-30 w-64 rounded-lg border border-(--color-line) bg-(--color-surface) p-2 shadow-lg"

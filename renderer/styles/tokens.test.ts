@@ -38,15 +38,21 @@ const BACKGROUNDS = [
 ];
 
 describe('colour tokens', () => {
-  it.each(['color-accent', 'color-accent-strong', 'color-info', 'color-ink', 'color-ink-muted'])(
-    'keep %s text at 4.5:1 or more on every background',
-    (foreground) => {
-      for (const background of BACKGROUNDS) {
-        const ratio = contrast(token(foreground), token(background));
-        expect(ratio, `${foreground} on ${background}`).toBeGreaterThanOrEqual(4.5);
-      }
-    },
-  );
+  it.each([
+    'color-accent',
+    'color-accent-strong',
+    'color-info',
+    'color-success',
+    'color-warning',
+    'color-danger',
+    'color-ink',
+    'color-ink-muted',
+  ])('keep %s text at 4.5:1 or more on every background', (foreground) => {
+    for (const background of BACKGROUNDS) {
+      const ratio = contrast(token(foreground), token(background));
+      expect(ratio, `${foreground} on ${background}`).toBeGreaterThanOrEqual(4.5);
+    }
+  });
 
   it('keeps text on the accent at 4.5:1 or more', () => {
     expect(contrast(token('color-on-accent'), token('color-accent'))).toBeGreaterThanOrEqual(4.5);

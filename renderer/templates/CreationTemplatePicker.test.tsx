@@ -35,7 +35,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const openButton = () => screen.getByRole('button', { name: '选择内容模板' });
+const openButton = () => screen.getByRole('button', { name: /^选择内容模板/ });
 const formatSwitch = () => within(screen.getByRole('group', { name: '视频形式' }));
 const pressed = () =>
   formatSwitch()
@@ -55,7 +55,7 @@ describe('CreationTemplatePicker', () => {
     render(<CreationTemplatePicker selected={TEMPLATES[0]} onSelect={onSelect} />);
     expect(openButton().title).toBe('情景短剧');
     fireEvent.click(openButton());
-    expect(await screen.findByRole('button', { name: '情景短剧 ✓' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^情景短剧/, pressed: true })).toBeTruthy();
     expect(pressed()).toEqual(['剧情演绎']);
     expect(
       formatSwitch()
@@ -69,9 +69,9 @@ describe('CreationTemplatePicker', () => {
     expect(
       within(motion)
         .getAllByRole('button')
-        .map((b) => b.getAttribute('aria-label')),
+        .map((b) => b.firstElementChild?.textContent),
     ).toEqual(['图解科普', '问答动画']);
-    fireEvent.click(screen.getByRole('button', { name: '知识讲解' }));
+    fireEvent.click(screen.getByRole('button', { name: /^知识讲解/ }));
     expect(onSelect).toHaveBeenCalledWith(TEMPLATES[1]);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -79,14 +79,14 @@ describe('CreationTemplatePicker', () => {
   it('searches across every format, pressing "全部", and says when nothing matches', async () => {
     render(<CreationTemplatePicker onSelect={vi.fn()} />);
     fireEvent.click(openButton());
-    await screen.findByRole('button', { name: '知识讲解' });
+    await screen.findByRole('button', { name: /^知识讲解/ });
     fireEvent.click(formatSwitch().getByRole('button', { name: '图文动画' }));
-    expect(screen.queryByRole('button', { name: '知识讲解' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^知识讲解/ })).toBeNull();
     fireEvent.change(screen.getByRole('searchbox', { name: '搜索选择内容模板' }), {
       target: { value: ' 知识 ' },
     });
     expect(pressed()).toEqual(['全部']);
-    expect(screen.getByRole('button', { name: '知识讲解' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^知识讲解/ })).toBeTruthy();
     fireEvent.change(screen.getByPlaceholderText('搜索模板…'), { target: { value: '没有这个' } });
     expect(screen.getByText('没有匹配的模板。')).toBeTruthy();
   });
@@ -101,7 +101,7 @@ describe('CreationTemplatePicker', () => {
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('读取模板失败')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    expect(await screen.findByRole('button', { name: '知识讲解' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^知识讲解/ })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(allVideo).toHaveBeenCalledTimes(3);
   });
@@ -119,7 +119,7 @@ describe('CreationTemplatePicker', () => {
     fireEvent.click(openButton());
     expect(screen.getByText('加载中…')).toBeTruthy();
     await act(async () => second.resolve([TEMPLATES[1] as CreationTemplate]));
-    expect(screen.getByRole('button', { name: '知识讲解' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '情景短剧' })).toBeNull();
+    expect(screen.getByRole('button', { name: /^知识讲解/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^情景短剧/ })).toBeNull();
   });
 });

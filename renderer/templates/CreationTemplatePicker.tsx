@@ -75,7 +75,7 @@ export function CreationTemplatePicker({
     <Dialog.Root open={open} onOpenChange={setOpen}>
       <button
         type="button"
-        aria-label={TEMPLATE_PICKER_TITLE}
+        aria-label={selected ? `${TEMPLATE_PICKER_TITLE}：${title}` : TEMPLATE_PICKER_TITLE}
         title={title}
         disabled={disabled}
         className="inline-flex max-w-full items-center gap-2 rounded-md border border-(--color-line) bg-(--color-surface) px-3 py-1.5 text-sm text-(--color-ink) hover:bg-(--color-surface-sunken) disabled:cursor-not-allowed disabled:opacity-50"
@@ -162,7 +162,6 @@ export function CreationTemplatePicker({
                           key={template.id}
                           type="button"
                           aria-pressed={chosen}
-                          aria-label={chosen ? `${name} ✓` : name}
                           className="flex flex-col items-start gap-1 rounded-lg border border-(--color-line) px-3 py-2 text-left hover:bg-(--color-surface-sunken) aria-pressed:border-(--color-accent) aria-pressed:bg-(--color-info-soft)"
                           onClick={() => {
                             onSelect(template);

@@ -75,7 +75,7 @@ const primary = () => screen.getByTestId('creation-primary-action') as HTMLButto
 
 async function fillAndWait() {
   const topic = await screen.findByLabelText(/^内容主题/, { selector: 'textarea' });
-  await waitFor(() => expect(screen.getByRole('button', { name: '选择人设' }).title).toBe('小林'));
+  await waitFor(() => expect(screen.getByRole('button', { name: /^选择人设/ }).title).toBe('小林'));
   fireEvent.change(topic, { target: { value: '冬天犯困' } });
   await waitFor(() => expect(primary().disabled).toBe(false));
 }
@@ -147,11 +147,11 @@ describe('NewCreationRoute', { timeout: 20_000 }, () => {
   it('keeps typed fields when the page writes the chosen template into the query', async () => {
     const router = open();
     await fillAndWait();
-    fireEvent.click(screen.getByRole('button', { name: '选择内容模板' }));
+    fireEvent.click(screen.getByRole('button', { name: /^选择内容模板/ }));
     fireEvent.click(await screen.findByRole('button', { name: '全部' }));
-    fireEvent.click(await screen.findByRole('button', { name: '问答动画' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^问答动画/ }));
     await waitFor(() => expect(router.state.location.search).toContain('template=tpl-q'));
-    await waitFor(() => expect(screen.getByRole('button', { name: '选择内容模板' }).title).toBe('问答动画'));
+    await waitFor(() => expect(screen.getByRole('button', { name: /^选择内容模板/ }).title).toBe('问答动画'));
     expect(screen.getByLabelText(/^内容主题/, { selector: 'textarea' })).toHaveProperty('value', '冬天犯困');
   });
 

@@ -54,7 +54,7 @@ describe('AttachmentCard preview', () => {
   ])('a text of %d bytes reads %d bytes', async (size, limit, noted) => {
     const api = card(size);
     api.attachmentBlob.mockResolvedValue(new Blob(['你好']));
-    fireEvent.click(screen.getByRole('button', { name: '预览 notes.txt' }));
+    fireEvent.click(screen.getByRole('button', { name: /^预览 ?notes\.txt/ }));
     await flush();
     expect(api.attachmentBlob).toHaveBeenCalledWith('ws', 'th', 'a1', expect.any(AbortSignal), limit);
     expect(screen.getByText('你好')).toBeTruthy();
@@ -66,7 +66,7 @@ describe('AttachmentCard preview', () => {
     const answer = deferred<Blob>();
     api.attachmentBlob.mockReturnValue(answer.promise);
     const create = vi.spyOn(URL, 'createObjectURL');
-    fireEvent.click(screen.getByRole('button', { name: '预览 a.pdf' }));
+    fireEvent.click(screen.getByRole('button', { name: /^预览 ?a\.pdf/ }));
     await flush();
     const signal = api.attachmentBlob.mock.calls[0]?.[3] as AbortSignal;
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
@@ -84,7 +84,7 @@ describe('AttachmentCard preview', () => {
       return 'blob:x';
     });
     URL.revokeObjectURL = vi.fn();
-    fireEvent.click(screen.getByRole('button', { name: '预览 a.pdf' }));
+    fireEvent.click(screen.getByRole('button', { name: /^预览 ?a\.pdf/ }));
     await flush();
     expect(blobs.map((blob) => blob.type)).toEqual(['application/pdf']);
     expect(document.querySelector('embed')?.getAttribute('type')).toBe('application/pdf');
@@ -100,6 +100,6 @@ describe('AttachmentCard preview', () => {
         api={api}
       />,
     );
-    expect(screen.queryByRole('button', { name: '预览 a.txt' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^预览 ?a\.txt/ })).toBeNull();
   });
 });

@@ -92,11 +92,11 @@ export function AttachmentCard(props: AttachmentCardProps) {
       {source ? (
         <button
           type="button"
-          aria-label={`预览 ${attachment.filename}`}
           title={`预览 ${attachment.filename}`}
           onClick={() => setPreviewing(true)}
           className="flex min-w-0 items-center gap-2 rounded px-1 hover:bg-(--color-surface-sunken)"
         >
+          <span className="sr-only">预览 </span>
           {body}
         </button>
       ) : (

@@ -53,7 +53,7 @@ describe('StarterExamples', () => {
     render(<StarterExamples examples={six} onSelect={onSelect} compactWelcome />);
     const buttons = screen.getAllByRole('button');
     expect(buttons).toHaveLength(4);
-    fireEvent.click(screen.getByRole('button', { name: '使用引导案例：把一个知识讲清楚' }));
+    fireEvent.click(screen.getByRole('button', { name: /^使用引导案例：把一个知识讲清楚/ }));
     expect(onSelect).toHaveBeenCalledWith(DEFAULT_STARTER_EXAMPLES[0]?.prompt);
   });
 });

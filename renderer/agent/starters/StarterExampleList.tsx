@@ -45,11 +45,11 @@ export function StarterExamples({ examples, onSelect, compactWelcome = false }: 
           <button
             key={example.title}
             type="button"
-            aria-label={`使用引导案例：${example.title}`}
             onClick={() => onSelect(example.prompt)}
             className="flex items-start gap-3 rounded-lg border border-(--color-line) bg-(--color-surface) p-3 text-left hover:bg-(--color-surface-sunken)"
           >
             <span className="min-w-0 flex-1">
+              <span className="sr-only">使用引导案例：</span>
               <span className="block text-sm font-medium text-(--color-ink)">{example.title}</span>
               <span className="mt-0.5 block text-xs text-(--color-ink-muted)">{example.description}</span>
             </span>

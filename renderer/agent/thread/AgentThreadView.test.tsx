@@ -71,7 +71,7 @@ describe('AgentThreadView', () => {
     render(<View runtime={runtimeOf([])} starterExamples={DEFAULT_STARTER_EXAMPLES} />);
     await act(async () => {});
     expect(screen.getByTestId('agent-starter-examples')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: '使用引导案例：讲一段亲身经历' }));
+    fireEvent.click(screen.getByRole('button', { name: /^使用引导案例：讲一段亲身经历/ }));
     expect((input() as HTMLTextAreaElement).value).toContain('亲身经历');
     expect(screen.queryByTestId('agent-starter-examples')).toBeNull();
     fireEvent.change(input(), { target: { value: '' } });

@@ -134,6 +134,7 @@ export function CreationContextTabs({
                   aria-selected={active}
                   aria-controls={`${baseId}-panel-${index}`}
                   tabIndex={active ? 0 : -1}
+                  aria-keyshortcuts={key !== SUMMARY_TAB_KEY ? 'Delete' : undefined}
                   title={label}
                   onClick={() => select({ ...state, activeKey: key })}
                   onKeyDown={(event) => onKeyDown(event, key)}
@@ -142,9 +143,11 @@ export function CreationContextTabs({
                   {label}
                 </button>
                 {key !== SUMMARY_TAB_KEY ? (
+                  // A tab list holds only tabs; assistive technology closes one with Delete on its tab.
                   <button
                     type="button"
                     tabIndex={-1}
+                    aria-hidden="true"
                     aria-label={`关闭${label}`}
                     onClick={() => close(key)}
                     className={ICON_BUTTON}

@@ -62,7 +62,7 @@ export function SubtitleSettings({
                   key={preset.id}
                   type="button"
                   aria-pressed={current}
-                  aria-label={preset.label}
+                  aria-label={`${preset.label} ${preset.hint}`}
                   disabled={disabled}
                   onClick={() => onPresetChange(preset.id)}
                   className={`relative overflow-hidden rounded-md border text-left disabled:cursor-not-allowed disabled:opacity-50 ${

@@ -197,7 +197,7 @@ describe('saving', () => {
     expect(screen.getByText('已保存，重新合成成片后生效。')).toBeTruthy();
     expect(onChanged).not.toHaveBeenCalled();
 
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '底卡白字' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /^底卡白字/ })));
     expect(service.bodies()[1]).toMatchObject({ expectedRevision: 3, subtitlePreset: 'rounded' });
     expect(onChanged).toHaveBeenCalledOnce();
     expect(planning.refreshTodayPlan).toHaveBeenCalledOnce();
@@ -211,7 +211,7 @@ describe('saving', () => {
     await choose('输出画幅', '横屏 16:9 · 1280 × 720');
     expect(screen.getByRole('alert').textContent).toContain('输出设置已被修改，请刷新后重试。重新读取设置');
     expect(screen.getByRole('combobox', { name: '输出画幅' })).toHaveProperty('disabled', true);
-    for (const name of ['生成字幕', '无字幕', '经典白字']) {
+    for (const name of [/^生成字幕$/, /^无字幕$/, /^经典白字/]) {
       expect(screen.getByRole('button', { name })).toHaveProperty('disabled', true);
     }
     expect(onReadyChange.mock.calls.at(-1)).toEqual([false]);

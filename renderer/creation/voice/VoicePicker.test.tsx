@@ -76,40 +76,40 @@ const option = (voiceType: string) => within(screen.getByTestId(`voice-option-${
 it('keeps previews apart: others wait while one loads, a filter change stops it, its late answer is cached', async () => {
   const { preview, answer } = deferredPreviews();
   render(<Picker preview={preview} />);
-  fireEvent.click(option('f1').getByRole('button', { name: '试听清新' }));
-  expect(option('m1').getByRole('button', { name: '试听沉稳' })).toHaveProperty('disabled', true);
+  fireEvent.click(option('f1').getByRole('button', { name: '试听 清新' }));
+  expect(option('m1').getByRole('button', { name: '试听 沉稳' })).toHaveProperty('disabled', true);
 
   fireEvent.click(screen.getByRole('button', { name: '旁白' }));
-  expect(option('m1').getByRole('button', { name: '试听沉稳' })).toHaveProperty('disabled', false);
+  expect(option('m1').getByRole('button', { name: '试听 沉稳' })).toHaveProperty('disabled', false);
   await answer('f1');
   expect(FakeAudio.made).toHaveLength(0);
 
-  fireEvent.click(option('f1').getByRole('button', { name: '试听清新' }));
+  fireEvent.click(option('f1').getByRole('button', { name: '试听 清新' }));
   await act(async () => {});
   expect(preview).toHaveBeenCalledTimes(1);
   expect(FakeAudio.made.map((audio) => audio.src)).toEqual([`data:audio/wav;base64,${btoa('f1')}`]);
-  expect(option('f1').getByRole('button', { name: '停止清新' }).textContent).toContain('停止');
+  expect(option('f1').getByRole('button', { name: '停止 清新' }).textContent).toContain('停止');
 });
 
 it('stops the playing voice when pressed again, when another starts and when the gender changes', async () => {
   const { preview, answer } = deferredPreviews();
   render(<Picker preview={preview} />);
-  fireEvent.click(option('f1').getByRole('button', { name: '试听清新' }));
+  fireEvent.click(option('f1').getByRole('button', { name: '试听 清新' }));
   await answer('f1');
   const first = FakeAudio.made[0];
-  fireEvent.click(option('f1').getByRole('button', { name: '停止清新' }));
+  fireEvent.click(option('f1').getByRole('button', { name: '停止 清新' }));
   expect(first?.paused).toBe(true);
 
-  fireEvent.click(option('f1').getByRole('button', { name: '试听清新' }));
+  fireEvent.click(option('f1').getByRole('button', { name: '试听 清新' }));
   await act(async () => {});
-  fireEvent.click(option('m1').getByRole('button', { name: '试听沉稳' }));
+  fireEvent.click(option('m1').getByRole('button', { name: '试听 沉稳' }));
   expect(FakeAudio.made[1]?.paused).toBe(true);
   await answer('m1');
   expect(FakeAudio.made[2]?.paused).toBe(false);
 
   fireEvent.click(screen.getByRole('button', { name: '男声' }));
   expect(FakeAudio.made[2]?.paused).toBe(true);
-  expect(option('m1').getByRole('button', { name: '试听沉稳' })).toBeTruthy();
+  expect(option('m1').getByRole('button', { name: '试听 沉稳' })).toBeTruthy();
 });
 
 it.each([
@@ -118,7 +118,7 @@ it.each([
 ])('treats %s as a failed preview', async (_name, answerValue) => {
   const { preview, answer } = deferredPreviews();
   render(<Picker preview={preview} />);
-  fireEvent.click(option('f1').getByRole('button', { name: '试听清新' }));
+  fireEvent.click(option('f1').getByRole('button', { name: '试听 清新' }));
   await answer('f1', answerValue);
   expect(screen.getByRole('alert').textContent).toContain('试听失败');
   expect(FakeAudio.made).toHaveLength(0);
@@ -152,6 +152,6 @@ it('filters by search over name and id, and says when nothing matches', () => {
 
 it('offers no preview without a preview function and shows the hint instead', () => {
   render(<Picker />);
-  expect(option('f1').getByRole('button', { name: '试听清新' })).toHaveProperty('disabled', true);
+  expect(option('f1').getByRole('button', { name: '试听 清新' })).toHaveProperty('disabled', true);
   expect(screen.getByText('可在配音设置中试听音色。')).toBeTruthy();
 });

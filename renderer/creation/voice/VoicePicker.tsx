@@ -230,7 +230,7 @@ export function VoicePicker({
                 </button>
                 <button
                   type="button"
-                  aria-label={isPlaying ? `停止${voice.name}` : `试听${voice.name}`}
+                  aria-label={isPlaying ? `停止 ${voice.name}` : `试听 ${voice.name}`}
                   title={preview ? undefined : previewHint}
                   disabled={!preview || (loadingVoice !== null && !isLoading)}
                   onClick={() => void togglePreview(voice.voiceType)}

@@ -160,7 +160,7 @@ export function WeeklyPlanView({ tabs }: WeeklyPlanViewProps) {
                 </div>
                 <button
                   type="button"
-                  aria-label={`添加${day.weekday} ${day.label}的计划`}
+                  aria-label={`添加计划 ${day.weekday} ${day.label}`}
                   disabled={!workspaceId}
                   className="rounded-md border border-dashed border-(--color-line) py-1 text-xs text-(--color-ink-muted) hover:bg-(--color-surface) disabled:opacity-50"
                   onClick={() => openAdd(index)}

@@ -124,7 +124,7 @@ it('opens an empty model tab on a new OpenRouter connection that becomes the def
   vi.spyOn(providerSettingsApi, 'listConnections').mockResolvedValue(listOf([]));
   show();
   await settle();
-  expect(screen.getByRole('button', { name: '选择服务商模板' }).textContent).toContain('OpenRouter');
+  expect(screen.getByRole('button', { name: /^选择服务商模板/ }).textContent).toContain('OpenRouter');
   expect(screen.getByRole('checkbox', { name: '保存后设为默认' })).toHaveProperty('checked', true);
   expect(screen.getByLabelText(/连接名称/)).toHaveProperty('value', 'OpenRouter');
 });
@@ -192,7 +192,7 @@ it('lets a workspace view an inherited connection and copy it for itself', async
 
   fireEvent.click(screen.getByRole('button', { name: '为当前工作区单独配置' }));
   expect(screen.getByLabelText(/连接名称/)).toHaveProperty('value', '全局 OpenRouter（工作区设置）');
-  expect(screen.getByRole('button', { name: '选择服务商模板' })).toHaveProperty('disabled', true);
+  expect(screen.getByRole('button', { name: /^选择服务商模板/ })).toHaveProperty('disabled', true);
   expect(credentialField().placeholder).toBe('留空可继承全局凭据');
   expect(credentialField().required).toBe(false);
   expect(screen.getByText('保存后只影响当前工作区，原全局连接保持不变。')).toBeTruthy();

@@ -37,7 +37,8 @@ async function settle() {
 }
 
 const dialog = () => screen.getByRole('dialog');
-const trigger = () => screen.getByRole('button', { name: '人设' });
+// Named by its label, and by the choice it shows once there is one.
+const trigger = () => screen.getByRole('button', { name: /^人设(：.+)?$/ });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -63,6 +64,7 @@ describe('SearchPickerDialog', () => {
   it('marks the selected record, and choosing one selects it and closes', async () => {
     const { onSelect } = setup({ selected: { id: 'p2', name: '人设2' } });
     expect(trigger().title).toBe('人设2');
+    expect(trigger().getAttribute('aria-label')).toBe('人设：人设2');
     fireEvent.click(trigger());
     await settle();
     const chosen = within(dialog()).getByRole('button', { name: '人设2 ✓' });

@@ -61,7 +61,8 @@ export function SearchPickerDialog<T>({
     >
       <button
         type="button"
-        aria-label={label}
+        // The shown choice is part of the name, so the button answers to what it says.
+        aria-label={selected ? `${label}：${selectedLabel}` : label}
         title={selectedLabel}
         disabled={disabled}
         className="inline-flex max-w-full items-center gap-2 rounded-md border border-(--color-line) bg-(--color-surface) px-3 py-1.5 text-sm text-(--color-ink) hover:bg-(--color-surface-sunken) disabled:cursor-not-allowed disabled:opacity-50"

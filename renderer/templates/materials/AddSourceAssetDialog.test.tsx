@@ -86,7 +86,7 @@ describe('AddSourceAssetDialog', () => {
     await act(async () => bumpSettingsRevision());
     expect(listConnections).toHaveBeenCalledTimes(2);
     expect(listConnections).toHaveBeenLastCalledWith('w1', 'workspace', 'model');
-    expect(screen.getByRole('button', { name: '选择分析模型连接' }).title).toBe('使用默认模型连接');
+    expect(screen.getByRole('button', { name: /^选择分析模型连接/ }).title).toBe('使用默认模型连接');
   });
 
   it.each<[string | number, number]>([

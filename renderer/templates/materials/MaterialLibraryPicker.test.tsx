@@ -44,7 +44,7 @@ async function settle() {
 }
 
 async function openPicker() {
-  fireEvent.click(screen.getByRole('button', { name: '选择商品图' }));
+  fireEvent.click(screen.getByRole('button', { name: /^选择商品图/ }));
   await settle();
   return within(screen.getByRole('dialog'));
 }
@@ -96,7 +96,7 @@ describe('MaterialLibraryPicker', () => {
 
   it('replaces the choice when only one is allowed, and cancelling drops it', async () => {
     render(<Harness type="audio" label="选择音乐" maxItems={1} initial={[asset('p1')]} />);
-    fireEvent.click(screen.getByRole('button', { name: '选择音乐' }));
+    fireEvent.click(screen.getByRole('button', { name: /^选择音乐/ }));
     await settle();
     const dialog = within(screen.getByRole('dialog'));
     expect(option(dialog, 'p1.png').getAttribute('aria-pressed')).toBe('true');

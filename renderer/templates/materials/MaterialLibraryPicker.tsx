@@ -69,7 +69,9 @@ export function MaterialLibraryPicker({
       <div>
         <button
           type="button"
-          aria-label={restricted ? label : '从素材库选择'}
+          aria-label={
+            restricted ? (value.length > 0 ? `${label} ${value.length} 项已选` : label) : '从素材库选择'
+          }
           title={restricted ? `从素材库选择或从电脑添加${kindWord}` : '添加图片、视频、音频或文档'}
           disabled={disabled}
           className={BUTTON}

@@ -47,7 +47,7 @@ describe('CreationPersonaPicker', () => {
     get.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     const onSelect = vi.fn();
     render(<CreationPersonaPicker workspaceId="w1" identity={null} onSelect={onSelect} />);
-    fireEvent.click(screen.getByRole('button', { name: '选择人设' }));
+    fireEvent.click(screen.getByRole('button', { name: /^选择人设/ }));
     await settle();
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '人设b' }));
     expect(onSelect).toHaveBeenCalledWith(p('b'), true);
@@ -72,7 +72,7 @@ describe('CreationPersonaPicker', () => {
     await settle();
     expect(screen.getByRole('alert').textContent).toBe('读取人设失败');
     expect(screen.getByRole('button', { name: '编辑人设' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: '选择人设' }));
+    fireEvent.click(screen.getByRole('button', { name: /^选择人设/ }));
     await settle();
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '人设x' }));
     expect(screen.getByRole('alert').textContent).toBe('人设不属于当前工作区');

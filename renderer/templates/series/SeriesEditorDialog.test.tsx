@@ -58,13 +58,13 @@ describe('SeriesEditorDialog', () => {
     let answer!: (value: CreationTemplate) => void;
     vi.mocked(creationTemplatesApi.get).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     render(<SeriesEditorDialog workspaceId="w1" series={SERIES} onClose={vi.fn()} onSaved={vi.fn()} />);
-    const picker = screen.getByRole('button', { name: '选择内容模板' }) as HTMLButtonElement;
+    const picker = screen.getByRole('button', { name: /^选择内容模板/ }) as HTMLButtonElement;
     expect(picker.disabled).toBe(true);
     await act(async () => answer(STORED));
     expect(picker.title).toBe('知识讲解');
     fireEvent.click(picker);
     fireEvent.click(await screen.findByRole('button', { name: '全部' }));
-    fireEvent.click(await screen.findByRole('button', { name: '问题解决' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^问题解决/ }));
     expect(picker.title).toBe('问题解决');
   });
 
