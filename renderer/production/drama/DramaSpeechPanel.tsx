@@ -132,11 +132,12 @@ export function DramaSpeechPanel({
                           <button
                             type="button"
                             className={BUTTON}
-                            aria-label={`重配镜头 ${n} 台词`}
                             disabled={disabled || dirty}
                             onClick={() => onStart(shot.shotId)}
                           >
-                            重配这一句
+                            {/* Named by its shot for assistive technology, short on screen. */}
+                            <span aria-hidden="true">重配这一句</span>
+                            <span className="sr-only">重配镜头 {n} 台词</span>
                           </button>
                         </div>
                       ) : null}
