@@ -1,9 +1,10 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { workspacesApi } from '../api';
 import type { ContinuationItem, OverviewWork } from '../api/types';
 import { failureMessage } from '../shell/failureMessage';
+import { useMountedRef } from '../shell/useMountedRef';
 import { selectWorkspace, useWorkspaceStore, workspaceStore } from '../shell/workspaceStore';
 import { continuationRoute } from './home/continuation';
 import { FirstCreationPanel } from './home/FirstCreationPanel';
@@ -33,13 +34,7 @@ export function HomePage() {
     if (openError) setOpenError(null);
   }
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const openEntry = async (item: ContinuationItem) => {
     setOpeningId(item.id);

@@ -1,8 +1,9 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { isAnalysableMediaType, sourceAssetsApi } from '../../api';
 import type { SourceAsset } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
+import { useMountedRef } from '../../shell/useMountedRef';
 import { clampFrameCount } from '../../templates';
 import { SourceAssetPreview } from './SourceAssetPreview';
 import { TagInput } from './TagInput';
@@ -69,13 +70,7 @@ function AssetDetailForm({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const analysing = asset.tagsStatus === 'analyzing';
   const effectiveKey = JSON.stringify(effectiveTags(asset));

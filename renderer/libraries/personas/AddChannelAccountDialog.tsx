@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { channelAccountsApi } from '../../api';
 import {
   ACCOUNT_PLATFORMS,
@@ -8,6 +8,7 @@ import {
   type CreatorIdentity,
 } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
+import { useMountedRef } from '../../shell/useMountedRef';
 import { FormDialogFooter, RequiredMark } from '../../shell/widgets';
 import { ACCOUNT_PLATFORM_LABELS } from './accountLabels';
 
@@ -38,13 +39,7 @@ export function AddChannelAccountDialog({
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const save = async () => {
     if (savingRef.current) return;

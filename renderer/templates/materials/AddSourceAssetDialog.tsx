@@ -1,9 +1,10 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { isAnalysableMediaType, providerSettingsApi, sourceAssetsApi } from '../../api';
 import type { ProviderConnection, RightsStatus, SourceAsset } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
 import { useSettingsRevision } from '../../shell/settingsStore';
+import { useMountedRef } from '../../shell/useMountedRef';
 import { filterOptionPage, SearchPickerDialog, SelectField, type SelectOption } from '../../shell/widgets';
 import { clampFrameCount } from './frameCount';
 
@@ -121,16 +122,10 @@ function AddSourceAssetForm({
   const [importing, setImporting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const connections = useAnalysisConnections(workspaceId);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const fileId = useId();
   const frameId = useId();
   const analyzeId = useId();
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const analysable = file !== null && isAnalysableMediaType(file.type);
   const analyze = analyzeChoice && analysable;

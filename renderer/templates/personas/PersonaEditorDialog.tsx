@@ -1,8 +1,9 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { creatorIdentitiesApi } from '../../api';
 import type { CreatorIdentity } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
+import { useMountedRef } from '../../shell/useMountedRef';
 import { FormDialogFooter, RequiredMark } from '../../shell/widgets';
 import { PERSONA_FIELD_NAMES, type PersonaProfileField } from './personaFields';
 
@@ -89,13 +90,7 @@ function PersonaEditorForm({
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const save = async () => {
     if (savingRef.current) return;
