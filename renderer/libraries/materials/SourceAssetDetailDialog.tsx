@@ -4,6 +4,7 @@ import { isAnalysableMediaType, sourceAssetsApi } from '../../api';
 import type { SourceAsset } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
 import { useMountedRef } from '../../shell/useMountedRef';
+import { DialogFrame } from '../../shell/widgets';
 import { clampFrameCount } from '../../templates';
 import { SourceAssetPreview } from './SourceAssetPreview';
 import { TagInput } from './TagInput';
@@ -35,24 +36,21 @@ export function SourceAssetDetailDialog({
         if (!next) onClose();
       }}
     >
-      <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-40 bg-(--color-overlay)" />
-        <Dialog.Content className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100vh-4rem)] w-[min(34rem,calc(100vw-2rem))] -translate-x-1/2 -translate-y-1/2 flex-col overflow-y-auto rounded-xl bg-(--color-surface) p-6 shadow-lg">
-          <Dialog.Title className="text-lg font-semibold break-all text-(--color-ink)">
-            {asset.filename || '素材详情'}
-          </Dialog.Title>
-          <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
-            AI 先给出标签建议，你确认后才生效。
-          </Dialog.Description>
-          <AssetDetailForm
-            key={asset.id}
-            asset={asset}
-            workspaceId={workspaceId}
-            onClose={onClose}
-            onChanged={onChanged}
-          />
-        </Dialog.Content>
-      </Dialog.Portal>
+      <DialogFrame className="w-[min(34rem,calc(100vw-2rem))] overflow-y-auto">
+        <Dialog.Title className="text-lg font-semibold break-all text-(--color-ink)">
+          {asset.filename || '素材详情'}
+        </Dialog.Title>
+        <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
+          AI 先给出标签建议，你确认后才生效。
+        </Dialog.Description>
+        <AssetDetailForm
+          key={asset.id}
+          asset={asset}
+          workspaceId={workspaceId}
+          onClose={onClose}
+          onChanged={onChanged}
+        />
+      </DialogFrame>
     </Dialog.Root>
   );
 }
