@@ -66,6 +66,7 @@ test('clips made one by one are assembled by themselves and the final is confirm
   await expect(view.grid.getByText('排队中').first()).toBeVisible();
   for (const done of [1, 2, 3, 4]) await expect(view.count).toHaveText(`${done} / 4 已完成`);
   await expect(view.grid.getByLabel('镜头 1 预览')).toBeVisible();
+  expect(await openWorkspaceStreams(world)).toBe(1);
   await expect(view.heading).toHaveText('正在合成成片');
 
   const final = page.getByTestId('production-final');
