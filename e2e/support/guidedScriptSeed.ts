@@ -20,6 +20,7 @@ export async function seedGuidedCreation(
   page: Page,
   templateName = SAVED_TEMPLATE_NAME,
   title = '三步收好乱抽屉',
+  contextOverrides: Partial<CreationContext> = {},
 ): Promise<GuidedCreation> {
   const world = await openCreationWorld(page, [], 'ws-guided');
   const { apis, workspaceId } = world;
@@ -48,6 +49,7 @@ export async function seedGuidedCreation(
     creationTemplateNarrative: [],
     targetChannelAccountIds: [],
     createdFrom: 'new_creation',
+    ...contextOverrides,
   };
   const creation = await apis.packages.createCreation({
     requestId: randomUUID(),

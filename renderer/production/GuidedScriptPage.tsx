@@ -4,6 +4,7 @@ import {
   type CreationScope,
   explainGenerationFailure,
   MyContentCard,
+  VideoModelSelector,
   VideoOutputSettings,
 } from '../creation';
 import { HelpTip } from '../shell/widgets';
@@ -30,7 +31,11 @@ import {
 } from './guidedScript/texts';
 import { useGuidedScriptPage } from './guidedScript/useGuidedScriptPage';
 import { taskGeneratingPath } from './guidedScript/workbenchPaths';
+import { ProductionMethodDialog } from './launcher/ProductionMethodDialog';
+import { type ProductionLauncher, useProductionLauncher } from './launcher/useProductionLauncher';
+import { TREATMENT_TEXT } from './visualTreatment/texts';
 import { VisualTreatmentSelector } from './visualTreatment/VisualTreatmentSelector';
+import { snapshotTreatmentLabel, visualTreatmentLabel } from './visualTreatment/visualTreatmentRules';
 
 const SMALL =
   'inline-flex items-center rounded-md border border-(--color-line) bg-(--color-surface) px-2.5 py-1 text-xs text-(--color-ink) hover:bg-(--color-surface-sunken) disabled:cursor-not-allowed disabled:opacity-50';
@@ -39,7 +44,8 @@ const HEADER_BUTTON =
 
 /** The workbench of a narrated video, from the creation's inputs to a finished video and its cover. */
 export function GuidedScriptPage({ scope }: { scope: CreationScope }) {
-  const page = useGuidedScriptPage(scope, { clearLauncherError: () => {} });
+  const launcherRef = useRef<ProductionLauncher | null>(null);
+  const page = useGuidedScriptPage(scope, { clearLauncherError: () => launcherRef.current?.clearError() });
   const {
     state,
     patch,
@@ -54,7 +60,6 @@ export function GuidedScriptPage({ scope }: { scope: CreationScope }) {
     overlayDesign,
   } = page;
   const { context } = brief;
-  const root = useRef<HTMLDivElement>(null);
 
   const hasSegments = state.segments.length > 0;
   const voiceAvailable = state.ttsState === 'ready' || state.ttsState === 'confirmed';
@@ -63,6 +68,37 @@ export function GuidedScriptPage({ scope }: { scope: CreationScope }) {
   const treatmentReady = treatment.ready && state.outputSettingsReady;
   const editable = !state.narrationConfirmed || state.editingMode;
   const editorOpen = state.editIndex !== null;
+
+  const launcher = useProductionLauncher({
+    runId,
+    workspaceId: state.workspaceId,
+    contentPackageId: state.contentPackageId,
+    scope,
+    ttsConfirmed: voiceConfirmed,
+    storyboardReady: state.storyboardReady,
+    visualTreatmentReady: treatmentReady,
+    saveVisualTreatmentSelection: treatment.saveSelection,
+    closeProduction: () => patch({ productionOpen: false, modelReady: false }),
+    navigate: (to) => {
+      if (scope.current) page.navigate(to);
+    },
+    setNotice: (notice) => patch({ notice }),
+    productionOpen: state.productionOpen,
+    modelReady: state.modelReady,
+  });
+  launcherRef.current = launcher;
+  const startProduction = (start: () => Promise<void>) => {
+    if (locked) return;
+    void hydration.mutate('production', start);
+  };
+  const treatmentLabel = treatment.selection
+    ? visualTreatmentLabel(treatment.selection, treatment.presets)
+    : treatment.state?.snapshot
+      ? snapshotTreatmentLabel(treatment.state.snapshot)
+      : treatment.error
+        ? TREATMENT_TEXT.readFailed
+        : TREATMENT_TEXT.reading;
+  const starting = launcher.localStarting || launcher.humanStarting;
 
   const length = estimateSpokenLength(
     state.segments.map((segment) => segment.text).join(''),
@@ -150,7 +186,7 @@ export function GuidedScriptPage({ scope }: { scope: CreationScope }) {
   );
 
   return (
-    <div ref={root} data-testid="guided-script-page" className="flex min-h-full flex-col">
+    <div data-testid="guided-script-page" className="flex min-h-full flex-col">
       <CreationPageHeader
         title={brief.objective || page.start.topic}
         {...(page.fromToday ? { eyebrow: TEXT.fromToday } : {})}
@@ -373,6 +409,40 @@ export function GuidedScriptPage({ scope }: { scope: CreationScope }) {
         }}
         onSaved={(coverArtifactId) => patch({ coverArtifactId, notice: VOICE_TEXT.coverSaved })}
         onClose={() => patch({ coverOpen: false })}
+      />
+      <ProductionMethodDialog
+        open={state.productionOpen}
+        onClose={() => patch({ productionOpen: false, modelReady: false })}
+        onStartLocal={() => startProduction(launcher.startLocalProduction)}
+        onStartHuman={() => startProduction(launcher.startHumanProduction)}
+        localStarting={launcher.localStarting}
+        humanStarting={launcher.humanStarting}
+        ttsConfirmed={voiceConfirmed}
+        storyboardReady={state.storyboardReady}
+        visualTreatmentLabel={treatmentLabel}
+        visualTreatmentSaving={treatment.saving}
+        visualTreatmentResolving={treatment.resolving}
+        visualTreatmentReady={treatmentReady}
+        visualTreatmentError={launcher.error ?? treatment.error ?? state.error}
+        productionErrorDetails={launcher.error ? launcher.errorDetails : undefined}
+        onRetryVisualTreatment={treatment.error ? treatment.retry : null}
+        overlayDesign={overlayDesign}
+        modelSelector={
+          state.productionOpen && runId && state.workspaceId && state.contentPackageId ? (
+            <VideoModelSelector
+              key={runId}
+              runId={runId}
+              workspaceId={state.workspaceId}
+              contentPackageId={state.contentPackageId}
+              disabled={starting}
+              onReadyChange={(modelReady) => patch({ modelReady })}
+            />
+          ) : undefined
+        }
+        modelReady={state.modelReady}
+        preflight={launcher.preflight}
+        preflightLoading={launcher.preflightLoading}
+        preflightError={launcher.preflightError}
       />
     </div>
   );

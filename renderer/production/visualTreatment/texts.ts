@@ -19,6 +19,7 @@ export const TREATMENT_TEXT = {
   emptyCatalog: '暂无可用的已发布视觉预设；仍可选择“无叠加”。',
   current: '当前选择',
   reading: '正在读取…',
+  readFailed: '读取失败',
 } as const;
 
 export const publishedPresetHint = (version: number) => `已发布本地预设 · v${version}`;
