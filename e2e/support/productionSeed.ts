@@ -74,7 +74,7 @@ export function waitForTask(world: ProductionWorld, taskId: string): Promise<Loc
   return world.apis.engine.pollLocalTask(taskId, world.workspaceId, POLL);
 }
 
-export function readRun(world: ProductionWorld, runId: string): Promise<PipelineRun> {
+export function readRun(world: Pick<ProductionWorld, 'apis' | 'workspaceId'>, runId: string): Promise<PipelineRun> {
   return world.apis.engine.getRun(runId, world.workspaceId);
 }
 
@@ -94,7 +94,10 @@ interface LoggedRequest {
 }
 
 /** How many requests of an operation ("POST /video-engine/runs/{runId}/assemble") reached the service. */
-export async function requestCount(world: ProductionWorld, operation: string): Promise<number> {
+export async function requestCount(
+  world: Pick<ProductionWorld, 'session'>,
+  operation: string,
+): Promise<number> {
   const log = await control<LoggedRequest[]>(world.session, 'requests');
   return log.filter((entry) => entry.operation === operation).length;
 }
