@@ -128,11 +128,12 @@ test('a screen subscribed to workspace events moves to the new workspace’s str
   await page.getByTestId('workspace-switcher').getByRole('option', { name: '工作区 B' }).click();
 
   await expect.poll(openStreams).toEqual(['ws-b']);
+  // The app's own page may have opened a stream of its own before the probe page replaced it.
   const workspaceStreams = (await connections()).filter((entry) => entry.kind === 'workspace');
-  expect(workspaceStreams.map(({ workspaceId, open }) => ({ workspaceId, open }))).toEqual([
-    { workspaceId: 'ws-a', open: false },
-    { workspaceId: 'ws-b', open: true },
-  ]);
+  const streamsOf = (id: string) =>
+    workspaceStreams.filter((entry) => entry.workspaceId === id).map((entry) => entry.open);
+  expect(streamsOf('ws-a')).not.toContain(true);
+  expect(streamsOf('ws-b')).toEqual([true]);
   await control(session, 'events/workspace', { type: 'content_idea.created', workspaceId: 'ws-a' });
   await control(session, 'events/workspace', { type: 'content_idea.created', workspaceId: 'ws-b' });
   await expect(page.getByTestId('events-probe')).toHaveText(

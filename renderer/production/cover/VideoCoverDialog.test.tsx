@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { videoEngineApi } from '../../api';
+import { IMAGE_UPLOAD_REFUSED_TEXT } from '../shared/imageUpload';
 import { COVER_TEXT } from './texts';
 import { VideoCoverDialog, type VideoCoverDialogProps } from './VideoCoverDialog';
 
@@ -74,7 +75,7 @@ describe('VideoCoverDialog', () => {
   ])('refuses %s before reading it and sends nothing', async (_name, file) => {
     render(<Harness />);
     await choose(file);
-    expect(screen.getByRole('alert').textContent).toBe(COVER_TEXT.imageRefused);
+    expect(screen.getByRole('alert').textContent).toBe(IMAGE_UPLOAD_REFUSED_TEXT);
     expect(engine.coverUpload).not.toHaveBeenCalled();
   });
 

@@ -3,7 +3,7 @@ import { Film, Images, ImageUp, Sparkles, X } from 'lucide-react';
 import { type ChangeEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { videoEngineApi } from '../../api';
 import { failureMessage } from '../../shell/failureMessage';
-import { isAcceptedCoverImage, readFileAsDataUrl } from './coverImageFile';
+import { IMAGE_UPLOAD_REFUSED_TEXT, isAcceptedImageUpload, readFileAsDataUrl } from '../shared/imageUpload';
 import { COVER_TEXT } from './texts';
 
 export interface VideoCoverDialogProps {
@@ -99,8 +99,8 @@ export function VideoCoverDialog({
     // Reset, so choosing the same file again is a new choice.
     event.target.value = '';
     if (!file || !runId || busyNow.current) return;
-    if (!isAcceptedCoverImage(file)) {
-      setNotice(COVER_TEXT.imageRefused);
+    if (!isAcceptedImageUpload(file)) {
+      setNotice(IMAGE_UPLOAD_REFUSED_TEXT);
       return;
     }
     void save(

@@ -12,6 +12,5 @@ export const COVER_TEXT = {
   aiHint: '图片生成服务接入后可用',
   frameFailed: '取帧失败',
   uploadFailed: '上传失败',
-  imageRefused: '请选择小于 10MB 的 PNG、JPG 或 WebP 图片。',
   close: '关闭',
 } as const;
