@@ -74,7 +74,10 @@ export function waitForTask(world: ProductionWorld, taskId: string): Promise<Loc
   return world.apis.engine.pollLocalTask(taskId, world.workspaceId, POLL);
 }
 
-export function readRun(world: Pick<ProductionWorld, 'apis' | 'workspaceId'>, runId: string): Promise<PipelineRun> {
+export function readRun(
+  world: Pick<ProductionWorld, 'apis' | 'workspaceId'>,
+  runId: string,
+): Promise<PipelineRun> {
   return world.apis.engine.getRun(runId, world.workspaceId);
 }
 
