@@ -1,11 +1,22 @@
 import { useState } from 'react';
 import type { LocalTask } from '../../api/types';
-import { CreationPageHeader, DRAMA_FLOW_STEPS, StepRail, useBriefContext } from '../../creation';
+import {
+  CreationPageHeader,
+  DRAMA_FLOW_STEPS,
+  StepRail,
+  useBriefContext,
+  VideoModelSelector,
+  VideoOutputSettings,
+} from '../../creation';
 import { openSettings } from '../../shell/settingsStore';
 import { HelpTip } from '../../shell/widgets/HelpTip';
 import { NoticeBanner } from '../../shell/widgets/NoticeBanner';
+import { RenderBrowserCheck } from '../motion/RenderBrowserCheck';
 import { DramaCastPanel } from './DramaCastPanel';
+import { DramaClipsPanel } from './DramaClipsPanel';
+import { DramaKeyframesPanel } from './DramaKeyframesPanel';
 import { DramaScriptEditor } from './DramaScriptEditor';
+import { DramaSpeechPanel } from './DramaSpeechPanel';
 import { dramaGates } from './dramaGates';
 import { BUTTON, FIELD, PRIMARY, SECTION } from './dramaStyles';
 import { useDramaWorkbench } from './useDramaWorkbench';
@@ -17,6 +28,8 @@ const GENERATING_TEXTS: Readonly<Record<string, string>> = {
   drama_clips: '正在制作剧情镜头…',
   drama_assembly: '正在合成成片…',
 };
+
+const MUSIC_ONLY = ['music'] as const;
 
 function bannerText(busy: string, task: LocalTask | null): string {
   if (busy) return busy;
@@ -35,9 +48,9 @@ function SectionHeading({ title, help }: { title: string; help: string }) {
 
 /** The drama workbench: script, cast, speech, first frames, clips and the final video, step by step. */
 export function DramaWorkbenchPage() {
-  const [modelReady] = useState(false);
-  const [renderReady] = useState(false);
-  const [outputReady] = useState(false);
+  const [modelReady, setModelReady] = useState(false);
+  const [renderReady, setRenderReady] = useState(false);
+  const [outputReady, setOutputReady] = useState(false);
   const drama = useDramaWorkbench({ modelReady, useBriefContext });
   const { state, script, draft, cast, task, context, disabled } = drama;
   const gates = dramaGates({
@@ -54,6 +67,8 @@ export function DramaWorkbenchPage() {
   const shownError = drama.error ?? context.error;
   const contextBlocked = context.loading || !!context.error;
   const checkSettings = () => openSettings(gates.settingsTab);
+  const { runId, packageId, workspaceId } = drama;
+  const runKnown = !!runId && !!packageId;
 
   const meta = [
     context.context.identityName,
@@ -181,6 +196,10 @@ export function DramaWorkbenchPage() {
           )}
         </section>
 
+        {gates.clipsDone && gates.hasOverlayComponents ? (
+          <RenderBrowserCheck workspaceId={workspaceId} onReady={setRenderReady} />
+        ) : null}
+
         {gates.scriptConfirmed && cast ? (
           <section aria-label="角色定妆与音色" className={SECTION}>
             <SectionHeading
@@ -207,6 +226,72 @@ export function DramaWorkbenchPage() {
               </button>
             </div>
           </section>
+        ) : null}
+
+        {gates.castConfirmed && cast ? (
+          <DramaSpeechPanel
+            speech={state?.speech ?? null}
+            cast={cast}
+            workspaceId={workspaceId}
+            disabled={disabled}
+            lineCount={script?.shots.filter((shot) => !!shot.line).length ?? 0}
+            onStart={drama.startSpeech}
+            onUpdate={drama.updateSpeech}
+            onConfirm={drama.confirmSpeech}
+          />
+        ) : null}
+        {gates.speechConfirmed && script ? (
+          <DramaKeyframesPanel
+            script={script}
+            frames={state?.frames ?? []}
+            workspaceId={workspaceId}
+            disabled={disabled}
+            preflight={drama.keyframesPreflight}
+            onStart={drama.startFrames}
+            onConfirm={drama.confirmFrame}
+          />
+        ) : null}
+        {gates.framesConfirmed && runKnown ? (
+          <section aria-label="视频模型" className={SECTION}>
+            <VideoModelSelector
+              key={runId}
+              runId={runId}
+              workspaceId={workspaceId}
+              contentPackageId={packageId}
+              disabled={disabled}
+              onReadyChange={setModelReady}
+            />
+          </section>
+        ) : null}
+        {gates.framesConfirmed && script ? (
+          <DramaClipsPanel
+            script={script}
+            clips={state?.clips ?? []}
+            final={state?.final ?? null}
+            workspaceId={workspaceId}
+            disabled={disabled}
+            modelReady={modelReady}
+            preflight={drama.clipsPreflight}
+            finalDisabled={gates.finalDisabled}
+            unfinished={gates.unfinishedClips}
+            onStart={drama.startClips}
+            onAssemble={drama.startFinal}
+            onConfirm={drama.confirmFinal}
+            onExport={drama.exportFinal}
+            finalSettings={
+              runKnown ? (
+                <VideoOutputSettings
+                  key={runId}
+                  runId={runId}
+                  workspaceId={workspaceId}
+                  contentPackageId={packageId}
+                  sections={MUSIC_ONLY}
+                  onReadyChange={setOutputReady}
+                  onChanged={drama.refresh}
+                />
+              ) : undefined
+            }
+          />
         ) : null}
       </div>
     </div>

@@ -20,8 +20,7 @@ const BASE: ProductionMethodDialogProps = {
 };
 
 function titleOf(button: HTMLElement): string {
-  const id = button.getAttribute('aria-labelledby') ?? '';
-  return document.getElementById(id)?.textContent ?? '';
+  return button.textContent ?? '';
 }
 
 afterEach(cleanup);

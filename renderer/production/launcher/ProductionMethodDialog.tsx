@@ -158,23 +158,24 @@ interface MethodButtonProps {
 
 function MethodButton({ icon, title, text, disabled, testId, onClick }: MethodButtonProps) {
   const id = useId();
+  // The card is one click target, while the button's own content (and so its name) is only the title: the
+  // text is its description. A stretched overlay of the button covers the card.
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-text`}
-      disabled={disabled}
-      onClick={onClick}
-      className="flex flex-col items-start gap-2 rounded-lg border border-(--color-line) p-4 text-left hover:border-(--color-accent) hover:bg-(--color-surface-sunken) disabled:cursor-not-allowed disabled:opacity-50 disabled:hover:border-(--color-line) disabled:hover:bg-transparent"
-    >
+    <div className="relative flex flex-col items-start gap-2 rounded-lg border border-(--color-line) p-4 text-left hover:border-(--color-accent) hover:bg-(--color-surface-sunken) has-disabled:opacity-50 has-disabled:hover:border-(--color-line) has-disabled:hover:bg-transparent">
       {icon}
-      <span id={`${id}-title`} className="font-semibold text-(--color-ink)">
+      <button
+        type="button"
+        data-testid={testId}
+        aria-describedby={`${id}-text`}
+        disabled={disabled}
+        onClick={onClick}
+        className="text-left font-semibold text-(--color-ink) after:absolute after:inset-0 after:rounded-lg disabled:cursor-not-allowed"
+      >
         {title}
-      </span>
+      </button>
       <span id={`${id}-text`} className="text-sm text-(--color-ink-muted)">
         {text}
       </span>
-    </button>
+    </div>
   );
 }

@@ -1,0 +1,137 @@
+import { useState } from 'react';
+import { mediaStreamUrl } from '../../api';
+import type { DramaRunState, DramaScript } from '../../api/types';
+import {
+  GenerationPreflightReport,
+  hasBlockingIssues,
+  issuesForShot,
+  type PreflightCheck,
+  ShotPreflightIssues,
+} from '../../creation';
+import { PagedList } from '../../shell/paging/PagedList';
+import { HelpTip } from '../../shell/widgets/HelpTip';
+import { DramaShotNote, noteToSend } from './DramaShotNote';
+import { BUTTON, CARD, PRIMARY, SECTION } from './dramaStyles';
+import { areAllFramesConfirmed, frameOf, missingFrameCount } from './shotRules';
+
+export interface DramaKeyframesPanelProps {
+  script: DramaScript;
+  frames: DramaRunState['frames'];
+  workspaceId: string;
+  disabled: boolean;
+  preflight: Pick<PreflightCheck, 'report' | 'loading' | 'error'>;
+  onStart: (shotId?: string, note?: string) => void;
+  onConfirm: (shotId: string, artifactId: string) => void;
+}
+
+/** One first frame per shot: made, checked and confirmed shot by shot. */
+export function DramaKeyframesPanel({
+  script,
+  frames,
+  workspaceId,
+  disabled,
+  preflight,
+  onStart,
+  onConfirm,
+}: DramaKeyframesPanelProps) {
+  const [notes, setNotes] = useState<Record<string, string>>({});
+  const blocking = hasBlockingIssues(preflight.report);
+  const missing = missingFrameCount(script, frames);
+  const positionOf = (shotId: string) => script.shots.findIndex((shot) => shot.id === shotId) + 1;
+
+  return (
+    <section aria-label="镜头首帧" className={SECTION}>
+      <div className="flex flex-wrap items-center justify-between gap-2">
+        <h3 className="flex items-center gap-1 text-base font-semibold">
+          镜头首帧
+          <HelpTip
+            label="镜头首帧说明"
+            content="首帧是每个镜头开场的那张画面。先看人物、构图和场景对不对，再生成视频；重新生成只重做这一镜。"
+          />
+        </h3>
+        <button
+          type="button"
+          className={PRIMARY}
+          disabled={disabled || missing === 0 || blocking}
+          onClick={() => onStart()}
+        >
+          {frames.length === 0 ? '生成镜头首帧' : '补齐缺少的首帧'}
+        </button>
+      </div>
+      <GenerationPreflightReport
+        report={preflight.report}
+        loading={preflight.loading}
+        error={preflight.error}
+      />
+      <PagedList
+        items={script.shots}
+        scope={`keyframes:${script.title}`}
+        area="dramaShots"
+        label="镜头首帧"
+        render={(page) => (
+          <ol className="grid gap-3 md:grid-cols-2">
+            {page.map((shot) => {
+              const n = positionOf(shot.id);
+              const frame = frameOf(frames, shot.id);
+              const issues = issuesForShot(preflight.report, shot.id);
+              const shotBlocked = issues.some((issue) => issue.severity === 'blocking');
+              const confirmed = frame?.status === 'confirmed';
+              return (
+                <li key={shot.id} data-testid="drama-frame-card" className={`${CARD} flex flex-col gap-2`}>
+                  {frame ? (
+                    <img
+                      src={mediaStreamUrl(frame.artifactId, workspaceId)}
+                      alt={`镜头 ${n} 首帧`}
+                      className="aspect-video w-full rounded-md object-cover"
+                    />
+                  ) : (
+                    <p className="flex aspect-video items-center justify-center rounded-md bg-(--color-surface-sunken) text-xs text-(--color-ink-muted)">
+                      等待制作首帧
+                    </p>
+                  )}
+                  <h4 className="text-sm font-semibold">
+                    镜头 {n} · {shot.camera}
+                  </h4>
+                  <p className="text-sm">{shot.action}</p>
+                  <DramaShotNote
+                    label={`镜头 ${n} 首帧补充要求`}
+                    placeholder="想调整的构图、神态或场景（可选）"
+                    value={notes[shot.id] ?? ''}
+                    disabled={disabled}
+                    onChange={(note) => setNotes((all) => ({ ...all, [shot.id]: note }))}
+                  />
+                  <ShotPreflightIssues issues={issues} />
+                  <div className="flex flex-wrap gap-2">
+                    <button
+                      type="button"
+                      className={BUTTON}
+                      disabled={disabled || shotBlocked}
+                      onClick={() => onStart(shot.id, noteToSend(notes[shot.id]))}
+                    >
+                      {frame ? '重新生成这一镜首帧' : '生成这一镜首帧'}
+                    </button>
+                    {frame ? (
+                      <button
+                        type="button"
+                        className={PRIMARY}
+                        disabled={disabled || confirmed}
+                        onClick={() => onConfirm(shot.id, frame.artifactId)}
+                      >
+                        {confirmed ? '首帧已确认' : '确认这一镜首帧'}
+                      </button>
+                    ) : null}
+                  </div>
+                </li>
+              );
+            })}
+          </ol>
+        )}
+      />
+      {areAllFramesConfirmed(script, frames) ? (
+        <p role="status" className="text-sm text-(--color-success)">
+          全部首帧已确认，可以继续制作镜头视频。
+        </p>
+      ) : null}
+    </section>
+  );
+}
