@@ -185,5 +185,3 @@ export function useGuidedScriptPage(scope: CreationScope, hooks: { clearLauncher
     navigate,
   };
 }
-
-export type GuidedScriptPageModel = ReturnType<typeof useGuidedScriptPage>;
