@@ -50,6 +50,8 @@ export function VirtualMessageList({
   const totalSize = virtualizer.getTotalSize();
 
   const following = useRef(true);
+  /** The message kept at its distance from the top while older rows arrive and get measured. */
+  const keptInView = useRef<{ id: string; distance: number } | null>(null);
   const activeTurn = useRef('');
   const history = useRef(historyControl);
   history.current = historyControl;
@@ -87,6 +89,7 @@ export function VirtualMessageList({
     (smooth: boolean) => {
       if (!scrollElement) return;
       following.current = true;
+      keptInView.current = null;
       scrollElement.scrollTo({ top: scrollElement.scrollHeight, behavior: smooth ? 'smooth' : 'auto' });
     },
     [scrollElement],
@@ -98,6 +101,7 @@ export function VirtualMessageList({
         const index = ids.indexOf(id);
         if (index === -1) return;
         following.current = false;
+        keptInView.current = null;
         virtualizer.scrollToIndex(index, { align: 'start' });
         activeTurn.current = id;
         onActiveTurn(id);
@@ -119,7 +123,8 @@ export function VirtualMessageList({
   }, [scrollElement, ids.length, scrollToEnd, computeTurns]);
 
   // Older messages put before the list keep the view where it was: the message that was first keeps
-  // its distance from the top of the viewport.
+  // its distance from the top of the viewport. Rows drawn after the insertion are measured only then
+  // and move that message, so the distance is kept on every height change until the user scrolls.
   const previous = useRef<{ firstId: string | undefined; firstStart: number }>({
     firstId: undefined,
     firstStart: 0,
@@ -129,10 +134,19 @@ export function VirtualMessageList({
     const element = scrollElement;
     const before = previous.current;
     const firstId = ids[0];
-    const kept = before.firstId === undefined ? -1 : ids.indexOf(before.firstId);
-    if (element && firstId !== before.firstId && kept > 0) {
+    if (
+      element &&
+      firstId !== before.firstId &&
+      before.firstId !== undefined &&
+      ids.indexOf(before.firstId) > 0
+    ) {
+      keptInView.current = { id: before.firstId, distance: element.scrollTop - before.firstStart };
+    }
+    const kept = keptInView.current ? ids.indexOf(keptInView.current.id) : -1;
+    if (element && keptInView.current && kept > 0) {
       const start = virtualizer.measurementsCache[kept]?.start ?? 0;
-      element.scrollTop = start + (element.scrollTop - before.firstStart);
+      const top = start + keptInView.current.distance;
+      if (Math.abs(element.scrollTop - top) >= 1) element.scrollTop = top;
     } else if (element && following.current && anchored.current) {
       element.scrollTop = element.scrollHeight;
     }
@@ -141,6 +155,19 @@ export function VirtualMessageList({
       firstStart: virtualizer.measurementsCache[0]?.start ?? 0,
     };
   }, [scrollElement, ids, totalSize, virtualizer]);
+
+  // Only the user's own scrolling lets go of the kept message.
+  useEffect(() => {
+    if (!scrollElement) return;
+    const release = () => {
+      keptInView.current = null;
+    };
+    const events = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
+    for (const type of events) scrollElement.addEventListener(type, release, { passive: true });
+    return () => {
+      for (const type of events) scrollElement.removeEventListener(type, release);
+    };
+  }, [scrollElement]);
 
   useEffect(() => {
     if (!scrollElement) return;
