@@ -10,19 +10,25 @@ const TURNS = 'POST /workspaces/{workspaceId}/agent-threads/{threadId}/turns';
 
 const userTexts = (page: Page) => page.getByTestId('agent-user-message').allTextContents();
 
-test('messages typed during a turn wait in the outbox, go out one per turn, and stay paused after a reload', async ({
-  startHost,
-}) => {
-  const { page, session } = await openConversation(
+/** A conversation whose first turn is a slow one, still running. */
+async function openDuringSlowTurn(startHost: Parameters<typeof openConversation>[0]) {
+  const opened = await openConversation(
     startHost,
     WORKSPACE,
     `#/conversational-creation?workspaceId=${WORKSPACE.id}`,
     undefined,
-    // About 8 s a slow turn: time to queue two messages on a busy machine.
+    // About 8 s a slow turn: time to queue messages on a busy machine.
     70,
   );
-  await sendMessage(page, '慢慢说 #slow');
-  await expect(page.getByRole('button', { name: '停止生成' })).toBeVisible({ timeout: 15_000 });
+  await sendMessage(opened.page, '慢慢说 #slow');
+  await expect(opened.page.getByRole('button', { name: '停止生成' })).toBeVisible({ timeout: 15_000 });
+  return opened;
+}
+
+test('messages typed during a turn wait in the outbox, go out one per turn, and stay paused after a reload', async ({
+  startHost,
+}) => {
+  const { page, session } = await openDuringSlowTurn(startHost);
   const box = page.getByRole('textbox', { name: '给 Agent 发送消息' });
   for (const text of ['第一条排队', '第二条排队']) {
     await box.fill(text);
@@ -69,20 +75,11 @@ test('messages typed during a turn wait in the outbox, go out one per turn, and 
 test('a queued message whose answer is lost pauses the outbox, and resuming sends it once with its id', async ({
   startHost,
 }) => {
-  const { page, session } = await openConversation(
-    startHost,
-    WORKSPACE,
-    `#/conversational-creation?workspaceId=${WORKSPACE.id}`,
-    undefined,
-    // About 8 s a slow turn: time to queue a message on a busy machine.
-    70,
-  );
+  const { page, session } = await openDuringSlowTurn(startHost);
   const turnSends = async () =>
     (await control<{ operation: string | null; status: number }[]>(session, 'requests'))
       .filter((entry) => entry.operation === TURNS)
       .map((entry) => entry.status);
-  await sendMessage(page, '慢慢说 #slow');
-  await expect(page.getByRole('button', { name: '停止生成' })).toBeVisible({ timeout: 15_000 });
   // Armed once the slow turn is accepted: the queued message's turn is started, but its answer never
   // reaches the page.
   await expect.poll(turnSends).toEqual([200]);
