@@ -1,29 +1,21 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { openRoute } from './support/hashRoute';
 import { createWorkspaceWithPersona } from './support/narratedRun';
-import { control, type ServiceSession, STANDIN_CONTROL, serviceSession } from './support/standinControl';
-
-interface LoggedRequest {
-  operation: string | null;
-  query: Record<string, string>;
-}
+import {
+  control,
+  requestsOf,
+  type ServiceSession,
+  STANDIN_CONTROL,
+  serviceSession,
+} from './support/standinControl';
 
 const VIDEO_CASE = { id: 'c0248a47-493b-4377-9d6f-113f2763a125', title: '一分钟讲清复利' };
 const PICTURE_CASE = '周末露营装备清单';
 
-async function open(page: Page, route: string) {
-  await page.evaluate((hash) => {
-    window.location.hash = hash;
-  }, `#${route}`);
-}
-
-async function caseReads(session: ServiceSession): Promise<LoggedRequest[]> {
-  const log = await control<LoggedRequest[]>(session, 'requests');
-  return log.filter((entry) => entry.operation === 'GET /reference-cases');
-}
+const caseReads = (session: ServiceSession) => requestsOf(session, 'GET /reference-cases');
 
 async function startWithWorkspace(startHost: Parameters<Parameters<typeof test>[2]>[0]['startHost']) {
   const host = await startHost({ env: STANDIN_CONTROL });
@@ -51,7 +43,7 @@ test('the case library filters by favourites, and the case pages start creations
   startHost,
 }) => {
   const { page, session } = await startWithWorkspace(startHost);
-  await open(page, '/case-library');
+  await openRoute(page, '/case-library');
   const library = page.getByRole('region', { name: '案例库' });
   await expect(library.getByRole('heading', { name: VIDEO_CASE.title })).toBeVisible();
   await expect(library.getByRole('heading', { name: PICTURE_CASE })).toBeVisible();
@@ -74,7 +66,7 @@ test('the case library filters by favourites, and the case pages start creations
   await detail.getByRole('button', { name: '参考这个案例开始创作' }).click();
   await expect(page).toHaveURL(/#\/new-creation\?format=video$/);
 
-  await open(page, '/case-library');
+  await openRoute(page, '/case-library');
   await library.getByRole('button', { name: '我的收藏（1）' }).click();
   await expect(library.getByTestId('case-card')).toHaveCount(1);
   await expect(library.getByRole('heading', { name: VIDEO_CASE.title })).toBeVisible();
@@ -94,7 +86,7 @@ test('the case library filters by favourites, and the case pages start creations
 
 test('the storyboard opens script design once confirmed', async ({ startHost }) => {
   const { page } = await startWithWorkspace(startHost);
-  await open(page, `/storyboard-workbench?case=${VIDEO_CASE.id}`);
+  await openRoute(page, `/storyboard-workbench?case=${VIDEO_CASE.id}`);
   const board = page.getByRole('region', { name: '分镜工作台' });
   await expect(board.getByText(`${VIDEO_CASE.title}｜官方结构拆解`, { exact: false })).toBeVisible();
   const onward = board.getByRole('button', { name: '进入脚本设计 →' });
@@ -112,7 +104,7 @@ test('a new breakdown is followed to its result, saved as a template and deleted
 }) => {
   const { page, session, workspaceId } = await startWithWorkspace(startHost);
   const caseId = await createBreakdown(session, workspaceId);
-  await open(page, `/case-breakdown?case=${caseId}`);
+  await openRoute(page, `/case-breakdown?case=${caseId}`);
   const breakdown = page.getByRole('region', { name: '爆款拆解' });
   await expect(breakdown.getByText(/正在读取作品|正在拆解结构/)).toBeVisible();
   await expect(breakdown.getByRole('heading', { name: '它是怎么安排的（3 段）' })).toBeVisible({
@@ -149,7 +141,7 @@ test('a breakdown whose task fails says so', async ({ startHost }) => {
     message: '作品链接暂时打不开',
   });
   const caseId = await createBreakdown(session, workspaceId);
-  await open(page, `/case-breakdown?case=${caseId}`);
+  await openRoute(page, `/case-breakdown?case=${caseId}`);
   const breakdown = page.getByRole('region', { name: '爆款拆解' });
   await expect(breakdown.getByText(/作品链接暂时打不开|拆解失败/)).toBeVisible({ timeout: 15_000 });
   await expect(breakdown.getByText('还没有拆解结果。')).toHaveCount(0);

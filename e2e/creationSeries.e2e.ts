@@ -5,7 +5,7 @@ import {
   readService,
 } from './support/creationSetup';
 import { expect, test } from './support/fixtures';
-import { control, type ServiceSession } from './support/standinControl';
+import { control, requestsOf, type ServiceSession } from './support/standinControl';
 import { tinyPng } from './support/tinyPng';
 
 const W = CREATION_WORKSPACE.id;
@@ -75,8 +75,7 @@ test('a series fills the new-creation page, warns of a close topic and names its
 
   await page.locator('#creation-topic').pressSequentially('冬天为什么容易犯困');
   await expect(page.getByTestId('similar-series-topics')).toContainText('「为什么冬天容易犯困」');
-  const log = await control<{ operation: string | null }[]>(session, 'requests');
-  expect(log.filter((entry) => entry.operation === 'GET /series/{seriesId}/similar-topics')).toHaveLength(1);
+  expect(await requestsOf(session, 'GET /series/{seriesId}/similar-topics')).toHaveLength(1);
 
   await page.getByTestId('creation-primary-action').click();
   await expect(page).toHaveURL(/#\/guided-script\?/);

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { CreationWorld } from './support/creationSeed';
 import { currentRoute, openCreationWorld } from './support/creationSeed';
 import { makeDramaCreation, openDramaWorkbench } from './support/dramaCreation';
@@ -20,10 +20,21 @@ const LONG = { timeout: 60_000 };
 const runOf = async (page: Page) =>
   new URLSearchParams((await currentRoute(page)).split('?')[1]).get('run') ?? '';
 
+/** Whether the first overlay preview in the section has drawn its scene. */
+function sceneOf(section: Locator): Promise<boolean> {
+  return section
+    .getByTestId('motion-scene-frame')
+    .first()
+    .evaluate((frame) => {
+      const host = (frame as HTMLIFrameElement).contentDocument?.getElementById('scene-host');
+      return !!host?.shadowRoot?.querySelector('section#scene.scene');
+    });
+}
+
 type StartHost = (options: { env: Record<string, string> }) => Promise<{ page(): Promise<Page> }>;
 
-/** A drama clicked through to its clips, with the service's overlay suggestion confirmed as it is. */
-async function openAtClips(startHost: StartHost, workspaceId: string) {
+/** A drama clicked through to its clips; unless designed on the page, its overlay suggestion is confirmed as it is. */
+async function openAtClips(startHost: StartHost, workspaceId: string, designOverlays = false) {
   const host = await startHost({ env: FAST });
   // An export writes into the workspace's own folder.
   const folder = `/tmp/ph-${workspaceId}`;
@@ -37,12 +48,14 @@ async function openAtClips(startHost: StartHost, workspaceId: string) {
   await openDramaWorkbench(page, creation.route);
   await scriptToConfirmedCast(page);
   const runId = await runOf(page);
-  const overlays = await apis.drama.overlays(runId, scope);
-  await apis.drama.confirmOverlays(runId, {
-    ...scope,
-    baseArtifactId: overlays.artifactId,
-    design: overlays.design,
-  });
+  if (!designOverlays) {
+    const overlays = await apis.drama.overlays(runId, scope);
+    await apis.drama.confirmOverlays(runId, {
+      ...scope,
+      baseArtifactId: overlays.artifactId,
+      design: overlays.design,
+    });
+  }
   await voiceAndConfirmSpeech(page);
   await makeAndConfirmFrames(page);
   const clips = page.getByRole('region', { name: '剧情镜头视频' });
@@ -52,12 +65,23 @@ async function openAtClips(startHost: StartHost, workspaceId: string) {
 
 test('a whole drama from its script to the exported final video', async ({ startHost }) => {
   test.setTimeout(240_000);
-  const { world, page, clips, runId, scope, folder } = await openAtClips(startHost, 'ws-drama-final');
+  const { world, page, clips, runId, scope, folder } = await openAtClips(startHost, 'ws-drama-final', true);
   const { apis } = world;
   await clips.getByRole('button', { name: '生成镜头视频' }).click();
   const finalSection = page.getByRole('region', { name: '剧情成片' });
   await expect(finalSection.getByRole('heading', { name: '成片预览与导出' })).toBeVisible(LONG);
   await settle(page);
+
+  // Shot 1 carries the suggested title: its preview draws a scene; its text is changed, saved, confirmed.
+  const overlays = page.getByRole('region', { name: '逐镜画面叠加' });
+  await expect.poll(() => sceneOf(overlays), LONG).toBe(true);
+  await overlays.getByRole('textbox', { name: /^标题/ }).first().fill('最后一份外卖');
+  await expect(overlays).toContainText('有未保存的修改');
+  await overlays.getByRole('button', { name: '保存叠加修改' }).click();
+  await expect(page.getByText('叠加已保存，请检查后确认。')).toBeVisible(LONG);
+  await overlays.getByRole('button', { name: '确认逐镜叠加' }).click();
+  await expect(page.getByText('逐镜叠加已确认。')).toBeVisible(LONG);
+  await expect(overlays.getByRole('button', { name: '叠加已确认' })).toBeDisabled();
 
   const settings = finalSection.getByRole('region', { name: '成片设置' });
   await settings.getByRole('radio', { name: '发布时在平台添加' }).check();

@@ -1,21 +1,17 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { control, type ServiceSession, STANDIN_CONTROL, serviceSession } from './support/standinControl';
+import { openRoute } from './support/hashRoute';
+import {
+  control,
+  requestsOf,
+  type ServiceSession,
+  STANDIN_CONTROL,
+  serviceSession,
+} from './support/standinControl';
 import { tinyPng } from './support/tinyPng';
 
-interface LoggedRequest {
-  operation: string | null;
-}
-
-async function open(page: Page, route: string) {
-  await page.evaluate((hash) => {
-    window.location.hash = hash;
-  }, `#${route}`);
-}
-
 async function listReads(session: ServiceSession): Promise<number> {
-  const log = await control<LoggedRequest[]>(session, 'requests');
-  return log.filter((entry) => entry.operation === 'GET /source-assets').length;
+  return (await requestsOf(session, 'GET /source-assets')).length;
 }
 
 async function openLibrary(startHost: Parameters<Parameters<typeof test>[2]>[0]['startHost']) {
@@ -31,7 +27,7 @@ async function openLibrary(startHost: Parameters<Parameters<typeof test>[2]>[0][
     ],
   });
   await page.reload();
-  await open(page, '/material-library');
+  await openRoute(page, '/material-library');
   return { page, session };
 }
 
@@ -138,7 +134,7 @@ test('select mode returns the chosen materials only to a page of the app', async
     ['%2Ftoday%3Fx%3D1', `/today?x=1&materials=${id}`],
     ['https://evil.test', `/today?materials=${id}`],
   ]) {
-    await open(
+    await openRoute(
       page,
       `/material-library?mode=select&return=${returnValue}&creation=${encodeURIComponent('早餐')}`,
     );

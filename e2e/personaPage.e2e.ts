@@ -1,12 +1,6 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { openRoute } from './support/hashRoute';
 import { control, STANDIN_CONTROL, serviceSession } from './support/standinControl';
-
-async function open(page: Page, route: string) {
-  await page.evaluate((hash) => {
-    window.location.hash = hash;
-  }, `#${route}`);
-}
 
 test('the persona page creates the first persona, records an account and keeps the direction conversation', async ({
   startHost,
@@ -22,7 +16,7 @@ test('the persona page creates the first persona, records an account and keeps t
     records: [{ id: 'ws-persona', name: '人设工作区', type: 'personal', localRootPath: '/tmp/ph-persona' }],
   });
   await page.reload();
-  await open(page, '/creator-identity');
+  await openRoute(page, '/creator-identity');
 
   const section = page.getByRole('region', { name: '人设' });
   await expect(section.getByText('先建一个人设')).toBeVisible({ timeout: 15_000 });

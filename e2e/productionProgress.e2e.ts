@@ -1,7 +1,10 @@
+import type { Page } from '@playwright/test';
 import { encodeSceneVideo, PORTRAIT_FRAME } from '../standin/service/src/media/sceneVideo';
 import { currentRoute, openRoute } from './support/creationSeed';
 import { expect, test } from './support/fixtures';
+import { seedGuidedCreation } from './support/guidedScriptSeed';
 import type { LaunchedHost } from './support/hostHarness';
+import { addVideoConnection } from './support/narratedRun';
 import {
   armTask,
   clipIds,
@@ -24,7 +27,9 @@ interface StreamConnection {
   open: boolean;
 }
 
-async function openWorkspaceStreams(world: ProductionWorld): Promise<number> {
+async function openWorkspaceStreams(
+  world: Pick<ProductionWorld, 'session' | 'workspaceId'>,
+): Promise<number> {
   const connections = await control<StreamConnection[]>(world.session, 'event-connections');
   return connections.filter(
     (connection) =>
@@ -40,7 +45,18 @@ async function atStoryboard(startHost: (options: { env: Record<string, string> }
   return { world, page: world.page, workspaceId: world.workspaceId, runId, scope };
 }
 
-function progressPage(world: ProductionWorld) {
+/** On the workbench: the narration generated and confirmed, the voice made by itself and confirmed. */
+async function narrateToProductionDialog(page: Page, route: string) {
+  await openRoute(page, route);
+  await page.getByRole('button', { name: '生成旁白' }).click();
+  await page.getByRole('button', { name: '确认旁白并更新配音' }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: '确认配音并继续' }).click({ timeout: 60_000 });
+  const dialog = page.getByRole('dialog', { name: '选择制作方式' });
+  await expect(dialog).toBeVisible({ timeout: 30_000 });
+  return dialog;
+}
+
+function progressPage(world: Pick<ProductionWorld, 'page'>) {
   const { page } = world;
   return {
     heading: page.locator('#production-status-heading'),
@@ -66,6 +82,7 @@ test('clips made one by one are assembled by themselves and the final is confirm
   await expect(view.grid.getByText('排队中').first()).toBeVisible();
   for (const done of [1, 2, 3, 4]) await expect(view.count).toHaveText(`${done} / 4 已完成`);
   await expect(view.grid.getByLabel('镜头 1 预览')).toBeVisible();
+  expect(await openWorkspaceStreams(world)).toBe(1);
   await expect(view.heading).toHaveText('正在合成成片');
 
   const final = page.getByTestId('production-final');
@@ -227,19 +244,17 @@ test('a run that asked for an overlay design goes to motion design once its clip
   expect(await requestCount(world, ASSEMBLE)).toBe(0);
 });
 
-test('own footage is uploaded as segments one to three and production goes on to the final', async ({
+test('own footage chosen in the production dialog is uploaded as segments one to three, then the final comes', async ({
   startHost,
 }) => {
   test.setTimeout(180_000);
-  const { world, page, workspaceId, runId, scope } = await atStoryboard(startHost);
-  const { stepId } = await world.apis.engine.startHumanProduction(runId, scope);
-  const query = new URLSearchParams({
-    run: runId,
-    step: stepId,
-    workspaceId,
-    contentPackageId: scope.contentPackageId,
-  });
-  await openRoute(page, `/task-waiting-user?${query.toString()}`);
+  const host = await startHost({ env: STANDIN_CONTROL });
+  const { world, route } = await seedGuidedCreation(await host.page());
+  const { page } = world;
+  const dialog = await narrateToProductionDialog(page, route);
+  await dialog.getByRole('button', { name: '真人拍摄／上传原片' }).click();
+  await expect.poll(async () => (await currentRoute(page)).split('?')[0]).toBe('/task-waiting-user');
+  const runId = new URLSearchParams((await currentRoute(page)).split('?')[1]).get('run') ?? '';
 
   await expect(page.getByRole('heading', { name: '这一步需要你拍摄或上传' })).toBeVisible();
   const footage = (n: number) => ({
@@ -260,4 +275,44 @@ test('own footage is uploaded as segments one to three and production goes on to
     'segment:2',
     'segment:3',
   ]);
+});
+
+test('the whole narrated road: narration, voice, AI visuals, an assembly by itself and the confirmed final', async ({
+  startHost,
+}) => {
+  test.setTimeout(240_000);
+  const host = await startHost({ env: STANDIN_CONTROL });
+  const { world, route } = await seedGuidedCreation(await host.page());
+  const { page, session, workspaceId } = world;
+  await addVideoConnection(session, workspaceId, '视频甲', true);
+  const dialog = await narrateToProductionDialog(page, route);
+  const aiButton = dialog.getByRole('button', { name: 'AI 生成画面' });
+  await expect(aiButton).toBeEnabled({ timeout: 30_000 });
+  expect(await openWorkspaceStreams(world)).toBe(1);
+  await aiButton.click();
+  await expect.poll(() => currentRoute(page)).toMatch(/^\/task-generating\?run=/);
+
+  const view = progressPage(world);
+  await expect(view.heading).toHaveText('正在生成画面');
+  await expect(view.grid.getByText('生成中')).toHaveCount(1);
+  const total = await view.cells.count();
+  expect(total).toBeGreaterThan(1);
+  await expect(view.grid.getByText('排队中').first()).toBeVisible();
+  for (let done = 1; done <= total; done += 1)
+    await expect(view.count).toHaveText(`${done} / ${total} 已完成`);
+  expect(await openWorkspaceStreams(world)).toBe(1);
+  await expect(view.heading).toHaveText('正在合成成片');
+
+  const final = page.getByTestId('production-final');
+  await expect(final.getByRole('heading', { name: '待确认的成片 v1' })).toBeVisible({ timeout: 30_000 });
+  const video = final.getByTestId('final-video-preview');
+  await expect
+    .poll(() => video.evaluate((element: HTMLVideoElement) => element.duration || 0))
+    .toBeGreaterThan(0);
+  await final.getByRole('button', { name: '确认成片' }).click();
+  await expect(final.getByRole('heading', { name: '已确认成片 v1' })).toBeVisible();
+  await expect(final.getByRole('button', { name: '查看内容作品' })).toBeVisible();
+
+  expect(await requestCount(world, ASSEMBLE)).toBe(1);
+  expect(await openWorkspaceStreams(world)).toBe(1);
 });

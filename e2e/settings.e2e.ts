@@ -3,8 +3,10 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { Workspace } from '../renderer/api/types';
 import { expect, test } from './support/fixtures';
+import { openRoute } from './support/hashRoute';
 import {
   control,
+  requestsOf,
   type ServiceSession,
   STANDIN_CONTROL,
   serviceRequest,
@@ -22,15 +24,10 @@ function filesUnder(folder: string): string[] {
   });
 }
 
-async function openSettings(page: Page, tab: string) {
-  await page.evaluate((hash) => {
-    window.location.hash = hash;
-  }, `#/settings?tab=${tab}`);
-}
+const openSettings = (page: Page, tab: string) => openRoute(page, `/settings?tab=${tab}`);
 
 async function testRequests(session: ServiceSession): Promise<number> {
-  const log = await control<{ operation: string | null }[]>(session, 'requests');
-  return log.filter((entry) => entry.operation === TEST_OPERATION).length;
+  return (await requestsOf(session, TEST_OPERATION)).length;
 }
 
 test('the settings page: a connection with its key, usage, content language and diagnostics', async ({

@@ -1,24 +1,19 @@
 import { mkdtemp, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { openRoute } from './support/hashRoute';
 import { createDraft, createWorkspaceWithPersona, narrateToConfirmedFinal } from './support/narratedRun';
-import { control, type ServiceSession, STANDIN_CONTROL, serviceSession } from './support/standinControl';
-
-interface LoggedRequest {
-  operation: string | null;
-}
-
-async function open(page: Page, route: string) {
-  await page.evaluate((hash) => {
-    window.location.hash = hash;
-  }, `#${route}`);
-}
+import {
+  control,
+  requestsOf,
+  type ServiceSession,
+  STANDIN_CONTROL,
+  serviceSession,
+} from './support/standinControl';
 
 async function overviewReads(session: ServiceSession): Promise<number> {
-  const log = await control<LoggedRequest[]>(session, 'requests');
-  return log.filter((entry) => entry.operation === 'GET /content-packages/overview').length;
+  return (await requestsOf(session, 'GET /content-packages/overview')).length;
 }
 
 test('works library and home dashboard show a confirmed work and the unfinished creations', async ({
@@ -34,7 +29,7 @@ test('works library and home dashboard show a confirmed work and the unfinished 
   const folderB = await mkdtemp(path.join(tmpdir(), 'ph-works-b-'));
   const a = await createWorkspaceWithPersona(session, '工作区甲', folderA);
   await page.reload();
-  await open(page, '/home');
+  await openRoute(page, '/home');
   const firstCreation = page.getByRole('region', { name: '开始创作' });
   await expect(firstCreation.getByText('从一个想法开始，做出你的第一个作品')).toBeVisible();
   await expect(page.getByRole('region', { name: '创作概览' })).toHaveCount(0);
@@ -48,7 +43,7 @@ test('works library and home dashboard show a confirmed work and the unfinished 
   await page.reload();
 
   // The works library of workspace A.
-  await open(page, '/content-works');
+  await openRoute(page, '/content-works');
   const works = page.getByRole('region', { name: '内容作品' });
   await expect(works.getByText('共 1 个作品')).toBeVisible();
   const card = works.getByTestId('work-card');
@@ -97,7 +92,7 @@ test('works library and home dashboard show a confirmed work and the unfinished 
   await expect(works.getByTestId('work-card')).toContainText('· 已导出');
 
   // The home dashboard over all workspaces.
-  await open(page, '/home');
+  await openRoute(page, '/home');
   const overview = page.getByRole('region', { name: '创作概览' });
   await expect(overview.getByText('创作总数').locator('..')).toContainText('3');
   const recent = page.getByRole('region', { name: '最近完成的作品' });

@@ -5,6 +5,8 @@ import { apisOf } from './narratedRun';
 import { startNarration } from './narrationSteps';
 import { control, type ServiceSession, serviceSession } from './standinControl';
 
+export { currentRoute, openRoute } from './hashRoute';
+
 export interface CreationWorld {
   page: Page;
   session: ServiceSession;
@@ -89,14 +91,4 @@ export async function startDramaRun(world: CreationWorld, contentPackageId: stri
   });
   if (!started.runId) throw new Error('the drama start named no run');
   return started.runId;
-}
-
-export async function openRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((hash) => {
-    window.location.hash = hash;
-  }, `#${route}`);
-}
-
-export function currentRoute(page: Page): Promise<string> {
-  return page.evaluate(() => window.location.hash.slice(1));
 }

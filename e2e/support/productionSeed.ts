@@ -9,7 +9,7 @@ import type { CreationRequest, LocalTask, PipelineRun } from '../../renderer/api
 import { NARRATION_CONTENT } from './creationSeed';
 import { apisOf, createWorkspaceWithPersona } from './narratedRun';
 import { narrateToStoryboard } from './narrationSteps';
-import { control, type ServiceSession, serviceSession } from './standinControl';
+import { control, requestsOf, type ServiceSession, serviceSession } from './standinControl';
 
 export const STORAGE_TEMPLATE = '收纳爆款拆解';
 const POLL = { intervalMs: 100, timeoutMs: 60_000 };
@@ -74,7 +74,10 @@ export function waitForTask(world: ProductionWorld, taskId: string): Promise<Loc
   return world.apis.engine.pollLocalTask(taskId, world.workspaceId, POLL);
 }
 
-export function readRun(world: ProductionWorld, runId: string): Promise<PipelineRun> {
+export function readRun(
+  world: Pick<ProductionWorld, 'apis' | 'workspaceId'>,
+  runId: string,
+): Promise<PipelineRun> {
   return world.apis.engine.getRun(runId, world.workspaceId);
 }
 
@@ -87,16 +90,12 @@ export async function clipIds(world: ProductionWorld, runId: string): Promise<st
     .sort();
 }
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  operation: string | null;
-}
-
 /** How many requests of an operation ("POST /video-engine/runs/{runId}/assemble") reached the service. */
-export async function requestCount(world: ProductionWorld, operation: string): Promise<number> {
-  const log = await control<LoggedRequest[]>(world.session, 'requests');
-  return log.filter((entry) => entry.operation === operation).length;
+export async function requestCount(
+  world: Pick<ProductionWorld, 'session'>,
+  operation: string,
+): Promise<number> {
+  return (await requestsOf(world.session, operation)).length;
 }
 
 export async function armTask(world: ProductionWorld, scenario: Record<string, unknown>): Promise<void> {

@@ -30,6 +30,21 @@ export async function control<T = void>(session: ServiceSession, route: string, 
   return (response.status === 204 ? undefined : await response.json()) as T;
 }
 
+/** One request as the stand-in logged it. */
+export interface LoggedRequest {
+  method: string;
+  /** The matched route ("GET /workspaces/{workspaceId}"), or null when none matched. */
+  operation: string | null;
+  query: Record<string, string>;
+  status: number;
+}
+
+/** The requests the stand-in has answered so far for one operation, oldest first. */
+export async function requestsOf(session: ServiceSession, operation: string): Promise<LoggedRequest[]> {
+  const log = await control<LoggedRequest[]>(session, 'requests');
+  return log.filter((entry) => entry.operation === operation);
+}
+
 /** Calls an operation of the service itself, as another client would, outside the page. */
 export async function serviceRequest<T = unknown>(
   session: ServiceSession,

@@ -7,7 +7,7 @@ import type { ContentIdea, ContentPlanItem, CreatorIdentity } from '../api/types
 import { BackButton } from '../shell/BackButton';
 import { failureMessage } from '../shell/failureMessage';
 import { type PageRequest, PaginationBar, usePagedQuery, usePageSize } from '../shell/paging';
-import { EmptyStatePanel, HelpTip, IdeasIllustration } from '../shell/widgets';
+import { EmptyStatePanel, HelpTip, IdeasIllustration, RetryAlert } from '../shell/widgets';
 import { pickCreatorIdentity, useWorkspaceStore } from '../shell/workspaceStore';
 import { PersonaPicker, VIDEO_DELIVERABLE_KIND } from '../templates';
 import { AddIdeaDialog } from './ideas/AddIdeaDialog';
@@ -18,7 +18,6 @@ import { isPlannedOn } from './planCalendar';
 import { localDateKey } from './planDates';
 import { planItemCalendarLink } from './planItemLinks';
 import { plannedDayKey } from './plannedAt';
-import { RetryAlert } from './RetryAlert';
 import { refreshTodayPlan } from './refreshTodayPlan';
 
 const SCOPE_BUTTON =

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { creationTemplatesApi } from '../api';
 import type { CreationTemplate } from '../api/types';
 import { failureMessage } from '../shell/failureMessage';
+import { RetryAlert } from '../shell/widgets';
 import {
   effectiveFormatFilter,
   presentFormats,
@@ -124,12 +125,7 @@ export function CreationTemplatePicker({
             />
           </div>
           {error ? (
-            <div role="alert" className="mt-3 flex items-center gap-2 text-sm text-(--color-danger)">
-              <span className="flex-1">{error}</span>
-              <button type="button" className="underline" onClick={() => setRetries((count) => count + 1)}>
-                重试
-              </button>
-            </div>
+            <RetryAlert message={error} onRetry={() => setRetries((count) => count + 1)} className="mt-3" />
           ) : null}
           <div className="mt-4 min-h-0 flex-1 overflow-y-auto">
             {templates === null ? (

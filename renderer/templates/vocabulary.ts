@@ -55,13 +55,8 @@ export const TEMPLATE_SUMMARIES: Readonly<Record<string, string>> = {
   drama_skit_v1: '2–3 个角色演一个小故事：角色定妆、多角色配音、说话镜头对口型',
 };
 
-/** The order of every template list; `drama_skit_v1` and unknown names come after these. */
-export const TEMPLATE_DISPLAY_ORDER: readonly string[] = [
-  'motion_diagram_explainer_v1',
-  'motion_stickman_explainer_v1',
-  'motion_quiz_v1',
-  'role_life_story_v1',
-  'anthropomorphic_science_v1',
+/** Narrated templates whose video is finished in motion design. */
+export const OVERLAY_DESIGN_TEMPLATE_NAMES: readonly string[] = [
   'knowledge_explainer_v1',
   'problem_solution_v1',
   'step_by_step_tutorial_v1',
@@ -75,6 +70,17 @@ export const TEMPLATE_DISPLAY_ORDER: readonly string[] = [
   'outfit_share_v1',
   'brand_story_v1',
   'question_reveal_v1',
+];
+
+/** The order of every template list; `drama_skit_v1` and unknown names come after these. */
+export const TEMPLATE_DISPLAY_ORDER: readonly string[] = [
+  'motion_diagram_explainer_v1',
+  'motion_stickman_explainer_v1',
+  'motion_quiz_v1',
+  'role_life_story_v1',
+  'anthropomorphic_science_v1',
+  // Every narrated template is finished in motion design, so that list is also their order here.
+  ...OVERLAY_DESIGN_TEMPLATE_NAMES,
   'motion_concept_explainer_v1',
   'motion_problem_breakdown_v1',
   'motion_steps_v1',
@@ -97,23 +103,6 @@ export const DRAMA_TEMPLATE_NAMES: readonly string[] = [
   'drama_skit_v1',
   'role_life_story_v1',
   'anthropomorphic_science_v1',
-];
-
-/** Narrated templates whose video is finished in motion design. */
-export const OVERLAY_DESIGN_TEMPLATE_NAMES: readonly string[] = [
-  'knowledge_explainer_v1',
-  'problem_solution_v1',
-  'step_by_step_tutorial_v1',
-  'personal_story_v1',
-  'ranked_list_v1',
-  'product_demo_v1',
-  'ecommerce_showcase_v1',
-  'deal_haul_proof_v1',
-  'food_share_v1',
-  'space_showcase_v1',
-  'outfit_share_v1',
-  'brand_story_v1',
-  'question_reveal_v1',
 ];
 
 export const VIDEO_FORMAT_LABELS: Readonly<Record<VideoFormat, { label: string; description: string }>> = {

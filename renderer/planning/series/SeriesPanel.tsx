@@ -5,8 +5,8 @@ import { creationTemplatesApi, creatorIdentitiesApi, seriesApi } from '../../api
 import type { Series, SeriesStatus } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
 import { type PageRequest, PaginationBar, usePagedQuery } from '../../shell/paging';
+import { RetryAlert } from '../../shell/widgets';
 import { SeriesEditorDialog, seriesEpisodeSummary, templateDisplayName } from '../../templates';
-import { RetryAlert } from '../RetryAlert';
 import { AddSeriesTopicsDialog } from './AddSeriesTopicsDialog';
 import { seriesNextCreationLink } from './seriesTopics';
 

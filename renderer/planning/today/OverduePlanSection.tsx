@@ -5,13 +5,12 @@ import type { ContentPlanItem, CreatorIdentity, WorkspaceEvent } from '../../api
 import { failureMessage } from '../../shell/failureMessage';
 import { PaginationBar, useClientPagination } from '../../shell/paging';
 import { useWorkspaceEvents } from '../../shell/useWorkspaceEvents';
-import { HelpTip } from '../../shell/widgets';
+import { HelpTip, RetryAlert } from '../../shell/widgets';
 import { loadPlanItemRunDetails } from '../loadPlanItemRunDetails';
 import { isOverduePlanItem } from '../planCalendar';
 import { planItemCalendarLink, planItemTitle } from '../planItemLinks';
 import { plannedDayKey } from '../plannedAt';
 import { isPlanItemCompleted } from '../planRules';
-import { RetryAlert } from '../RetryAlert';
 import { refreshTodayPlan } from '../refreshTodayPlan';
 
 const LOAD_ERROR = '之前的计划暂时无法加载，请重试。';

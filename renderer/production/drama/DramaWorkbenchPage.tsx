@@ -15,6 +15,7 @@ import { RenderBrowserCheck } from '../motion/RenderBrowserCheck';
 import { DramaCastPanel } from './DramaCastPanel';
 import { DramaClipsPanel } from './DramaClipsPanel';
 import { DramaKeyframesPanel } from './DramaKeyframesPanel';
+import { DramaOverlayEditor } from './DramaOverlayEditor';
 import { DramaScriptEditor } from './DramaScriptEditor';
 import { DramaSpeechPanel } from './DramaSpeechPanel';
 import { dramaGates } from './dramaGates';
@@ -196,6 +197,20 @@ export function DramaWorkbenchPage() {
           )}
         </section>
 
+        {gates.scriptConfirmed && drama.overlays && script && state ? (
+          <DramaOverlayEditor
+            // A save, a confirmation or a new script brings a new artifact and starts again from it.
+            key={`${drama.overlays.scriptArtifactId}:${drama.overlays.artifactId ?? ''}`}
+            view={drama.overlays}
+            script={script}
+            state={state}
+            workspaceId={workspaceId}
+            disabled={disabled}
+            error={drama.overlayError}
+            onSave={drama.saveOverlays}
+            onDirty={drama.setOverlayDirty}
+          />
+        ) : null}
         {gates.clipsDone && gates.hasOverlayComponents ? (
           <RenderBrowserCheck workspaceId={workspaceId} onReady={setRenderReady} />
         ) : null}

@@ -26,6 +26,7 @@ vi.mock('../../api', async (importOriginal) => ({
     generateClips: vi.fn(),
     startAssembly: vi.fn(),
     selectShotTake: vi.fn(),
+    startShotRetake: vi.fn(),
     pollLocalTask: vi.fn(),
     confirmDeliverable: vi.fn(),
   },
@@ -330,6 +331,54 @@ describe('shot takes', () => {
       contentPackageId: 'pkg',
     });
     expect(engine.startAssembly).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a retake that failed without a word',
+      { status: 'failed' },
+      null,
+      '这一镜没有生成成功，已有版本都保留着，可以稍后再试。',
+      0,
+    ],
+    [
+      'a retake the provider refused as too frequent',
+      { status: 'failed', errorMessage: '429 Too Many Requests' },
+      null,
+      '视频服务提示请求过于频繁或额度不足。请稍后重试，或到服务商后台检查余额。',
+      0,
+    ],
+    [
+      'a retake whose assembly failed',
+      { status: 'succeeded' },
+      'failed',
+      '镜头已更换，但成片没有合成成功，可以在本地任务中重试合成。',
+      1,
+    ],
+  ] as const)('tells the takes panel about %s', async (_case, retake, assembly, message, assemblies) => {
+    run = narratedRun({ artifacts: [...VOICED, ...CLIPS, FINAL] });
+    engine.startShotRetake.mockResolvedValue({ localTaskId: 'retake-1' });
+    engine.pollLocalTask.mockImplementation(async (taskId) =>
+      taskId === 'retake-1'
+        ? runTask('r1', { id: taskId, taskType: 'video_clips', ...retake })
+        : runTask('r1', { id: taskId, taskType: 'video_assembly', status: assembly ?? 'succeeded' }),
+    );
+    const { result } = mount();
+    await settle();
+    let thrown: unknown;
+    await act(async () => {
+      await result.current.progress.retakeShot('shot-1', '  ').catch((error: unknown) => {
+        thrown = error;
+      });
+    });
+    expect((thrown as Error).message).toBe(message);
+    expect(engine.startShotRetake).toHaveBeenCalledWith('r1', 'shot-1', {
+      workspaceId: 'ws',
+      contentPackageId: 'pkg',
+      retakeId: expect.any(String),
+    });
+    expect(engine.startAssembly).toHaveBeenCalledTimes(assemblies);
+    expect(result.current.progress.busyAction).toBeNull();
   });
 
   it('refuses a take change while the page is not fresh', async () => {

@@ -4,10 +4,21 @@ export interface FormDialogFooterProps {
   saving: boolean;
   submitLabel: string;
   onCancel: () => void;
+  /** Holds the submit button back beyond saving, e.g. while the record is still read. */
+  submitDisabled?: boolean;
+  /** For a dialog that is no form: the submit button calls this instead of submitting. */
+  onSubmit?: () => void;
 }
 
 /** The error line and the cancel/submit row of a form dialog; the submit button submits the form. */
-export function FormDialogFooter({ error, saving, submitLabel, onCancel }: FormDialogFooterProps) {
+export function FormDialogFooter({
+  error,
+  saving,
+  submitLabel,
+  onCancel,
+  submitDisabled = false,
+  onSubmit,
+}: FormDialogFooterProps) {
   return (
     <>
       {error ? (
@@ -25,9 +36,10 @@ export function FormDialogFooter({ error, saving, submitLabel, onCancel }: FormD
           取消
         </button>
         <button
-          type="submit"
-          disabled={saving}
+          type={onSubmit ? 'button' : 'submit'}
+          disabled={saving || submitDisabled}
           className="rounded-md bg-(--color-accent) px-4 py-1.5 text-sm text-(--color-on-accent) hover:bg-(--color-accent-strong) disabled:opacity-50"
+          onClick={onSubmit}
         >
           {saving ? '保存中…' : submitLabel}
         </button>

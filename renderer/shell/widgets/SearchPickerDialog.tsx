@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { ChevronDown } from 'lucide-react';
 import { useState } from 'react';
 import { PaginationBar, usePagedQuery, usePageSize } from '../paging';
+import { RetryAlert } from './RetryAlert';
 
 export interface SearchPickerFilters {
   page: number;
@@ -93,14 +94,7 @@ export function SearchPickerDialog<T>({
             onChange={(event) => setSearch(event.target.value)}
             className="mt-3 rounded-md border border-(--color-line) px-3 py-1.5 text-sm text-(--color-ink)"
           />
-          {list.error ? (
-            <div role="alert" className="mt-3 flex items-center gap-2 text-sm text-(--color-danger)">
-              <span className="flex-1">{list.error}</span>
-              <button type="button" className="underline" onClick={list.reload}>
-                重试
-              </button>
-            </div>
-          ) : null}
+          {list.error ? <RetryAlert message={list.error} onRetry={list.reload} className="mt-3" /> : null}
           <div
             className={`mt-3 flex flex-col gap-1 ${size === 'tall' ? 'min-h-0 flex-1 overflow-y-auto' : ''}`}
           >

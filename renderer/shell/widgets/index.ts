@@ -13,6 +13,7 @@ export {
 } from './illustrations';
 export { NOTICE_TONE_STYLES, NoticeBanner, type NoticeBannerProps, type NoticeTone } from './NoticeBanner';
 export { RequiredMark, type RequiredMarkProps } from './RequiredMark';
+export { RetryAlert, type RetryAlertProps } from './RetryAlert';
 export {
   SearchPickerDialog,
   type SearchPickerDialogProps,

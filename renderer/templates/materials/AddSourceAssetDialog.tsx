@@ -1,12 +1,10 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import * as Select from '@radix-ui/react-select';
-import { Check, ChevronDown } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { isAnalysableMediaType, providerSettingsApi, sourceAssetsApi } from '../../api';
 import type { ProviderConnection, RightsStatus, SourceAsset } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
 import { useSettingsRevision } from '../../shell/settingsStore';
-import { filterOptionPage, SearchPickerDialog } from '../../shell/widgets';
+import { filterOptionPage, SearchPickerDialog, SelectField, type SelectOption } from '../../shell/widgets';
 import { clampFrameCount } from './frameCount';
 
 export interface AddSourceAssetDialogProps {
@@ -17,10 +15,10 @@ export interface AddSourceAssetDialogProps {
   defaultAnalyze?: boolean;
 }
 
-const RIGHTS_LABELS: Record<RightsStatus, string> = {
-  owned: '这是我拥有的素材',
-  licensed: '我已获得使用授权',
-};
+const RIGHTS_OPTIONS: readonly SelectOption<RightsStatus>[] = [
+  { value: 'owned', label: '这是我拥有的素材' },
+  { value: 'licensed', label: '我已获得使用授权' },
+];
 
 const DEFAULT_FRAME_COUNT = 3;
 
@@ -197,43 +195,14 @@ function AddSourceAssetForm({
       </div>
       <div>
         <span className={FIELD_LABEL}>使用权</span>
-        <Select.Root
+        <SelectField
+          label="使用权"
           value={rights}
+          options={RIGHTS_OPTIONS}
           disabled={importing}
-          onValueChange={(next) => setRights(next as RightsStatus)}
-        >
-          <Select.Trigger
-            aria-label="使用权"
-            className="mt-1 flex w-full items-center justify-between rounded-md border border-(--color-line) bg-(--color-surface) px-3 py-1.5 text-sm text-(--color-ink)"
-          >
-            <Select.Value />
-            <Select.Icon>
-              <ChevronDown aria-hidden="true" className="size-4" />
-            </Select.Icon>
-          </Select.Trigger>
-          <Select.Portal>
-            <Select.Content
-              position="popper"
-              sideOffset={4}
-              className="z-[60] rounded-md border border-(--color-line) bg-(--color-surface) p-1 shadow-md"
-            >
-              <Select.Viewport>
-                {(Object.keys(RIGHTS_LABELS) as RightsStatus[]).map((status) => (
-                  <Select.Item
-                    key={status}
-                    value={status}
-                    className="flex cursor-default items-center gap-2 rounded px-2 py-1.5 text-sm text-(--color-ink) outline-none data-highlighted:bg-(--color-surface-sunken)"
-                  >
-                    <Select.ItemText>{RIGHTS_LABELS[status]}</Select.ItemText>
-                    <Select.ItemIndicator>
-                      <Check aria-hidden="true" className="size-4" />
-                    </Select.ItemIndicator>
-                  </Select.Item>
-                ))}
-              </Select.Viewport>
-            </Select.Content>
-          </Select.Portal>
-        </Select.Root>
+          className="mt-1 w-full"
+          onValueChange={setRights}
+        />
       </div>
       <div>
         <div className="flex items-center gap-2">

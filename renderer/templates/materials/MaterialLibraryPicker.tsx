@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { sourceAssetsApi } from '../../api';
 import type { SourceAsset } from '../../api/types';
 import { PaginationBar, usePagedQuery, usePageSize } from '../../shell/paging';
-import { RequiredMark } from '../../shell/widgets';
+import { RequiredMark, RetryAlert } from '../../shell/widgets';
 import { LazyAddSourceAssetDialog as AddSourceAssetDialog } from './LazyAddSourceAssetDialog';
 
 export type MaterialPickerType = 'all' | 'image' | 'audio';
@@ -208,14 +208,7 @@ function MaterialPickerBody({
           {type === 'all' ? '从电脑添加素材' : `从电脑添加${kindWord}`}
         </button>
       </div>
-      {list.error ? (
-        <div role="alert" className="mt-3 flex items-center gap-2 text-sm text-(--color-danger)">
-          <span className="flex-1">{list.error}</span>
-          <button type="button" className="underline" onClick={list.reload}>
-            重试
-          </button>
-        </div>
-      ) : null}
+      {list.error ? <RetryAlert message={list.error} onRetry={list.reload} className="mt-3" /> : null}
       <div className="mt-3 flex min-h-0 flex-1 flex-col gap-1 overflow-y-auto">
         {list.loading ? (
           <p className="py-2 text-sm text-(--color-ink-muted)">加载中…</p>

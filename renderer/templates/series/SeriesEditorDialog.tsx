@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { creationTemplatesApi, creatorIdentitiesApi, seriesApi } from '../../api';
 import type { CreationTemplate, CreatorIdentity, Series, SeriesCreationDefaults } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
-import { RequiredMark } from '../../shell/widgets';
+import { FormDialogFooter, RequiredMark } from '../../shell/widgets';
 import { CreationTemplatePicker } from '../CreationTemplatePicker';
 import { PersonaPicker } from '../personas/PersonaPicker';
 import { SeriesCharacterList } from './SeriesCharacterList';
@@ -242,29 +242,14 @@ export function SeriesEditorDialog({
               onChange={(event) => setDescription(event.target.value)}
             />
           </label>
-          {error ? (
-            <p role="alert" className="text-sm text-(--color-danger)">
-              {error}
-            </p>
-          ) : null}
-          <div className="flex justify-end gap-2">
-            <button
-              type="button"
-              disabled={saving}
-              className="rounded-md border border-(--color-line) px-4 py-1.5 text-sm text-(--color-ink) hover:bg-(--color-surface-sunken) disabled:opacity-50"
-              onClick={onClose}
-            >
-              取消
-            </button>
-            <button
-              type="button"
-              disabled={busy}
-              className="rounded-md bg-(--color-accent) px-4 py-1.5 text-sm text-(--color-on-accent) hover:bg-(--color-accent-strong) disabled:opacity-50"
-              onClick={() => void save()}
-            >
-              {saving ? '保存中…' : series ? '保存栏目' : '创建栏目'}
-            </button>
-          </div>
+          <FormDialogFooter
+            error={error}
+            saving={saving}
+            submitLabel={series ? '保存栏目' : '创建栏目'}
+            submitDisabled={loading}
+            onCancel={onClose}
+            onSubmit={() => void save()}
+          />
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
