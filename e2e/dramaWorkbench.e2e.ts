@@ -98,6 +98,13 @@ test('a foreign workspace in the address reads nothing and locks the page', asyn
   await page.waitForTimeout(500);
   const log = await control<{ operation: string | null }[]>(world.session, 'requests');
   expect(log.filter((entry) => entry.operation?.includes('/drama/'))).toEqual([]);
+
+  // Neither a run nor a brief: nothing to write a script from.
+  await openDramaWorkbench(page, `/drama-workbench?workspaceId=${world.workspaceId}`);
+  await expect(page.getByRole('alert').first()).toContainText(
+    '这次创作的内容信息不完整，无法生成。请从「新建创作」重新开始。',
+  );
+  await expect(page.getByRole('button', { name: '生成剧本' })).toBeDisabled();
 });
 
 test('a failed portrait points at the video settings; a paused script can be cancelled', async ({

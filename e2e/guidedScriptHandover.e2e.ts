@@ -152,6 +152,9 @@ test('AI visuals of a product showcase open the first frames and start no clips'
   await narrateToStoryboard(apis.engine, scope, started.runId);
 
   await openRoute(page, `/guided-script?${new URLSearchParams({ workspaceId, run: started.runId })}`);
+  // A built-in template designs its overlays later: no overlay choice, and re-assembly goes by the design.
+  await expect(page.getByRole('button', { name: '查看画面设计并重新合成' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('visual-treatment-selector')).toHaveCount(0);
   await page.getByRole('button', { name: NEXT_STEP_TEXT.openProduction.trim() }).click();
   const dialog = page.getByRole('dialog', { name: '选择制作方式' });
   await expect(dialog).toContainText('AI 先设计，你可以再改');

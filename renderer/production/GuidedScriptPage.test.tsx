@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useEffect, useRef } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -41,6 +42,8 @@ vi.mock('../api', async (importOriginal) => ({
     generateTts: vi.fn(),
     getVisualTreatment: vi.fn(),
     setVisualTreatment: vi.fn(),
+    preflightClips: vi.fn(),
+    startHumanProduction: vi.fn(),
   },
   localTasksApi: { all: vi.fn(), resume: vi.fn() },
   contentBriefsApi: { list: vi.fn(), get: vi.fn(), update: vi.fn() },
@@ -48,9 +51,16 @@ vi.mock('../api', async (importOriginal) => ({
   visualTreatmentPresetsApi: { allVideoPresets: vi.fn() },
 }));
 
+function ReadyAtOnce({ onReadyChange }: { onReadyChange?: (ready: boolean) => void }) {
+  const report = useRef(onReadyChange);
+  useEffect(() => report.current?.(true), []);
+  return null;
+}
+
 vi.mock('../creation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../creation')>()),
-  VideoOutputSettings: () => null,
+  VideoOutputSettings: ReadyAtOnce,
+  VideoModelSelector: ReadyAtOnce,
   CurrentVoiceSummary: () => null,
 }));
 
@@ -108,9 +118,15 @@ let taskList: LocalTask[];
 let timing: SpeechTiming;
 
 function renderPage(search: string) {
-  const router = createMemoryRouter([{ path: '/guided-script', element: <GuidedScriptRoute /> }], {
-    initialEntries: [`/guided-script?${search}`],
-  });
+  const router = createMemoryRouter(
+    [
+      { path: '/guided-script', element: <GuidedScriptRoute /> },
+      { path: '*', element: <p>elsewhere</p> },
+    ],
+    {
+      initialEntries: [`/guided-script?${search}`],
+    },
+  );
   render(<RouterProvider router={router} />);
   return router;
 }
@@ -317,5 +333,43 @@ describe('GuidedScriptPage segment saves', () => {
     await openExisting();
     await editSegment(position, edit);
     expect(notice()).toBe(text);
+  });
+});
+
+describe('GuidedScriptPage hand-over', () => {
+  it('saves the overlay choice before the own-footage start and opens the waiting page', async () => {
+    timing = {
+      status: 'confirmed',
+      artifactId: 'timing-1',
+      content: {
+        totalDurationMs: 4000,
+        segments: [
+          { segmentId: 1, ttsArtifactId: 'tts-1', ttsDurationMs: 2000, startMs: 0, endMs: 2000 },
+          { segmentId: 2, ttsArtifactId: 'tts-2', ttsDurationMs: 2000, startMs: 2000, endMs: 4000 },
+        ],
+      },
+    };
+    const fixed = {
+      snapshotArtifactId: 'snap-1',
+      snapshot: { revision: 1, mode: 'auto' as const, presets: [] },
+    };
+    engine.getStoryboard.mockResolvedValue({ status: 'confirmed', artifactId: 'sb-1' });
+    engine.getVisualTreatment.mockResolvedValue(fixed);
+    engine.setVisualTreatment.mockResolvedValue(fixed);
+    engine.preflightClips.mockResolvedValue({ stage: 'clips', blocking: [], warnings: [], passed: true });
+    engine.startHumanProduction.mockResolvedValue({ stepId: 'step-1' });
+    run = narratedRun('confirmed');
+    const router = renderPage('workspaceId=ws-1&run=run-1');
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '继续制作视频' }));
+    await settle();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '真人拍摄／上传原片' })));
+    await settle();
+    expect(engine.setVisualTreatment.mock.invocationCallOrder[0]).toBeLessThan(
+      engine.startHumanProduction.mock.invocationCallOrder[0] as number,
+    );
+    expect(`${router.state.location.pathname}${router.state.location.search}`).toBe(
+      '/task-waiting-user?run=run-1&step=step-1&workspaceId=ws-1&contentPackageId=pkg-1&source=production',
+    );
   });
 });

@@ -22,7 +22,7 @@ const PORTRAIT_REFUSED = '请选择小于 10MB 的 PNG、JPG 或 WebP 图片。'
 const READ_FAILED = '图片读取失败';
 
 /** The file type comes from its name here; the service checks the bytes again. */
-export function isAcceptedPortrait(file: { type: string; size: number }): boolean {
+function isAcceptedPortrait(file: { type: string; size: number }): boolean {
   return PORTRAIT_TYPES.includes(file.type) && file.size <= DRAMA_PORTRAIT_MAX_BYTES;
 }
 

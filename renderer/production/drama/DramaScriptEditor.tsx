@@ -26,11 +26,11 @@ export interface DramaScriptEditorProps {
 }
 
 /** Lip sync needs a dialogue shot whose speaker is on screen. */
-export function canLipSync(shot: DramaShot): boolean {
+function canLipSync(shot: DramaShot): boolean {
   return shot.shotType === 'dialogue' && !!shot.line && shot.characterIds.includes(shot.line.characterId);
 }
 
-export function toggleCharacter(shot: DramaShot, characterId: string, present: boolean): Partial<DramaShot> {
+function toggleCharacter(shot: DramaShot, characterId: string, present: boolean): Partial<DramaShot> {
   if (present) {
     return shot.characterIds.includes(characterId)
       ? {}
@@ -41,7 +41,7 @@ export function toggleCharacter(shot: DramaShot, characterId: string, present: b
   return shot.line?.characterId === characterId ? { characterIds, lipSync: false } : { characterIds };
 }
 
-export function chooseSpeaker(shot: DramaShot, characterId: string): Partial<DramaShot> {
+function chooseSpeaker(shot: DramaShot, characterId: string): Partial<DramaShot> {
   const line = characterId
     ? { characterId, text: shot.line?.text ?? '', emotion: shot.line?.emotion ?? '' }
     : null;

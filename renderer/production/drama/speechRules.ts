@@ -1,7 +1,7 @@
 import type { DramaSpeechShot } from '../../api/types';
 
-export const SPEECH_MIN_SECONDS = 10;
-export const SPEECH_MAX_SECONDS = 90;
+const SPEECH_MIN_SECONDS = 10;
+const SPEECH_MAX_SECONDS = 90;
 const SPEECH_COMMON_SECONDS = 30;
 
 /** Typed durations per shot id, kept as text so a field can be emptied while typing. */

@@ -76,6 +76,7 @@ export function useSegmentAudition(
   // biome-ignore lint/correctness/useExhaustiveDependencies: new voice audio stops whatever plays.
   useEffect(() => {
     continuous.current = false;
+    if (playing.current === null) return;
     audioRef.current?.pause();
     mark(null);
   }, [audioKey, mark]);
