@@ -1,26 +1,34 @@
 import type { Page } from '@playwright/test';
 import { openConversation, sendMessage } from './support/agentConversation';
 import { expect, test } from './support/fixtures';
-import { serviceRequest } from './support/standinControl';
+import { control, serviceRequest } from './support/standinControl';
 import { tinyPng } from './support/tinyPng';
 
 const WORKSPACE = { id: 'ws-composer', name: '输入框工作区' };
 
+const TURNS = 'POST /workspaces/{workspaceId}/agent-threads/{threadId}/turns';
+
 const userTexts = (page: Page) => page.getByTestId('agent-user-message').allTextContents();
 
-test('messages typed during a turn wait in the outbox, go out one per turn, and stay paused after a reload', async ({
-  startHost,
-}) => {
-  const { page, session } = await openConversation(
+/** A conversation whose first turn is a slow one, still running. */
+async function openDuringSlowTurn(startHost: Parameters<typeof openConversation>[0]) {
+  const opened = await openConversation(
     startHost,
     WORKSPACE,
     `#/conversational-creation?workspaceId=${WORKSPACE.id}`,
     undefined,
-    // About 8 s a slow turn: time to queue two messages on a busy machine.
+    // About 8 s a slow turn: time to queue messages on a busy machine.
     70,
   );
-  await sendMessage(page, '慢慢说 #slow');
-  await expect(page.getByRole('button', { name: '停止生成' })).toBeVisible({ timeout: 15_000 });
+  await sendMessage(opened.page, '慢慢说 #slow');
+  await expect(opened.page.getByRole('button', { name: '停止生成' })).toBeVisible({ timeout: 15_000 });
+  return opened;
+}
+
+test('messages typed during a turn wait in the outbox, go out one per turn, and stay paused after a reload', async ({
+  startHost,
+}) => {
+  const { page, session } = await openDuringSlowTurn(startHost);
   const box = page.getByRole('textbox', { name: '给 Agent 发送消息' });
   for (const text of ['第一条排队', '第二条排队']) {
     await box.fill(text);
@@ -62,6 +70,50 @@ test('messages typed during a turn wait in the outbox, go out one per turn, and 
   await outbox.getByRole('button', { name: '继续队列' }).click();
   await expect.poll(() => userTexts(page), { timeout: 20_000 }).toHaveLength(before + 1);
   expect((await userTexts(page)).at(-1)).toContain('留到刷新后一');
+});
+
+test('a queued message whose answer is lost pauses the outbox, and resuming sends it once with its id', async ({
+  startHost,
+}) => {
+  const { page, session } = await openDuringSlowTurn(startHost);
+  const turnSends = async () =>
+    (await control<{ operation: string | null; status: number }[]>(session, 'requests'))
+      .filter((entry) => entry.operation === TURNS)
+      .map((entry) => entry.status);
+  // Armed once the slow turn is accepted: the queued message's turn is started, but its answer never
+  // reaches the page.
+  await expect.poll(turnSends).toEqual([200]);
+  await control(session, 'faults', {
+    operation: TURNS,
+    status: 503,
+    code: 'SERVICE_UNAVAILABLE',
+    message: '本地服务暂时没有回应',
+    afterHandling: true,
+  });
+  const box = page.getByRole('textbox', { name: '给 Agent 发送消息' });
+  await box.fill('回答丢了的一条');
+  await box.press('Enter');
+  const outbox = page.getByRole('region', { name: '待发送消息' });
+  await expect(outbox).toContainText('待发送 1 · 当前轮结束后依次发送');
+
+  await expect(outbox).toContainText('待发送 1 · 已暂停', { timeout: 20_000 });
+  await expect(page.getByTestId('agent-composer')).toContainText('本地服务暂时没有回应');
+  await expect(outbox).toContainText('回答丢了的一条');
+  await expect(page.getByRole('button', { name: '停止生成' })).toBeHidden({ timeout: 20_000 });
+
+  await outbox.getByRole('button', { name: '继续队列' }).click();
+  await expect(outbox).toBeHidden({ timeout: 20_000 });
+  const threadId = new URLSearchParams((await page.evaluate(() => window.location.hash)).split('?')[1]).get(
+    'threadId',
+  );
+  const thread = await serviceRequest<{
+    messages: { role: string; text: string; clientUserMessageId?: string }[];
+  }>(session, 'GET', `/workspaces/${WORKSPACE.id}/agent-threads/${threadId}?limit=30`);
+  const lost = thread.body.messages.filter((message) => message.text === '回答丢了的一条');
+  expect(lost).toHaveLength(1);
+  // The slow turn, the send whose answer was lost, and the same message sent again.
+  expect(await turnSends()).toEqual([200, 503, 200]);
+  await expect(page.getByTestId('agent-user-message').filter({ hasText: '回答丢了的一条' })).toHaveCount(1);
 });
 
 test('a selection in one reply can be quoted, and attachments go out with their previews', async ({

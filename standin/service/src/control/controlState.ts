@@ -6,6 +6,8 @@ export interface InjectedFault {
   details: unknown;
   /** Calls let through before this failure answers; absent or 0 fails the next call. */
   after?: number;
+  /** The call is carried out and its own answer dropped before the failure answers: work done, answer lost. */
+  afterHandling?: boolean;
 }
 
 export interface RequestLogEntry {

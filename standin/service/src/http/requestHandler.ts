@@ -1,9 +1,9 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type IncomingMessage, ServerResponse } from 'node:http';
 import type { ControlState } from '../control/controlState';
 import { formatAccessLogLine, loggablePath } from './accessLog';
 import { corsHeaders, isPreflight, preflightHeaders } from './cors';
 import { sendError } from './responses';
-import type { Router } from './router';
+import type { RouteHandler, Router } from './router';
 import { NOT_FOUND_MESSAGE, ServiceFailure } from './serviceFailure';
 import { isSessionTokenValid, presentedSessionToken, SESSION_QUERY_KEY } from './sessionGuard';
 
@@ -32,6 +32,22 @@ function queryWithoutSession(query: URLSearchParams): Record<string, string> {
   for (const [name, value] of query)
     if (name !== SESSION_QUERY_KEY && !(name in values)) values[name] = value;
   return values;
+}
+
+/**
+ * Carries a call out with an answer that goes nowhere: a response never given a socket keeps what is
+ * written to it. A refusal of the call's own is dropped as well; the armed failure answers either way.
+ */
+async function handleUnanswered(
+  req: IncomingMessage,
+  handler: RouteHandler,
+  context: Parameters<RouteHandler>[2],
+): Promise<void> {
+  try {
+    await handler(req, new ServerResponse(req), context);
+  } catch (error) {
+    if (!(error instanceof ServiceFailure)) throw error;
+  }
 }
 
 /**
@@ -85,6 +101,14 @@ export function createRequestHandler(options: RequestHandlerOptions) {
         const delay = control.takeDelay(match.operation);
         if (delay > 0) await options.sleep(delay);
         const fault = control.takeFault(match.operation);
+        if (fault?.afterHandling) {
+          await handleUnanswered(req, match.handler, {
+            path,
+            query,
+            params: match.params,
+            operation: match.operation,
+          });
+        }
         if (fault) throw new ServiceFailure(fault.status, fault.code, fault.message, fault.details);
       }
       await match.handler(req, res, { path, query, params: match.params, operation: match.operation });

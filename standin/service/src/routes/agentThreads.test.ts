@@ -121,6 +121,45 @@ describe('a turn on the agent stream', () => {
   });
 });
 
+describe('a turn whose answer is lost', () => {
+  const TURNS = 'POST /workspaces/{workspaceId}/agent-threads/{threadId}/turns';
+
+  it('is carried out behind the armed failure, and the same message sent again adds nothing', async () => {
+    const service = await startAgentService();
+    const threadId = await service.startThread();
+    const fault = { operation: TURNS, status: 503, code: 'SERVICE_UNAVAILABLE', afterHandling: true };
+    expect((await service.call('POST', '/__standin/faults', { json: fault })).status).toBe(204);
+    const messageId = testUuid();
+    const lost = await service.call(
+      'POST',
+      `/workspaces/${service.workspaceId}/agent-threads/${threadId}/turns`,
+      {
+        json: { text: '回答丢了的一条', clientUserMessageId: messageId },
+      },
+    );
+    expect(lost).toMatchObject({ status: 503, body: { code: 'SERVICE_UNAVAILABLE' } });
+    const accepted = (await service.readThread(threadId)).body as AgentThread;
+    expect(accepted.messages.map((message) => message.text)).toContain('回答丢了的一条');
+
+    const turnId = await service.startTurn(threadId, '回答丢了的一条', messageId);
+    expect(accepted.turns.map((turn) => turn.id)).toEqual([turnId]);
+    await service.turnEnd(threadId, turnId);
+    const thread = (await service.readThread(threadId)).body as AgentThread;
+    expect(thread.turns.map((turn) => turn.id)).toEqual([turnId]);
+    expect(thread.messages.filter((message) => message.role === 'user')).toEqual([
+      expect.objectContaining({ text: '回答丢了的一条', clientUserMessageId: messageId }),
+    ]);
+  });
+
+  it('refuses an afterHandling that is not true or false', async () => {
+    const service = await startAgentService();
+    const refused = await service.call('POST', '/__standin/faults', {
+      json: { operation: TURNS, status: 503, code: 'SERVICE_UNAVAILABLE', afterHandling: 'yes' },
+    });
+    expect(refused).toMatchObject({ status: 400, body: { message: 'afterHandling 必须是 true 或 false。' } });
+  });
+});
+
 describe('stopping a turn', () => {
   it('ends a running turn as interrupted and keeps what was said', async () => {
     const service = await startAgentService({ stepMs: 20 });

@@ -38,14 +38,21 @@ function readOptionalWorkspaceId(value: unknown): string | null {
   return value;
 }
 
+function readAfterHandling(value: unknown): boolean {
+  if (value === undefined) return false;
+  if (typeof value !== 'boolean') throw validationFailed('afterHandling 必须是 true 或 false。');
+  return value;
+}
+
 /**
  * Test-only routes; mounted only with the control setting, and still behind the session token.
  * An operation is named as its route is registered: "GET /workspaces/{workspaceId}".
  * - POST reset: forgets records, stored files, armed faults and delays, and the request log
  * - POST seed {collection, records}: stores wire records as given (ids kept when present)
  * - POST events/workspace {type, workspaceId, ...}, events/agent {workspaceId, event, data}
- * - POST faults {operation, status, code, message?, details?, after?}: the next call (or the one after
- *   `after` calls let through) answers that failure
+ * - POST faults {operation, status, code, message?, details?, after?, afterHandling?}: the next call (or
+ *   the one after `after` calls let through) answers that failure; with `afterHandling: true` the call is
+ *   carried out first and its own answer dropped, so its work is done while the caller sees the failure
  * - POST delays {operation, ms}: the next call waits first
  * - POST blobs (form: file, workspaceId?), GET blobs/{blobId}: a stored file, served as stored files are
  * - POST series-characters {seriesId, name, age, look, personality, portrait?}: a character of a series, as a
@@ -115,6 +122,7 @@ export function controlRoutes(context: ServiceContext, control: ControlState): R
           typeof body.message === 'string' && body.message !== '' ? body.message : DEFAULT_FAULT_MESSAGE,
         details: body.details ?? null,
         after: body.after === undefined ? 0 : readInteger(body, 'after', 0, MAX_FAULT_AFTER),
+        afterHandling: readAfterHandling(body.afterHandling),
       });
       res.writeHead(204).end();
     });
