@@ -2,7 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { AudioLines, ChevronRight, FileText, Film, Image, X } from 'lucide-react';
 import { useState } from 'react';
 import type { RunArtifact } from '../../api/types';
-import { PaginationBar, useClientPagination } from '../../shell/paging';
+import { PagedList } from '../../shell/paging';
 import { ArtifactPreview } from './ArtifactPreview';
 import {
   type ArtifactMediaKind,
@@ -24,38 +24,36 @@ export function ArtifactMediaIcon({ kind }: { kind: ArtifactMediaKind | null }) 
 
 /** The artifacts a run kept, paged, each opening its preview in a side sheet. */
 export function ArtifactList({ artifacts, workspaceId }: ArtifactListProps) {
-  const pager = useClientPagination(artifacts, workspaceId, 'materialPicker');
   const [selected, setSelected] = useState<RunArtifact | null>(null);
   return (
     <div>
-      <ul className="flex flex-col gap-1">
-        {pager.items.map((artifact) => (
-          <li key={artifact.artifactId}>
-            <button
-              type="button"
-              className="flex w-full items-center gap-3 rounded-md px-3 py-2 text-left hover:bg-(--color-surface-sunken)"
-              onClick={() => setSelected(artifact)}
-            >
-              <ArtifactMediaIcon kind={artifactMediaKind(artifact)} />
-              <span className="flex min-w-0 flex-1 flex-col">
-                <span className="truncate text-sm text-(--color-ink)">{artifactKindLabel(artifact)}</span>
-                <span className="truncate text-xs text-(--color-ink-muted)">
-                  {artifactSubtitle(artifact)}
-                </span>
-              </span>
-              <ChevronRight aria-hidden="true" className="size-4 text-(--color-ink-muted)" />
-            </button>
-          </li>
-        ))}
-      </ul>
-      <PaginationBar
-        page={pager.page}
-        pageSize={pager.pageSize}
-        total={pager.total}
-        hasMore={pager.hasMore}
-        loading={false}
-        setPage={pager.setPage}
+      <PagedList
+        items={artifacts}
+        scope={workspaceId}
         label="生成内容"
+        area="materialPicker"
+        render={(page) => (
+          <ul className="flex flex-col gap-1">
+            {page.map((artifact) => (
+              <li key={artifact.artifactId}>
+                <button
+                  type="button"
+                  className="flex w-full items-center gap-3 rounded-md px-3 py-2 text-left hover:bg-(--color-surface-sunken)"
+                  onClick={() => setSelected(artifact)}
+                >
+                  <ArtifactMediaIcon kind={artifactMediaKind(artifact)} />
+                  <span className="flex min-w-0 flex-1 flex-col">
+                    <span className="truncate text-sm text-(--color-ink)">{artifactKindLabel(artifact)}</span>
+                    <span className="truncate text-xs text-(--color-ink-muted)">
+                      {artifactSubtitle(artifact)}
+                    </span>
+                  </span>
+                  <ChevronRight aria-hidden="true" className="size-4 text-(--color-ink-muted)" />
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
       />
       <Dialog.Root open={selected !== null} onOpenChange={(open) => (open ? undefined : setSelected(null))}>
         <Dialog.Portal>

@@ -1,7 +1,7 @@
 import { Check, Play } from 'lucide-react';
 import { useState } from 'react';
 import type { CreationTemplate, VideoFormat } from '../../api/types';
-import { PaginationBar, useClientPagination } from '../../shell/paging';
+import { PagedList } from '../../shell/paging';
 import { templateDisplayName, VIDEO_FORMAT_LABELS, videoFormatOf } from '../vocabulary';
 import { SampleDialog } from './SampleDialog';
 import type { TemplateSample } from './templateSample';
@@ -43,7 +43,6 @@ export function TemplateSampleGallery({
   ];
   const showAll = showAllAsked || !format || formatSamples.length === 0;
   const shown = showAll ? catalog.samples : formatSamples;
-  const paging = useClientPagination(shown, `template-samples:${showAll ? 'all' : format}`, 'samples');
 
   const choose = (sample: TemplateSample) => {
     const template = templateOf(sample);
@@ -102,67 +101,69 @@ export function TemplateSampleGallery({
           ) : null}
         </div>
       </div>
-      <ul className="grid gap-3 sm:grid-cols-2 lg:grid-cols-3">
-        {paging.items.map((sample) => {
-          const template = templateOf(sample);
-          const name = templateDisplayName(sample.templateName);
-          const chosen = !!template && template.id === selected?.id;
-          return (
-            <li
-              key={sample.slug}
-              data-testid="template-sample-card"
-              className={`flex flex-col gap-1.5 rounded-lg border p-3 ${
-                chosen ? 'border-(--color-accent) bg-(--color-info-soft)' : 'border-(--color-line)'
-              }`}
-            >
-              <button
-                type="button"
-                aria-label={`播放${name}样片`}
-                className="relative overflow-hidden rounded-md"
-                onClick={() => setOpen(sample)}
-              >
-                <img
-                  src={media.source(sample.posterUrl, sample.fallbackPosterUrl)}
-                  alt=""
-                  className="aspect-[9/16] max-h-56 w-full object-cover"
-                  onError={() => media.failed(sample.posterUrl, sample.fallbackPosterUrl)}
-                />
-                <Play aria-hidden="true" className="absolute inset-0 m-auto size-10 text-white drop-shadow" />
-              </button>
-              <p className="text-xs text-(--color-ink-muted)">
-                {`${name} · ${sample.slides.length} ${formatOf(sample) === 'drama_scene' ? '个镜头' : '段'}`}
-              </p>
-              <p className="text-sm font-medium text-(--color-ink)">{sample.title}</p>
-              <p className="line-clamp-2 text-xs text-(--color-ink-muted)">{sample.summary}</p>
-              <button
-                type="button"
-                disabled={!template || disabled}
-                className="mt-auto inline-flex items-center justify-center gap-1 rounded-md border border-(--color-line) px-3 py-1.5 text-sm text-(--color-ink) hover:bg-(--color-surface-sunken) disabled:cursor-not-allowed disabled:opacity-50"
-                onClick={() => choose(sample)}
-              >
-                {chosen ? (
-                  <>
-                    <Check aria-hidden="true" className="size-4" />
-                    已选择
-                  </>
-                ) : template ? (
-                  '使用这个模板'
-                ) : (
-                  '模板暂不可用'
-                )}
-              </button>
-            </li>
-          );
-        })}
-      </ul>
-      <PaginationBar
-        page={paging.page}
-        pageSize={paging.pageSize}
-        total={paging.total}
-        hasMore={paging.hasMore}
-        loading={false}
-        setPage={paging.setPage}
+      <PagedList
+        items={shown}
+        scope={`template-samples:${showAll ? 'all' : format}`}
         label="模板样片"
+        area="samples"
+        render={(page) => (
+          <ul className="grid gap-3 sm:grid-cols-2 lg:grid-cols-3">
+            {page.map((sample) => {
+              const template = templateOf(sample);
+              const name = templateDisplayName(sample.templateName);
+              const chosen = !!template && template.id === selected?.id;
+              return (
+                <li
+                  key={sample.slug}
+                  data-testid="template-sample-card"
+                  className={`flex flex-col gap-1.5 rounded-lg border p-3 ${
+                    chosen ? 'border-(--color-accent) bg-(--color-info-soft)' : 'border-(--color-line)'
+                  }`}
+                >
+                  <button
+                    type="button"
+                    aria-label={`播放${name}样片`}
+                    className="relative overflow-hidden rounded-md"
+                    onClick={() => setOpen(sample)}
+                  >
+                    <img
+                      src={media.source(sample.posterUrl, sample.fallbackPosterUrl)}
+                      alt=""
+                      className="aspect-[9/16] max-h-56 w-full object-cover"
+                      onError={() => media.failed(sample.posterUrl, sample.fallbackPosterUrl)}
+                    />
+                    <Play
+                      aria-hidden="true"
+                      className="absolute inset-0 m-auto size-10 text-white drop-shadow"
+                    />
+                  </button>
+                  <p className="text-xs text-(--color-ink-muted)">
+                    {`${name} · ${sample.slides.length} ${formatOf(sample) === 'drama_scene' ? '个镜头' : '段'}`}
+                  </p>
+                  <p className="text-sm font-medium text-(--color-ink)">{sample.title}</p>
+                  <p className="line-clamp-2 text-xs text-(--color-ink-muted)">{sample.summary}</p>
+                  <button
+                    type="button"
+                    disabled={!template || disabled}
+                    className="mt-auto inline-flex items-center justify-center gap-1 rounded-md border border-(--color-line) px-3 py-1.5 text-sm text-(--color-ink) hover:bg-(--color-surface-sunken) disabled:cursor-not-allowed disabled:opacity-50"
+                    onClick={() => choose(sample)}
+                  >
+                    {chosen ? (
+                      <>
+                        <Check aria-hidden="true" className="size-4" />
+                        已选择
+                      </>
+                    ) : template ? (
+                      '使用这个模板'
+                    ) : (
+                      '模板暂不可用'
+                    )}
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        )}
       />
       <SampleDialog
         sample={open}
