@@ -81,6 +81,27 @@ const LINK = 'text-sm text-(--color-accent) underline-offset-2 hover:underline';
 
 const nextFrame = (run: () => void) => requestAnimationFrame(run);
 
+interface ReadFailureProps {
+  message: string;
+  retryLabel: string;
+  onRetry: () => void;
+}
+
+/** A source of the page that could not be read, with its retry. */
+function ReadFailure({ message, retryLabel, onRetry }: ReadFailureProps) {
+  return (
+    <div
+      role="alert"
+      className="flex items-center gap-3 rounded-md bg-(--color-danger-soft) px-3 py-2 text-sm text-(--color-danger)"
+    >
+      <span className="flex-1">{message}</span>
+      <button type="button" className={SECONDARY} onClick={onRetry}>
+        {retryLabel}
+      </button>
+    </div>
+  );
+}
+
 /** The page where one video creation is started. */
 export function NewCreationPage() {
   const navigate = useNavigate();
@@ -414,15 +435,7 @@ export function NewCreationPage() {
           正在读取创作来源…
         </p>
       ) : sourceReading.error ? (
-        <div
-          role="alert"
-          className="flex items-center gap-3 rounded-md bg-(--color-danger-soft) px-3 py-2 text-sm text-(--color-danger)"
-        >
-          <span className="flex-1">{sourceReading.error}</span>
-          <button type="button" className={SECONDARY} onClick={sourceReading.retry}>
-            重试读取来源
-          </button>
-        </div>
+        <ReadFailure message={sourceReading.error} retryLabel="重试读取来源" onRetry={sourceReading.retry} />
       ) : null}
 
       {source.plan || source.idea ? (
@@ -442,15 +455,7 @@ export function NewCreationPage() {
           正在读取栏目…
         </p>
       ) : series.error ? (
-        <div
-          role="alert"
-          className="flex items-center gap-3 rounded-md bg-(--color-danger-soft) px-3 py-2 text-sm text-(--color-danger)"
-        >
-          <span className="flex-1">{series.error}</span>
-          <button type="button" className={SECONDARY} onClick={seriesReading.reload}>
-            重试读取栏目
-          </button>
-        </div>
+        <ReadFailure message={series.error} retryLabel="重试读取栏目" onRetry={seriesReading.reload} />
       ) : series.series ? (
         <SeriesSourceBanner
           series={series.series}
