@@ -167,16 +167,7 @@ function PickerChoices({ workspaceId, value, onCancel, onUse }: PickerChoicesPro
               );
             })}
       </div>
-      <PaginationBar
-        page={list.page}
-        pageSize={list.pageSize}
-        hasMore={list.hasMore}
-        loading={list.loading}
-        setPage={list.setPage}
-        label="素材"
-        error={list.error}
-        reload={list.reload}
-      />
+      <PaginationBar {...list} label="素材" />
       <div className="flex justify-end gap-2">
         <button type="button" className={BUTTON} onClick={onCancel}>
           取消

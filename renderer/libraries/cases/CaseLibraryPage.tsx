@@ -225,16 +225,7 @@ export function CaseLibraryPage() {
           </p>
         )
       ) : null}
-      <PaginationBar
-        label="案例"
-        page={list.page}
-        pageSize={list.pageSize}
-        loading={list.loading}
-        error={list.error}
-        hasMore={list.hasMore}
-        setPage={list.setPage}
-        reload={list.reload}
-      />
+      <PaginationBar {...list} label="案例" />
     </section>
   );
 }

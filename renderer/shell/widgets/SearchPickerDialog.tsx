@@ -125,16 +125,7 @@ export function SearchPickerDialog<T>({
               })
             )}
           </div>
-          <PaginationBar
-            page={list.page}
-            pageSize={list.pageSize}
-            hasMore={list.hasMore}
-            loading={list.loading}
-            setPage={list.setPage}
-            label={label}
-            error={list.error}
-            reload={list.reload}
-          />
+          <PaginationBar {...list} label={label} />
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
