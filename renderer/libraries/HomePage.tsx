@@ -1,9 +1,11 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { workspacesApi } from '../api';
 import type { ContinuationItem, OverviewWork } from '../api/types';
 import { failureMessage } from '../shell/failureMessage';
+import { useMountedRef } from '../shell/useMountedRef';
+import { DialogFrame } from '../shell/widgets';
 import { selectWorkspace, useWorkspaceStore, workspaceStore } from '../shell/workspaceStore';
 import { continuationRoute } from './home/continuation';
 import { FirstCreationPanel } from './home/FirstCreationPanel';
@@ -33,13 +35,7 @@ export function HomePage() {
     if (openError) setOpenError(null);
   }
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const openEntry = async (item: ContinuationItem) => {
     setOpeningId(item.id);
@@ -143,32 +139,29 @@ export function HomePage() {
         open={dialogWork !== null}
         onOpenChange={(open) => (open ? undefined : setDialogWork(null))}
       >
-        <Dialog.Portal>
-          <Dialog.Overlay className="fixed inset-0 z-40 bg-(--color-overlay)" />
-          <Dialog.Content
-            data-testid="home-work-dialog"
-            className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100vh-4rem)] w-[min(36rem,calc(100vw-2rem))] -translate-x-1/2 -translate-y-1/2 flex-col gap-4 overflow-y-auto rounded-xl bg-(--color-surface) p-6 shadow-lg"
-          >
-            <WorkDialogHeader
-              title={dialogWork?.title || '作品详情'}
-              description={`${dialogWork?.workspaceName ?? ''} · 已确认作品`}
+        <DialogFrame
+          data-testid="home-work-dialog"
+          className="w-[min(36rem,calc(100vw-2rem))] gap-4 overflow-y-auto"
+        >
+          <WorkDialogHeader
+            title={dialogWork?.title || '作品详情'}
+            description={`${dialogWork?.workspaceName ?? ''} · 已确认作品`}
+          />
+          {dialogWork ? (
+            <WorkDetail
+              key={dialogWork.artifact.id}
+              artifact={dialogWork.artifact}
+              images={pickWorkCovers(dialogWork.artifact, dialogWork.images)}
+              contentTitle={dialogWork.title}
+              exported={exportedIds.has(dialogWork.artifact.id)}
+              workspaceId={dialogWork.artifact.workspaceId}
+              onExported={() => {
+                const { id } = dialogWork.artifact;
+                setExportedIds((before) => new Set(before).add(id));
+              }}
             />
-            {dialogWork ? (
-              <WorkDetail
-                key={dialogWork.artifact.id}
-                artifact={dialogWork.artifact}
-                images={pickWorkCovers(dialogWork.artifact, dialogWork.images)}
-                contentTitle={dialogWork.title}
-                exported={exportedIds.has(dialogWork.artifact.id)}
-                workspaceId={dialogWork.artifact.workspaceId}
-                onExported={() => {
-                  const { id } = dialogWork.artifact;
-                  setExportedIds((before) => new Set(before).add(id));
-                }}
-              />
-            ) : null}
-          </Dialog.Content>
-        </Dialog.Portal>
+          ) : null}
+        </DialogFrame>
       </Dialog.Root>
     </div>
   );

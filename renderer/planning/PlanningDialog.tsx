@@ -1,5 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
+import { DialogFrame } from '../shell/widgets';
 
 export interface PlanningDialogProps {
   open?: boolean;
@@ -24,21 +25,15 @@ export function PlanningDialog({
 }: PlanningDialogProps) {
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && !busy && onClose()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-40 bg-(--color-overlay)" />
-        <Dialog.Content
-          data-testid={testId}
-          className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100vh-4rem)] w-[min(34rem,calc(100vw-2rem))] -translate-x-1/2 -translate-y-1/2 flex-col gap-4 overflow-y-auto rounded-xl bg-(--color-surface) p-6 shadow-lg"
-        >
-          <div>
-            <Dialog.Title className="text-lg font-semibold text-(--color-ink)">{title}</Dialog.Title>
-            <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
-              {description}
-            </Dialog.Description>
-          </div>
-          {children}
-        </Dialog.Content>
-      </Dialog.Portal>
+      <DialogFrame data-testid={testId} className="w-[min(34rem,calc(100vw-2rem))] gap-4 overflow-y-auto">
+        <div>
+          <Dialog.Title className="text-lg font-semibold text-(--color-ink)">{title}</Dialog.Title>
+          <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
+            {description}
+          </Dialog.Description>
+        </div>
+        {children}
+      </DialogFrame>
     </Dialog.Root>
   );
 }

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { creationTemplatesApi } from '../api';
 import type { CreationTemplate } from '../api/types';
 import { failureMessage } from '../shell/failureMessage';
-import { RetryAlert } from '../shell/widgets';
+import { DialogFrame, RetryAlert } from '../shell/widgets';
 import {
   effectiveFormatFilter,
   presentFormats,
@@ -89,100 +89,97 @@ export function CreationTemplatePicker({
         <span className="truncate">{title}</span>
         <ChevronDown aria-hidden="true" className="size-4 shrink-0 text-(--color-ink-muted)" />
       </button>
-      <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-40 bg-(--color-overlay)" />
-        <Dialog.Content className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100vh-4rem)] w-[min(52rem,calc(100vw-2rem))] -translate-x-1/2 -translate-y-1/2 flex-col rounded-xl bg-(--color-surface) p-6 shadow-lg">
-          <Dialog.Title className="text-lg font-semibold text-(--color-ink)">
-            {TEMPLATE_PICKER_TITLE}
-          </Dialog.Title>
-          <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
-            先选视频形式，再挑适合这次内容的模板。
-          </Dialog.Description>
-          <div className="mt-4 flex flex-wrap items-center gap-3">
-            <fieldset aria-label="视频形式" className="flex gap-1">
-              {(['all', ...formats] as TemplateFormatFilter[]).map((format) => (
-                <button
-                  key={format}
-                  type="button"
-                  aria-pressed={effective === format}
-                  className={SWITCH_BUTTON}
-                  onClick={() => {
-                    setFilter(format);
-                    setSearch('');
-                  }}
-                >
-                  {format === 'all' ? '全部' : VIDEO_FORMAT_LABELS[format].label}
-                </button>
-              ))}
-            </fieldset>
-            <input
-              type="search"
-              aria-label={`搜索${TEMPLATE_PICKER_TITLE}`}
-              placeholder="搜索模板…"
-              value={search}
-              onChange={(event) => setSearch(event.target.value)}
-              className="min-w-40 flex-1 rounded-md border border-(--color-line) px-3 py-1.5 text-sm text-(--color-ink)"
-            />
-          </div>
-          {error ? (
-            <RetryAlert message={error} onRetry={() => setRetries((count) => count + 1)} className="mt-3" />
-          ) : null}
-          <div className="mt-4 min-h-0 flex-1 overflow-y-auto">
-            {templates === null ? (
-              error ? null : (
-                <p className="py-2 text-sm text-(--color-ink-muted)">加载中…</p>
-              )
-            ) : groups.length === 0 ? (
-              <p className="py-2 text-sm text-(--color-ink-muted)">没有匹配的模板。</p>
-            ) : (
-              groups.map((group) => (
-                <section
-                  key={group.format}
-                  aria-label={VIDEO_FORMAT_LABELS[group.format].label}
-                  className="mb-5 last:mb-0"
-                >
-                  <div className="flex flex-wrap items-baseline gap-2">
-                    <h3 className="text-sm font-semibold text-(--color-ink)">
-                      {VIDEO_FORMAT_LABELS[group.format].label}
-                    </h3>
-                    <span className="text-xs text-(--color-ink-muted)">
-                      {VIDEO_FORMAT_LABELS[group.format].description}
-                    </span>
-                  </div>
-                  <div className="mt-2 grid gap-2 sm:grid-cols-2 lg:grid-cols-3">
-                    {group.templates.map((template) => {
-                      const chosen = selected?.id === template.id;
-                      const name = templateDisplayName(template.name);
-                      return (
-                        <button
-                          key={template.id}
-                          type="button"
-                          aria-pressed={chosen}
-                          className="flex flex-col items-start gap-1 rounded-lg border border-(--color-line) px-3 py-2 text-left hover:bg-(--color-surface-sunken) aria-pressed:border-(--color-accent) aria-pressed:bg-(--color-info-soft)"
-                          onClick={() => {
-                            onSelect(template);
-                            setOpen(false);
-                          }}
-                        >
-                          <span className="flex items-center gap-1 text-sm font-medium text-(--color-ink)">
-                            {name}
-                            {chosen ? (
-                              <Check aria-hidden="true" className="size-4 text-(--color-accent)" />
-                            ) : null}
-                          </span>
-                          <span className="text-xs text-(--color-ink-muted)">
-                            {templateSummary(template.name)}
-                          </span>
-                        </button>
-                      );
-                    })}
-                  </div>
-                </section>
-              ))
-            )}
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
+      <DialogFrame className="w-[min(52rem,calc(100vw-2rem))]">
+        <Dialog.Title className="text-lg font-semibold text-(--color-ink)">
+          {TEMPLATE_PICKER_TITLE}
+        </Dialog.Title>
+        <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
+          先选视频形式，再挑适合这次内容的模板。
+        </Dialog.Description>
+        <div className="mt-4 flex flex-wrap items-center gap-3">
+          <fieldset aria-label="视频形式" className="flex gap-1">
+            {(['all', ...formats] as TemplateFormatFilter[]).map((format) => (
+              <button
+                key={format}
+                type="button"
+                aria-pressed={effective === format}
+                className={SWITCH_BUTTON}
+                onClick={() => {
+                  setFilter(format);
+                  setSearch('');
+                }}
+              >
+                {format === 'all' ? '全部' : VIDEO_FORMAT_LABELS[format].label}
+              </button>
+            ))}
+          </fieldset>
+          <input
+            type="search"
+            aria-label={`搜索${TEMPLATE_PICKER_TITLE}`}
+            placeholder="搜索模板…"
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+            className="min-w-40 flex-1 rounded-md border border-(--color-line) px-3 py-1.5 text-sm text-(--color-ink)"
+          />
+        </div>
+        {error ? (
+          <RetryAlert message={error} onRetry={() => setRetries((count) => count + 1)} className="mt-3" />
+        ) : null}
+        <div className="mt-4 min-h-0 flex-1 overflow-y-auto">
+          {templates === null ? (
+            error ? null : (
+              <p className="py-2 text-sm text-(--color-ink-muted)">加载中…</p>
+            )
+          ) : groups.length === 0 ? (
+            <p className="py-2 text-sm text-(--color-ink-muted)">没有匹配的模板。</p>
+          ) : (
+            groups.map((group) => (
+              <section
+                key={group.format}
+                aria-label={VIDEO_FORMAT_LABELS[group.format].label}
+                className="mb-5 last:mb-0"
+              >
+                <div className="flex flex-wrap items-baseline gap-2">
+                  <h3 className="text-sm font-semibold text-(--color-ink)">
+                    {VIDEO_FORMAT_LABELS[group.format].label}
+                  </h3>
+                  <span className="text-xs text-(--color-ink-muted)">
+                    {VIDEO_FORMAT_LABELS[group.format].description}
+                  </span>
+                </div>
+                <div className="mt-2 grid gap-2 sm:grid-cols-2 lg:grid-cols-3">
+                  {group.templates.map((template) => {
+                    const chosen = selected?.id === template.id;
+                    const name = templateDisplayName(template.name);
+                    return (
+                      <button
+                        key={template.id}
+                        type="button"
+                        aria-pressed={chosen}
+                        className="flex flex-col items-start gap-1 rounded-lg border border-(--color-line) px-3 py-2 text-left hover:bg-(--color-surface-sunken) aria-pressed:border-(--color-accent) aria-pressed:bg-(--color-info-soft)"
+                        onClick={() => {
+                          onSelect(template);
+                          setOpen(false);
+                        }}
+                      >
+                        <span className="flex items-center gap-1 text-sm font-medium text-(--color-ink)">
+                          {name}
+                          {chosen ? (
+                            <Check aria-hidden="true" className="size-4 text-(--color-accent)" />
+                          ) : null}
+                        </span>
+                        <span className="text-xs text-(--color-ink-muted)">
+                          {templateSummary(template.name)}
+                        </span>
+                      </button>
+                    );
+                  })}
+                </div>
+              </section>
+            ))
+          )}
+        </div>
+      </DialogFrame>
     </Dialog.Root>
   );
 }

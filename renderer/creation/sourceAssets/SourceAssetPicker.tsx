@@ -5,6 +5,7 @@ import { sourceAssetsApi } from '../../api';
 import { effectiveAssetTags } from '../../api/tagText';
 import type { SourceAsset } from '../../api/types';
 import { PaginationBar, usePagedQuery, usePageSize } from '../../shell/paging';
+import { DialogFrame } from '../../shell/widgets';
 import { RequiredMark } from '../../shell/widgets/RequiredMark';
 
 export interface SourceAssetPickerProps {
@@ -76,24 +77,21 @@ export function SourceAssetPicker({
         </ul>
       )}
       <Dialog.Root open={open && !disabled} onOpenChange={(next) => (next ? undefined : setOpen(false))}>
-        <Dialog.Portal>
-          <Dialog.Overlay className="fixed inset-0 z-40 bg-(--color-overlay)" />
-          <Dialog.Content className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100vh-4rem)] w-[min(34rem,calc(100vw-2rem))] -translate-x-1/2 -translate-y-1/2 flex-col gap-3 rounded-xl bg-(--color-surface) p-6 shadow-lg">
-            <Dialog.Title className="text-lg font-semibold text-(--color-ink)">选择本次创作素材</Dialog.Title>
-            <Dialog.Description className="text-sm text-(--color-ink-muted)">
-              标签用来帮你查找；选中的素材会用在这次创作里。
-            </Dialog.Description>
-            <PickerChoices
-              workspaceId={workspaceId}
-              value={value}
-              onCancel={() => setOpen(false)}
-              onUse={(assets) => {
-                onChange(assets);
-                setOpen(false);
-              }}
-            />
-          </Dialog.Content>
-        </Dialog.Portal>
+        <DialogFrame className="w-[min(34rem,calc(100vw-2rem))] gap-3">
+          <Dialog.Title className="text-lg font-semibold text-(--color-ink)">选择本次创作素材</Dialog.Title>
+          <Dialog.Description className="text-sm text-(--color-ink-muted)">
+            标签用来帮你查找；选中的素材会用在这次创作里。
+          </Dialog.Description>
+          <PickerChoices
+            workspaceId={workspaceId}
+            value={value}
+            onCancel={() => setOpen(false)}
+            onUse={(assets) => {
+              onChange(assets);
+              setOpen(false);
+            }}
+          />
+        </DialogFrame>
       </Dialog.Root>
     </div>
   );

@@ -1,9 +1,10 @@
 import { Check } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { mediaStreamUrl, videoEngineApi } from '../../api';
 import type { ShotTake } from '../../api/types';
 import { PaginationBar } from '../../shell/paging/PaginationBar';
 import { useClientPagination } from '../../shell/paging/useClientPagination';
+import { useMountedRef } from '../../shell/useMountedRef';
 import { HelpTip } from '../../shell/widgets/HelpTip';
 import { useReleasingMedia } from '../artifacts/useReleasingMedia';
 import { VideoModelSelector } from '../videoModel/VideoModelSelector';
@@ -65,13 +66,7 @@ export function ShotTakesPanel({ shotId, shotLabel, workspaceId, actions, refres
   const [previewId, setPreviewId] = useState<string | null>(null);
   const [note, setNote] = useState('');
   const [modelReady, setModelReady] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new refresh key must read the takes again.
   useEffect(() => {

@@ -1,8 +1,10 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { isAnalysableMediaType, sourceAssetsApi } from '../../api';
 import type { SourceAsset } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
+import { useMountedRef } from '../../shell/useMountedRef';
+import { DialogFrame } from '../../shell/widgets';
 import { clampFrameCount } from '../../templates';
 import { SourceAssetPreview } from './SourceAssetPreview';
 import { TagInput } from './TagInput';
@@ -34,24 +36,21 @@ export function SourceAssetDetailDialog({
         if (!next) onClose();
       }}
     >
-      <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-40 bg-(--color-overlay)" />
-        <Dialog.Content className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100vh-4rem)] w-[min(34rem,calc(100vw-2rem))] -translate-x-1/2 -translate-y-1/2 flex-col overflow-y-auto rounded-xl bg-(--color-surface) p-6 shadow-lg">
-          <Dialog.Title className="text-lg font-semibold break-all text-(--color-ink)">
-            {asset.filename || '素材详情'}
-          </Dialog.Title>
-          <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
-            AI 先给出标签建议，你确认后才生效。
-          </Dialog.Description>
-          <AssetDetailForm
-            key={asset.id}
-            asset={asset}
-            workspaceId={workspaceId}
-            onClose={onClose}
-            onChanged={onChanged}
-          />
-        </Dialog.Content>
-      </Dialog.Portal>
+      <DialogFrame className="w-[min(34rem,calc(100vw-2rem))] overflow-y-auto">
+        <Dialog.Title className="text-lg font-semibold break-all text-(--color-ink)">
+          {asset.filename || '素材详情'}
+        </Dialog.Title>
+        <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
+          AI 先给出标签建议，你确认后才生效。
+        </Dialog.Description>
+        <AssetDetailForm
+          key={asset.id}
+          asset={asset}
+          workspaceId={workspaceId}
+          onClose={onClose}
+          onChanged={onChanged}
+        />
+      </DialogFrame>
     </Dialog.Root>
   );
 }
@@ -69,13 +68,7 @@ function AssetDetailForm({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const analysing = asset.tagsStatus === 'analyzing';
   const effectiveKey = JSON.stringify(effectiveTags(asset));

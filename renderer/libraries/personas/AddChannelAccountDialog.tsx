@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { channelAccountsApi } from '../../api';
 import {
   ACCOUNT_PLATFORMS,
@@ -8,7 +8,8 @@ import {
   type CreatorIdentity,
 } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
-import { FormDialogFooter, RequiredMark } from '../../shell/widgets';
+import { useMountedRef } from '../../shell/useMountedRef';
+import { DialogFrame, FormDialogFooter, RequiredMark } from '../../shell/widgets';
 import { ACCOUNT_PLATFORM_LABELS } from './accountLabels';
 
 export interface AddChannelAccountDialogProps {
@@ -38,13 +39,7 @@ export function AddChannelAccountDialog({
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const save = async () => {
     if (savingRef.current) return;
@@ -81,65 +76,62 @@ export function AddChannelAccountDialog({
         if (!next) onClose();
       }}
     >
-      <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-40 bg-(--color-overlay)" />
-        <Dialog.Content className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100vh-4rem)] w-[min(28rem,calc(100vw-2rem))] -translate-x-1/2 -translate-y-1/2 flex-col overflow-y-auto rounded-xl bg-(--color-surface) p-6 shadow-lg">
-          <Dialog.Title className="text-lg font-semibold text-(--color-ink)">添加平台账号</Dialog.Title>
-          <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
-            {`账号归属人设「${identity.name}」和工作区${workspaceName ? `「${workspaceName}」` : ''}；当前仅作创作参考。`}
-          </Dialog.Description>
-          <form
-            className="mt-4 flex flex-col gap-3"
-            onSubmit={(event) => {
-              event.preventDefault();
-              void save();
-            }}
-          >
-            <label className="flex flex-col gap-1 text-sm font-medium text-(--color-ink)">
-              <span>
-                平台
-                <RequiredMark />
-              </span>
-              <select
-                value={platform}
-                disabled={saving}
-                className={INPUT}
-                onChange={(event) => setPlatform(event.target.value as AccountPlatform)}
-              >
-                {ACCOUNT_PLATFORMS.map((value) => (
-                  <option key={value} value={value}>
-                    {ACCOUNT_PLATFORM_LABELS[value]}
-                  </option>
-                ))}
-              </select>
-            </label>
-            <label className="flex flex-col gap-1 text-sm font-medium text-(--color-ink)">
-              <span>
-                账号名称
-                <RequiredMark />
-              </span>
-              <input
-                value={displayName}
-                disabled={saving}
-                placeholder="例如：小林的厨房日记"
-                className={INPUT}
-                onChange={(event) => setDisplayName(event.target.value)}
-              />
-            </label>
-            <label className="flex flex-col gap-1 text-sm font-medium text-(--color-ink)">
-              Handle（可选）
-              <input
-                value={handle}
-                disabled={saving}
-                placeholder="例如：@xiaolin_kitchen"
-                className={INPUT}
-                onChange={(event) => setHandle(event.target.value)}
-              />
-            </label>
-            <FormDialogFooter error={error} saving={saving} submitLabel="添加账号" onCancel={onClose} />
-          </form>
-        </Dialog.Content>
-      </Dialog.Portal>
+      <DialogFrame className="w-[min(28rem,calc(100vw-2rem))] overflow-y-auto">
+        <Dialog.Title className="text-lg font-semibold text-(--color-ink)">添加平台账号</Dialog.Title>
+        <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
+          {`账号归属人设「${identity.name}」和工作区${workspaceName ? `「${workspaceName}」` : ''}；当前仅作创作参考。`}
+        </Dialog.Description>
+        <form
+          className="mt-4 flex flex-col gap-3"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void save();
+          }}
+        >
+          <label className="flex flex-col gap-1 text-sm font-medium text-(--color-ink)">
+            <span>
+              平台
+              <RequiredMark />
+            </span>
+            <select
+              value={platform}
+              disabled={saving}
+              className={INPUT}
+              onChange={(event) => setPlatform(event.target.value as AccountPlatform)}
+            >
+              {ACCOUNT_PLATFORMS.map((value) => (
+                <option key={value} value={value}>
+                  {ACCOUNT_PLATFORM_LABELS[value]}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label className="flex flex-col gap-1 text-sm font-medium text-(--color-ink)">
+            <span>
+              账号名称
+              <RequiredMark />
+            </span>
+            <input
+              value={displayName}
+              disabled={saving}
+              placeholder="例如：小林的厨房日记"
+              className={INPUT}
+              onChange={(event) => setDisplayName(event.target.value)}
+            />
+          </label>
+          <label className="flex flex-col gap-1 text-sm font-medium text-(--color-ink)">
+            Handle（可选）
+            <input
+              value={handle}
+              disabled={saving}
+              placeholder="例如：@xiaolin_kitchen"
+              className={INPUT}
+              onChange={(event) => setHandle(event.target.value)}
+            />
+          </label>
+          <FormDialogFooter error={error} saving={saving} submitLabel="添加账号" onCancel={onClose} />
+        </form>
+      </DialogFrame>
     </Dialog.Root>
   );
 }

@@ -5,6 +5,7 @@ import { AgentThreadView, useAgentThreadRuntime } from '../../agent';
 import type { CreatorIdentity } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
 import { readStorage, writeStorage } from '../../shell/storage';
+import { useMountedRef } from '../../shell/useMountedRef';
 import { HelpTip } from '../../shell/widgets';
 
 export interface TrackDirectionDialogProps {
@@ -47,13 +48,7 @@ export function TrackDirectionDialog({ open, workspaceId, identity, onClose }: T
   const [sendError, setSendError] = useState<string | null>(null);
   // A kept conversation goes on where it stopped, without a second opening message.
   const openingSent = useRef(storedThreadId !== null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const send = async (text: string) => {
     setSendError(null);

@@ -1,9 +1,10 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { contentExportsApi, mediaStreamUrl } from '../../api';
 import type { ContentArtifact } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
+import { useMountedRef } from '../../shell/useMountedRef';
 import { WorkCover } from './WorkCover';
 import { isVideoWork, WorkKindIcon, workKindLabel } from './workKinds';
 
@@ -44,13 +45,7 @@ export function WorkDetail({
   const [error, setError] = useState<string | null>(null);
   const [playerOpen, setPlayerOpen] = useState(false);
   // A call outlives a closed sheet: its answer still marks the work exported, but draws nothing.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const label = workKindLabel(artifact.kind, 'detail');
   const video = isVideoWork(artifact);

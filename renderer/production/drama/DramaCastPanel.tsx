@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { mediaStreamUrl, providerSettingsApi } from '../../api';
 import type { DramaCast, VoiceCatalog } from '../../api/types';
-import { DRAMA_NOTE_MAX_LENGTH, DRAMA_PORTRAIT_MAX_BYTES } from '../../api/types';
+import { DRAMA_NOTE_MAX_LENGTH } from '../../api/types';
 import { VoicePicker } from '../../creation';
 import { failureMessage } from '../../shell/failureMessage';
+import { IMAGE_UPLOAD_REFUSED_TEXT, isAcceptedImageUpload, readFileAsDataUrl } from '../shared/imageUpload';
 import { BUTTON, CARD, FIELD, PRIMARY } from './dramaStyles';
 
 export interface DramaCastPanelProps {
@@ -17,24 +18,7 @@ export interface DramaCastPanelProps {
   onSaveToSeries?: (characterId: string) => void;
 }
 
-const PORTRAIT_TYPES = ['image/png', 'image/jpeg', 'image/webp'];
-const PORTRAIT_REFUSED = '请选择小于 10MB 的 PNG、JPG 或 WebP 图片。';
 const READ_FAILED = '图片读取失败';
-
-/** The file type comes from its name here; the service checks the bytes again. */
-function isAcceptedPortrait(file: { type: string; size: number }): boolean {
-  return PORTRAIT_TYPES.includes(file.type) && file.size <= DRAMA_PORTRAIT_MAX_BYTES;
-}
-
-function readDataUrl(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () =>
-      typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error(READ_FAILED));
-    reader.onerror = () => reject(new Error(READ_FAILED));
-    reader.readAsDataURL(file);
-  });
-}
 
 async function loadVoiceCatalog(workspaceId: string): Promise<VoiceCatalog | null> {
   const [catalog, list] = await Promise.all([
@@ -83,12 +67,12 @@ export function DramaCastPanel({
     input.value = '';
     if (!file) return;
     setError('');
-    if (!isAcceptedPortrait(file)) {
-      setError(PORTRAIT_REFUSED);
+    if (!isAcceptedImageUpload(file)) {
+      setError(IMAGE_UPLOAD_REFUSED_TEXT);
       return;
     }
     try {
-      const dataUrl = await readDataUrl(file);
+      const dataUrl = await readFileAsDataUrl(file);
       await onUpload(characterId, file.name, dataUrl);
     } catch (failure) {
       setError(failureMessage(failure, READ_FAILED));

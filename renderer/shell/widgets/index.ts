@@ -1,4 +1,5 @@
 export { ConfirmDialogHost, type ConfirmDialogOptions, confirmDialog } from './confirmDialog';
+export { DialogFrame, type DialogFrameProps } from './DialogFrame';
 export { EmptyStatePanel, type EmptyStatePanelProps } from './EmptyStatePanel';
 export { FormDialogFooter, type FormDialogFooterProps } from './FormDialogFooter';
 export { filterOptionPage, type OptionPageFilters, searchListPage } from './filterOptionPage';

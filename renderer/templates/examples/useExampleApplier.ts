@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { CreationTemplate, SourceAsset } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
+import { useMountedRef } from '../../shell/useMountedRef';
 import { parseCreationTemplate, type TemplateInputField } from '../parseTemplate';
 import type { TemplateFieldValues } from '../templateInputs';
 import type { CreationExample } from './creationExample';
@@ -58,13 +59,7 @@ export function useExampleApplier(options: ExampleApplierOptions) {
   latest.current = options;
   const chosenTemplateId = useRef<string | null>(options.template?.id ?? null);
   chosenTemplateId.current = options.template?.id ?? null;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const apply = useCallback(async (application: PendingExample) => {
     const page = latest.current;

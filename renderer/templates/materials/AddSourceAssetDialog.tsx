@@ -1,10 +1,17 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { isAnalysableMediaType, providerSettingsApi, sourceAssetsApi } from '../../api';
 import type { ProviderConnection, RightsStatus, SourceAsset } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
 import { useSettingsRevision } from '../../shell/settingsStore';
-import { filterOptionPage, SearchPickerDialog, SelectField, type SelectOption } from '../../shell/widgets';
+import { useMountedRef } from '../../shell/useMountedRef';
+import {
+  DialogFrame,
+  filterOptionPage,
+  SearchPickerDialog,
+  SelectField,
+  type SelectOption,
+} from '../../shell/widgets';
 import { clampFrameCount } from './frameCount';
 
 export interface AddSourceAssetDialogProps {
@@ -47,22 +54,19 @@ export function AddSourceAssetDialog({
         if (!next) onClose();
       }}
     >
-      <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-40 bg-(--color-overlay)" />
-        <Dialog.Content className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100vh-4rem)] w-[min(30rem,calc(100vw-2rem))] -translate-x-1/2 -translate-y-1/2 flex-col overflow-y-auto rounded-xl bg-(--color-surface) p-6 shadow-lg">
-          <Dialog.Title className="text-lg font-semibold text-(--color-ink)">添加素材</Dialog.Title>
-          <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
-            导入真实文件；图片和视频可自动生成标签建议。
-          </Dialog.Description>
-          {/* Content mounts only while open, so every opening starts from empty inputs. */}
-          <AddSourceAssetForm
-            workspaceId={workspaceId}
-            onClose={onClose}
-            onAdded={onAdded}
-            defaultAnalyze={defaultAnalyze}
-          />
-        </Dialog.Content>
-      </Dialog.Portal>
+      <DialogFrame className="w-[min(30rem,calc(100vw-2rem))] overflow-y-auto">
+        <Dialog.Title className="text-lg font-semibold text-(--color-ink)">添加素材</Dialog.Title>
+        <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
+          导入真实文件；图片和视频可自动生成标签建议。
+        </Dialog.Description>
+        {/* Content mounts only while open, so every opening starts from empty inputs. */}
+        <AddSourceAssetForm
+          workspaceId={workspaceId}
+          onClose={onClose}
+          onAdded={onAdded}
+          defaultAnalyze={defaultAnalyze}
+        />
+      </DialogFrame>
     </Dialog.Root>
   );
 }
@@ -121,16 +125,10 @@ function AddSourceAssetForm({
   const [importing, setImporting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const connections = useAnalysisConnections(workspaceId);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const fileId = useId();
   const frameId = useId();
   const analyzeId = useId();
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const analysable = file !== null && isAnalysableMediaType(file.type);
   const analyze = analyzeChoice && analysable;

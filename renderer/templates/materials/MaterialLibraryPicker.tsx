@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { sourceAssetsApi } from '../../api';
 import type { SourceAsset } from '../../api/types';
 import { PaginationBar, usePagedQuery, usePageSize } from '../../shell/paging';
-import { RequiredMark, RetryAlert } from '../../shell/widgets';
+import { DialogFrame, RequiredMark, RetryAlert } from '../../shell/widgets';
 import { LazyAddSourceAssetDialog as AddSourceAssetDialog } from './LazyAddSourceAssetDialog';
 
 export type MaterialPickerType = 'all' | 'image' | 'audio';
@@ -116,33 +116,30 @@ export function MaterialLibraryPicker({
           if (!next) setOpen(false);
         }}
       >
-        <Dialog.Portal>
-          <Dialog.Overlay className="fixed inset-0 z-40 bg-(--color-overlay)" />
-          <Dialog.Content className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100vh-4rem)] w-[min(34rem,calc(100vw-2rem))] -translate-x-1/2 -translate-y-1/2 flex-col rounded-xl bg-(--color-surface) p-6 shadow-lg">
-            <Dialog.Title className="text-lg font-semibold text-(--color-ink)">
-              {restricted ? label : '选择本次创作素材'}
-            </Dialog.Title>
-            <Dialog.Description
-              className={
-                restricted && maxItems !== undefined ? 'mt-1 text-sm text-(--color-ink-muted)' : 'sr-only'
-              }
-            >
-              {descriptionOf(type, maxItems)}
-            </Dialog.Description>
-            <MaterialPickerBody
-              workspaceId={workspaceId}
-              value={value}
-              type={type}
-              kindWord={kindWord}
-              maxItems={maxItems}
-              onApply={(assets) => {
-                onChange(assets);
-                setOpen(false);
-              }}
-              onCancel={() => setOpen(false)}
-            />
-          </Dialog.Content>
-        </Dialog.Portal>
+        <DialogFrame className="w-[min(34rem,calc(100vw-2rem))]">
+          <Dialog.Title className="text-lg font-semibold text-(--color-ink)">
+            {restricted ? label : '选择本次创作素材'}
+          </Dialog.Title>
+          <Dialog.Description
+            className={
+              restricted && maxItems !== undefined ? 'mt-1 text-sm text-(--color-ink-muted)' : 'sr-only'
+            }
+          >
+            {descriptionOf(type, maxItems)}
+          </Dialog.Description>
+          <MaterialPickerBody
+            workspaceId={workspaceId}
+            value={value}
+            type={type}
+            kindWord={kindWord}
+            maxItems={maxItems}
+            onApply={(assets) => {
+              onChange(assets);
+              setOpen(false);
+            }}
+            onCancel={() => setOpen(false)}
+          />
+        </DialogFrame>
       </Dialog.Root>
     </div>
   );

@@ -5,6 +5,7 @@ import { contentBriefsApi, contentPackagesApi, seriesApi, videoEngineApi } from 
 import type { ChannelAccount, CreationTemplate, CreatorIdentity, Series, SourceAsset } from '../../api/types';
 import { BackButton } from '../../shell/BackButton';
 import { failureMessage } from '../../shell/failureMessage';
+import { useMountedRef } from '../../shell/useMountedRef';
 import { HelpTip, RequiredMark } from '../../shell/widgets';
 import { useWorkspaceStore, workspaceStore } from '../../shell/workspaceStore';
 import { CreationTemplatePicker } from '../CreationTemplatePicker';
@@ -121,13 +122,7 @@ export function NewCreationPage() {
   // "seriesId:templateId" of the defaults already applied (or just saved): never applied over the form again.
   const appliedDefaults = useRef<string | null>(null);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const inFlight = useRef(false);
 
   const sourceQuery = useMemo(

@@ -1,9 +1,10 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { creatorIdentitiesApi } from '../../api';
 import type { CreatorIdentity } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
-import { FormDialogFooter, RequiredMark } from '../../shell/widgets';
+import { useMountedRef } from '../../shell/useMountedRef';
+import { DialogFrame, FormDialogFooter, RequiredMark } from '../../shell/widgets';
 import { PERSONA_FIELD_NAMES, type PersonaProfileField } from './personaFields';
 
 export interface PersonaEditorDialogProps {
@@ -56,19 +57,16 @@ export function PersonaEditorDialog(props: PersonaEditorDialogProps) {
         if (!next) onClose();
       }}
     >
-      <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-40 bg-(--color-overlay)" />
-        <Dialog.Content className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100vh-4rem)] w-[min(30rem,calc(100vw-2rem))] -translate-x-1/2 -translate-y-1/2 flex-col overflow-y-auto rounded-xl bg-(--color-surface) p-6 shadow-lg">
-          <Dialog.Title className="text-lg font-semibold text-(--color-ink)">
-            {identity ? '编辑人设' : '新建人设'}
-          </Dialog.Title>
-          <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
-            {`人设保存到当前工作区${props.workspaceName ? `「${props.workspaceName}」` : ''}，可在之后的创作中复用。`}
-          </Dialog.Description>
-          {/* Mounted with each opening, so the inputs start from the persona being edited. */}
-          <PersonaEditorForm key={identity?.id ?? 'new'} {...props} />
-        </Dialog.Content>
-      </Dialog.Portal>
+      <DialogFrame className="w-[min(30rem,calc(100vw-2rem))] overflow-y-auto">
+        <Dialog.Title className="text-lg font-semibold text-(--color-ink)">
+          {identity ? '编辑人设' : '新建人设'}
+        </Dialog.Title>
+        <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
+          {`人设保存到当前工作区${props.workspaceName ? `「${props.workspaceName}」` : ''}，可在之后的创作中复用。`}
+        </Dialog.Description>
+        {/* Mounted with each opening, so the inputs start from the persona being edited. */}
+        <PersonaEditorForm key={identity?.id ?? 'new'} {...props} />
+      </DialogFrame>
     </Dialog.Root>
   );
 }
@@ -89,13 +87,7 @@ function PersonaEditorForm({
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const save = async () => {
     if (savingRef.current) return;

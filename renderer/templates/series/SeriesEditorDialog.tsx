@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { creationTemplatesApi, creatorIdentitiesApi, seriesApi } from '../../api';
 import type { CreationTemplate, CreatorIdentity, Series, SeriesCreationDefaults } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
-import { FormDialogFooter, RequiredMark } from '../../shell/widgets';
+import { DialogFrame, FormDialogFooter, RequiredMark } from '../../shell/widgets';
 import { CreationTemplatePicker } from '../CreationTemplatePicker';
 import { PersonaPicker } from '../personas/PersonaPicker';
 import { SeriesCharacterList } from './SeriesCharacterList';
@@ -123,135 +123,132 @@ export function SeriesEditorDialog({
         if (!next && !savingRef.current) onClose();
       }}
     >
-      <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-40 bg-(--color-overlay)" />
-        <Dialog.Content
-          data-testid="series-dialog"
-          className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100vh-4rem)] w-[min(36rem,calc(100vw-2rem))] -translate-x-1/2 -translate-y-1/2 flex-col gap-3 overflow-y-auto rounded-xl bg-(--color-surface) p-6 shadow-lg"
-        >
-          <Dialog.Title className="text-lg font-semibold text-(--color-ink)">
-            {series ? '编辑栏目' : '新建栏目'}
-          </Dialog.Title>
-          <Dialog.Description className="text-sm text-(--color-ink-muted)">
-            定好模板和每条都要遵守的要求，以后点「做下一条」只需补新主题和真实事实。
-          </Dialog.Description>
-          <label className="flex flex-col gap-1">
-            <span className={LABEL}>
-              栏目名称
-              <RequiredMark />
-            </span>
-            <input
-              value={name}
-              disabled={busy}
-              placeholder="例如：睡前故事、一分钟单词"
-              className={INPUT}
-              onChange={(event) => setName(event.target.value)}
-            />
-          </label>
-          <div className="flex flex-col gap-1">
-            <span className={LABEL}>
-              模板
-              <RequiredMark />
-            </span>
-            <CreationTemplatePicker
-              selected={template}
+      <DialogFrame
+        data-testid="series-dialog"
+        className="w-[min(36rem,calc(100vw-2rem))] gap-3 overflow-y-auto"
+      >
+        <Dialog.Title className="text-lg font-semibold text-(--color-ink)">
+          {series ? '编辑栏目' : '新建栏目'}
+        </Dialog.Title>
+        <Dialog.Description className="text-sm text-(--color-ink-muted)">
+          定好模板和每条都要遵守的要求，以后点「做下一条」只需补新主题和真实事实。
+        </Dialog.Description>
+        <label className="flex flex-col gap-1">
+          <span className={LABEL}>
+            栏目名称
+            <RequiredMark />
+          </span>
+          <input
+            value={name}
+            disabled={busy}
+            placeholder="例如：睡前故事、一分钟单词"
+            className={INPUT}
+            onChange={(event) => setName(event.target.value)}
+          />
+        </label>
+        <div className="flex flex-col gap-1">
+          <span className={LABEL}>
+            模板
+            <RequiredMark />
+          </span>
+          <CreationTemplatePicker
+            selected={template}
+            disabled={busy}
+            onSelect={(next) => {
+              chosen.current.template = true;
+              setTemplate(next);
+            }}
+          />
+        </div>
+        <label className="flex flex-col gap-1">
+          <span className={LABEL}>栏目要求</span>
+          <textarea
+            rows={3}
+            value={structure}
+            disabled={busy}
+            placeholder="每一条都要遵守的结构、语言和风格，例如：开场心愿、两三个小事件、温暖反转、结尾回顾；用词适合 4 岁儿童"
+            className={INPUT}
+            onChange={(event) => setStructure(event.target.value)}
+          />
+          <span className="text-xs text-(--color-ink-muted)">
+            生成脚本时每条都会遵守；它是制作要求，不会被当作事实。
+          </span>
+        </label>
+        <label className="flex flex-col gap-1">
+          <span className={LABEL}>目标时长（秒）</span>
+          <input
+            type="number"
+            min={5}
+            max={600}
+            step={1}
+            value={duration}
+            disabled={busy}
+            placeholder="按模板默认"
+            className={`${INPUT} w-40`}
+            onChange={(event) => setDuration(event.target.value)}
+          />
+        </label>
+        <label className="flex flex-col gap-1">
+          <span className={LABEL}>更新频率</span>
+          <input
+            value={frequency}
+            disabled={busy}
+            placeholder="例如：每天一条"
+            className={INPUT}
+            onChange={(event) => setFrequency(event.target.value)}
+          />
+        </label>
+        <div className="flex flex-col gap-1">
+          <span className={LABEL}>默认人设</span>
+          <div className="flex flex-wrap items-center gap-2">
+            <PersonaPicker
+              workspaceId={workspaceId}
+              label="选择栏目默认人设"
+              selected={persona}
               disabled={busy}
               onSelect={(next) => {
-                chosen.current.template = true;
-                setTemplate(next);
+                chosen.current.persona = true;
+                setPersona(next);
               }}
             />
-          </div>
-          <label className="flex flex-col gap-1">
-            <span className={LABEL}>栏目要求</span>
-            <textarea
-              rows={3}
-              value={structure}
-              disabled={busy}
-              placeholder="每一条都要遵守的结构、语言和风格，例如：开场心愿、两三个小事件、温暖反转、结尾回顾；用词适合 4 岁儿童"
-              className={INPUT}
-              onChange={(event) => setStructure(event.target.value)}
-            />
-            <span className="text-xs text-(--color-ink-muted)">
-              生成脚本时每条都会遵守；它是制作要求，不会被当作事实。
-            </span>
-          </label>
-          <label className="flex flex-col gap-1">
-            <span className={LABEL}>目标时长（秒）</span>
-            <input
-              type="number"
-              min={5}
-              max={600}
-              step={1}
-              value={duration}
-              disabled={busy}
-              placeholder="按模板默认"
-              className={`${INPUT} w-40`}
-              onChange={(event) => setDuration(event.target.value)}
-            />
-          </label>
-          <label className="flex flex-col gap-1">
-            <span className={LABEL}>更新频率</span>
-            <input
-              value={frequency}
-              disabled={busy}
-              placeholder="例如：每天一条"
-              className={INPUT}
-              onChange={(event) => setFrequency(event.target.value)}
-            />
-          </label>
-          <div className="flex flex-col gap-1">
-            <span className={LABEL}>默认人设</span>
-            <div className="flex flex-wrap items-center gap-2">
-              <PersonaPicker
-                workspaceId={workspaceId}
-                label="选择栏目默认人设"
-                selected={persona}
+            {persona ? (
+              <button
+                type="button"
                 disabled={busy}
-                onSelect={(next) => {
+                className="text-sm text-(--color-accent) hover:underline disabled:opacity-50"
+                onClick={() => {
                   chosen.current.persona = true;
-                  setPersona(next);
+                  setPersona(null);
                 }}
-              />
-              {persona ? (
-                <button
-                  type="button"
-                  disabled={busy}
-                  className="text-sm text-(--color-accent) hover:underline disabled:opacity-50"
-                  onClick={() => {
-                    chosen.current.persona = true;
-                    setPersona(null);
-                  }}
-                >
-                  不指定，每次再选
-                </button>
-              ) : null}
-            </div>
+              >
+                不指定，每次再选
+              </button>
+            ) : null}
           </div>
-          {series ? (
-            <SeriesCharacterList workspaceId={workspaceId} seriesId={series.id} disabled={busy} />
-          ) : null}
-          <label className="flex flex-col gap-1">
-            <span className={LABEL}>栏目说明</span>
-            <textarea
-              rows={2}
-              value={description}
-              disabled={busy}
-              placeholder="这个栏目讲什么、给谁看（只给自己看，不进入生成）"
-              className={INPUT}
-              onChange={(event) => setDescription(event.target.value)}
-            />
-          </label>
-          <FormDialogFooter
-            error={error}
-            saving={saving}
-            submitLabel={series ? '保存栏目' : '创建栏目'}
-            submitDisabled={loading}
-            onCancel={onClose}
-            onSubmit={() => void save()}
+        </div>
+        {series ? (
+          <SeriesCharacterList workspaceId={workspaceId} seriesId={series.id} disabled={busy} />
+        ) : null}
+        <label className="flex flex-col gap-1">
+          <span className={LABEL}>栏目说明</span>
+          <textarea
+            rows={2}
+            value={description}
+            disabled={busy}
+            placeholder="这个栏目讲什么、给谁看（只给自己看，不进入生成）"
+            className={INPUT}
+            onChange={(event) => setDescription(event.target.value)}
           />
-        </Dialog.Content>
-      </Dialog.Portal>
+        </label>
+        <FormDialogFooter
+          error={error}
+          saving={saving}
+          submitLabel={series ? '保存栏目' : '创建栏目'}
+          submitDisabled={loading}
+          onCancel={onClose}
+          onSubmit={() => void save()}
+        />
+      </DialogFrame>
     </Dialog.Root>
   );
 }
