@@ -6,12 +6,12 @@ import {
   hasBlockingIssues,
   issuesForShot,
   type PreflightCheck,
-  ShotPreflightIssues,
 } from '../../creation';
 import { PagedList } from '../../shell/paging/PagedList';
 import { HelpTip } from '../../shell/widgets/HelpTip';
-import { DramaShotNote, noteToSend } from './DramaShotNote';
-import { BUTTON, CARD, PRIMARY, SECTION } from './dramaStyles';
+import { DramaShotCard } from './DramaShotCard';
+import { noteToSend } from './DramaShotNote';
+import { BUTTON, PRIMARY, SECTION } from './dramaStyles';
 import { clipOf, lipSyncDone, wholeRunClipsLabel } from './shotRules';
 
 export interface DramaClipsPanelProps {
@@ -94,45 +94,43 @@ export function DramaClipsPanel({
                 const n = positionOf(shot.id);
                 const clip = clipOf(clips, shot.id);
                 return (
-                  <li key={shot.id} data-testid="drama-clip-card" className={`${CARD} flex flex-col gap-2`}>
-                    {clip ? (
-                      // biome-ignore lint/a11y/useMediaCaption: the line's subtitles are burnt in only at assembly.
-                      <video
-                        key={clip.artifactId}
-                        controls
-                        preload="metadata"
-                        aria-label={`镜头 ${n} 视频`}
-                        src={mediaStreamUrl(clip.artifactId, workspaceId)}
-                        className="aspect-video w-full rounded-md bg-black"
-                      />
-                    ) : (
-                      <p className="flex aspect-video items-center justify-center rounded-md bg-(--color-surface-sunken) text-xs text-(--color-ink-muted)">
-                        等待制作镜头 {n}
-                      </p>
-                    )}
-                    <h4 className="text-sm font-semibold">
-                      镜头 {n} · {shot.lipSync ? '对口型' : '无台词'}
-                    </h4>
-                    <p className="text-sm">{shot.action}</p>
-                    <DramaShotNote
-                      label={`镜头 ${n} 视频补充要求`}
-                      placeholder="希望调整的动作或表情（可选）"
-                      value={notes[shot.id] ?? ''}
-                      disabled={disabled}
-                      onChange={(note) => setNotes((all) => ({ ...all, [shot.id]: note }))}
-                    />
-                    <ShotPreflightIssues issues={issuesForShot(preflight.report, shot.id)} />
-                    <div>
-                      <button
-                        type="button"
-                        className={BUTTON}
-                        disabled={clipBlocked}
-                        onClick={() => onStart(shot.id, noteToSend(notes[shot.id]))}
-                      >
-                        {clip ? '重新制作这一镜' : '制作这一镜'}
-                      </button>
-                    </div>
-                  </li>
+                  <DramaShotCard
+                    key={shot.id}
+                    testId="drama-clip-card"
+                    media={
+                      clip ? (
+                        // biome-ignore lint/a11y/useMediaCaption: the line's subtitles are burnt in only at assembly.
+                        <video
+                          key={clip.artifactId}
+                          controls
+                          preload="metadata"
+                          aria-label={`镜头 ${n} 视频`}
+                          src={mediaStreamUrl(clip.artifactId, workspaceId)}
+                          className="aspect-video w-full rounded-md bg-black"
+                        />
+                      ) : null
+                    }
+                    waitingText={`等待制作镜头 ${n}`}
+                    title={`镜头 ${n} · ${shot.lipSync ? '对口型' : '无台词'}`}
+                    action={shot.action}
+                    note={{
+                      label: `镜头 ${n} 视频补充要求`,
+                      placeholder: '希望调整的动作或表情（可选）',
+                      value: notes[shot.id] ?? '',
+                      disabled,
+                      onChange: (note) => setNotes((all) => ({ ...all, [shot.id]: note })),
+                    }}
+                    issues={issuesForShot(preflight.report, shot.id)}
+                  >
+                    <button
+                      type="button"
+                      className={BUTTON}
+                      disabled={clipBlocked}
+                      onClick={() => onStart(shot.id, noteToSend(notes[shot.id]))}
+                    >
+                      {clip ? '重新制作这一镜' : '制作这一镜'}
+                    </button>
+                  </DramaShotCard>
                 );
               })}
             </ol>

@@ -6,12 +6,12 @@ import {
   hasBlockingIssues,
   issuesForShot,
   type PreflightCheck,
-  ShotPreflightIssues,
 } from '../../creation';
 import { PagedList } from '../../shell/paging/PagedList';
 import { HelpTip } from '../../shell/widgets/HelpTip';
-import { DramaShotNote, noteToSend } from './DramaShotNote';
-import { BUTTON, CARD, PRIMARY, SECTION } from './dramaStyles';
+import { DramaShotCard } from './DramaShotCard';
+import { noteToSend } from './DramaShotNote';
+import { BUTTON, PRIMARY, SECTION } from './dramaStyles';
 import { areAllFramesConfirmed, frameOf, missingFrameCount } from './shotRules';
 
 export interface DramaKeyframesPanelProps {
@@ -77,51 +77,49 @@ export function DramaKeyframesPanel({
               const shotBlocked = issues.some((issue) => issue.severity === 'blocking');
               const confirmed = frame?.status === 'confirmed';
               return (
-                <li key={shot.id} data-testid="drama-frame-card" className={`${CARD} flex flex-col gap-2`}>
+                <DramaShotCard
+                  key={shot.id}
+                  testId="drama-frame-card"
+                  media={
+                    frame ? (
+                      <img
+                        src={mediaStreamUrl(frame.artifactId, workspaceId)}
+                        alt={`镜头 ${n} 首帧`}
+                        className="aspect-video w-full rounded-md object-cover"
+                      />
+                    ) : null
+                  }
+                  waitingText="等待制作首帧"
+                  title={`镜头 ${n} · ${shot.camera}`}
+                  action={shot.action}
+                  note={{
+                    label: `镜头 ${n} 首帧补充要求`,
+                    placeholder: '想调整的构图、神态或场景（可选）',
+                    value: notes[shot.id] ?? '',
+                    disabled,
+                    onChange: (note) => setNotes((all) => ({ ...all, [shot.id]: note })),
+                  }}
+                  issues={issues}
+                >
+                  <button
+                    type="button"
+                    className={BUTTON}
+                    disabled={disabled || shotBlocked}
+                    onClick={() => onStart(shot.id, noteToSend(notes[shot.id]))}
+                  >
+                    {frame ? '重新生成这一镜首帧' : '生成这一镜首帧'}
+                  </button>
                   {frame ? (
-                    <img
-                      src={mediaStreamUrl(frame.artifactId, workspaceId)}
-                      alt={`镜头 ${n} 首帧`}
-                      className="aspect-video w-full rounded-md object-cover"
-                    />
-                  ) : (
-                    <p className="flex aspect-video items-center justify-center rounded-md bg-(--color-surface-sunken) text-xs text-(--color-ink-muted)">
-                      等待制作首帧
-                    </p>
-                  )}
-                  <h4 className="text-sm font-semibold">
-                    镜头 {n} · {shot.camera}
-                  </h4>
-                  <p className="text-sm">{shot.action}</p>
-                  <DramaShotNote
-                    label={`镜头 ${n} 首帧补充要求`}
-                    placeholder="想调整的构图、神态或场景（可选）"
-                    value={notes[shot.id] ?? ''}
-                    disabled={disabled}
-                    onChange={(note) => setNotes((all) => ({ ...all, [shot.id]: note }))}
-                  />
-                  <ShotPreflightIssues issues={issues} />
-                  <div className="flex flex-wrap gap-2">
                     <button
                       type="button"
-                      className={BUTTON}
-                      disabled={disabled || shotBlocked}
-                      onClick={() => onStart(shot.id, noteToSend(notes[shot.id]))}
+                      className={PRIMARY}
+                      disabled={disabled || confirmed}
+                      onClick={() => onConfirm(shot.id, frame.artifactId)}
                     >
-                      {frame ? '重新生成这一镜首帧' : '生成这一镜首帧'}
+                      {confirmed ? '首帧已确认' : '确认这一镜首帧'}
                     </button>
-                    {frame ? (
-                      <button
-                        type="button"
-                        className={PRIMARY}
-                        disabled={disabled || confirmed}
-                        onClick={() => onConfirm(shot.id, frame.artifactId)}
-                      >
-                        {confirmed ? '首帧已确认' : '确认这一镜首帧'}
-                      </button>
-                    ) : null}
-                  </div>
-                </li>
+                  ) : null}
+                </DramaShotCard>
               );
             })}
           </ol>
