@@ -41,12 +41,26 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * A page of the interface is its document, its hash route and the query values that pick a view (a tab,
+ * a kind); values holding a number (record ids, dates, request ids) only say which record it shows.
+ */
+function routeOf(address: string): string {
+  const url = new URL(address);
+  const [route, query] = url.hash.split('?');
+  const view = [...new URLSearchParams(query)]
+    .filter(([, value]) => !/\d/.test(value))
+    .map(([name, value]) => `${name}=${value}`)
+    .sort();
+  return `${url.origin}${url.pathname}${route}?${view.join('&')}`;
+}
+
 function scannable(page: Page): boolean {
   return !page.isClosed() && /^(https?|file):/.test(page.url());
 }
 
 /**
- * Scans every page of the watched contexts with axe-core: once per address a test reaches (after the
+ * Scans every page of the watched contexts with axe-core: once per route a test reaches (after the
  * navigation settles) and once more in the state each page is left in. Scans of one page never overlap.
  */
 export class AccessibilityScanner {
@@ -54,7 +68,7 @@ export class AccessibilityScanner {
   /** Scans that failed for another reason than the page moving on. */
   readonly errors: string[] = [];
   private readonly found = new Set<string>();
-  private readonly scannedAddresses = new Set<string>();
+  private readonly scannedRoutes = new Set<string>();
   private readonly pages = new Set<Page>();
   private readonly queues = new Map<Page, Promise<void>>();
   /** Main-frame navigations per page, so a scan can tell its document was replaced (a reload keeps the address). */
@@ -78,8 +92,10 @@ export class AccessibilityScanner {
   }
 
   private afterNavigation(page: Page): void {
-    if (!scannable(page) || this.scannedAddresses.has(page.url())) return;
-    this.scannedAddresses.add(page.url());
+    if (!scannable(page)) return;
+    const route = routeOf(page.url());
+    if (this.scannedRoutes.has(route)) return;
+    this.scannedRoutes.add(route);
     void this.enqueue(page, async () => {
       await page.waitForLoadState('load');
       await delay(SETTLE_MS);
