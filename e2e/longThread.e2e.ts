@@ -4,11 +4,12 @@ import { buildProbePage } from './support/probePage';
 
 interface LongThreadProbe {
   messageCount(): number;
+  streamIntoLast(text: string): void;
   olderRequested(): boolean;
   releaseOlder(): void;
 }
 
-function callProbe<K extends keyof LongThreadProbe>(
+function callProbe<K extends Exclude<keyof LongThreadProbe, 'streamIntoLast'>>(
   page: Page,
   name: K,
 ): Promise<ReturnType<LongThreadProbe[K]>> {
@@ -44,7 +45,7 @@ function firstShownTurn(viewport: Locator): Promise<string | null> {
   });
 }
 
-test('a thread of 5,000 messages draws a bounded number of rows, and older turns arriving keep the view within one row', async ({
+test('a thread of 5,000 messages draws a bounded number of rows, a streamed reply changes its row alone, and older turns arriving keep the view within one row', async ({
   startHost,
   rendererUrl,
 }) => {
@@ -58,6 +59,25 @@ test('a thread of 5,000 messages draws a bounded number of rows, and older turns
   await expect(page.getByText('第 2600 轮回答')).toBeInViewport({ timeout: 15_000 });
   expect(await callProbe(page, 'messageCount')).toBe(5000);
   expect(await drawnRows(page)).toBeLessThanOrEqual(MAX_ROWS);
+
+  // More text streamed into the last reply changes that row alone.
+  await page.evaluate(() => {
+    const touched = new Set<string>();
+    const list = document.querySelector('[data-testid="agent-message-list"]');
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const target = record.target instanceof Element ? record.target : record.target.parentElement;
+        const row = target?.closest('[data-index]');
+        if (row) touched.add(row.getAttribute('data-index') ?? '');
+      }
+    }).observe(list as Node, { subtree: true, childList: true, characterData: true, attributes: true });
+    (globalThis as unknown as { touchedRows: Set<string> }).touchedRows = touched;
+    (globalThis as unknown as { longThread: LongThreadProbe }).longThread.streamIntoLast('，再补一句');
+  });
+  await expect(page.getByText('补充说明二，再补一句')).toBeInViewport();
+  expect(
+    await page.evaluate(() => [...(globalThis as unknown as { touchedRows: Set<string> }).touchedRows]),
+  ).toEqual(['4999']);
 
   await viewport.evaluate((element) => {
     element.scrollTop = element.scrollHeight / 2;

@@ -33,6 +33,8 @@ function turns(from: number, count: number): ChatMessage[] {
 
 interface LongThreadProbe {
   messageCount(): number;
+  /** Streams more text into the last reply, as a delta of the agent stream would. */
+  streamIntoLast(text: string): void;
   /** Whether the view asked for older turns and waits for them. */
   olderRequested(): boolean;
   releaseOlder(): void;
@@ -60,8 +62,20 @@ function LongThread() {
     setLoadingOlder(false);
   }, []);
 
+  const streamIntoLast = useCallback((text: string) => {
+    setMessages((current) => {
+      const last = current.at(-1);
+      if (last?.view.role !== 'assistant') return current;
+      const content = last.view.content.map((part) =>
+        part.type === 'text' ? { ...part, text: part.text + text } : part,
+      );
+      return [...current.slice(0, -1), { ...last, view: { ...last.view, content } }];
+    });
+  }, []);
+
   (globalThis as unknown as { longThread: LongThreadProbe }).longThread = {
     messageCount: () => count.current,
+    streamIntoLast,
     olderRequested: () => release.current !== null,
     releaseOlder: () => release.current?.(),
   };
