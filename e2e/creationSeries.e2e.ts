@@ -5,20 +5,10 @@ import {
   readService,
 } from './support/creationSetup';
 import { expect, test } from './support/fixtures';
-import { control, requestsOf, type ServiceSession } from './support/standinControl';
+import { control, requestsOf, type ServiceSession, serviceCall } from './support/standinControl';
 import { tinyPng } from './support/tinyPng';
 
 const W = CREATION_WORKSPACE.id;
-
-async function post<T>(session: ServiceSession, route: string, body: unknown): Promise<T> {
-  const response = await fetch(`${session.origin}${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-PlumeHarbor-Session': session.token },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok, `${route} answered ${response.status}`).toBe(true);
-  return (await response.json()) as T;
-}
 
 async function knowledgeTemplateId(session: ServiceSession): Promise<string> {
   const templates = await readService<{ id: string; name: string }[]>(session, '/creation-templates');
@@ -58,7 +48,7 @@ test('a series fills the new-creation page, warns of a close topic and names its
     collection: 'series',
     records: [series('series-1', knowledge), series('series-old', knowledge, 'archived')],
   });
-  await post(session, '/content-packages/creation', {
+  await serviceCall(session, 'POST', '/content-packages/creation', {
     requestId: '3f2a1b4c-5d6e-4f70-8a9b-0c1d2e3f4a5b',
     workspaceId: W,
     creatorIdentityId: 'p-a',

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { control, type ServiceSession, STANDIN_CONTROL, serviceSession } from './standinControl';
+import { control, type ServiceSession, STANDIN_CONTROL, serviceCall, serviceSession } from './standinControl';
 
 export const CREATION_WORKSPACE = {
   id: 'ws-new',
@@ -9,12 +9,8 @@ export const CREATION_WORKSPACE = {
 };
 
 /** Reads a service route as the interface would, with the session of the page. */
-export async function readService<T>(session: ServiceSession, route: string): Promise<T> {
-  const response = await fetch(`${session.origin}${route}`, {
-    headers: { 'X-PlumeHarbor-Session': session.token },
-  });
-  expect(response.ok, `${route} answered ${response.status}`).toBe(true);
-  return (await response.json()) as T;
+export function readService<T>(session: ServiceSession, route: string): Promise<T> {
+  return serviceCall<T>(session, 'GET', route);
 }
 
 type StartHost = (options?: { env?: Record<string, string> }) => Promise<{ page(): Promise<Page> }>;

@@ -1,28 +1,14 @@
 import { expect, type Page } from '@playwright/test';
 import type { LaunchedHost } from './hostHarness';
-import { control, type ServiceSession, STANDIN_CONTROL, serviceSession } from './standinControl';
+import { control, type ServiceSession, STANDIN_CONTROL, serviceCall, serviceSession } from './standinControl';
+
+export { serviceCall } from './standinControl';
 
 export interface PlanningWorkspace {
   page: Page;
   session: ServiceSession;
   workspaceId: string;
   personaId: string;
-}
-
-/** Calls an ordinary route of the stand-in with the page's session and answers its JSON. */
-export async function serviceCall<T>(
-  session: ServiceSession,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<T> {
-  const response = await fetch(`${session.origin}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', 'X-PlumeHarbor-Session': session.token },
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  expect(response.ok, `${method} ${path} answered ${response.status}`).toBe(true);
-  return (await response.json()) as T;
 }
 
 function pad(value: number): string {

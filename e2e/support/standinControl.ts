@@ -60,3 +60,17 @@ export async function serviceRequest<T = unknown>(
   const text = await response.text();
   return { status: response.status, body: (text === '' ? undefined : JSON.parse(text)) as T };
 }
+
+/** Calls an operation of the service that must succeed, and answers its body. */
+export async function serviceCall<T>(
+  session: ServiceSession,
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<T> {
+  const answer = await serviceRequest<T>(session, method, route, body);
+  expect(answer.status >= 200 && answer.status < 300, `${method} ${route} answered ${answer.status}`).toBe(
+    true,
+  );
+  return answer.body;
+}
