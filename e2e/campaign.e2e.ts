@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { openRoute } from './support/hashRoute';
 import { openPlanningWorkspace, serviceCall } from './support/planningSeed';
 import { control } from './support/standinControl';
 
@@ -20,9 +21,7 @@ test('a campaign shows its dates, goal, KPI and linked ideas, and refuses anothe
     campaignId: spring.id,
   });
 
-  await page.evaluate((id) => {
-    window.location.hash = `#/campaign/${id}`;
-  }, spring.id);
+  await openRoute(page, `/campaign/${spring.id}`);
   await expect(page.getByRole('heading', { name: '春季新品种草' })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('campaign-status-line')).toHaveText('进行中 · 起止 2025-03-01 ~ 2025-04-30');
   await expect(page.getByRole('heading', { name: '阶段目标' })).toBeVisible();
@@ -36,9 +35,7 @@ test('a campaign shows its dates, goal, KPI and linked ideas, and refuses anothe
   const foreign = (
     await serviceCall<{ id: string }[]>(session, 'GET', '/campaigns?workspaceId=ws-other')
   )[0] as { id: string };
-  await page.evaluate((id) => {
-    window.location.hash = `#/campaign/${id}`;
-  }, foreign.id);
+  await openRoute(page, `/campaign/${foreign.id}`);
   await expect(page.getByRole('alert')).toHaveText('该运营活动不属于当前工作区');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/#\/today$/);

@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { openRoute } from './support/hashRoute';
 import { createPlanEntry, openPlanningWorkspace, serviceCall, thisWeekDayKey } from './support/planningSeed';
 
 interface PlanItem {
@@ -28,9 +29,7 @@ test('the AI draft fills only the empty days of the week, once, and the view swi
     title: '我改过的标题',
   });
 
-  await page.evaluate(() => {
-    window.location.hash = '#/content-plan';
-  });
+  await openRoute(page, '/content-plan');
   await expect(page.getByTestId('week-summary')).toHaveText('本周安排 · 1 条内容', { timeout: 30_000 });
   await expect(page.getByTestId('plan-entry-card')).toContainText('我改过的标题');
 
@@ -74,12 +73,7 @@ test('the AI draft fills only the empty days of the week, once, and the view swi
   }
   expect(await serviceCall<PlanItem[]>(session, 'GET', `/content-plan-items?${weekQuery}`)).toHaveLength(7);
 
-  await page.evaluate(
-    ([date, item]) => {
-      window.location.hash = `#/content-plan?date=${date}&item=${item}`;
-    },
-    [wednesday, own.id],
-  );
+  await openRoute(page, `/content-plan?date=${wednesday}&item=${own.id}`);
   await expect(page.locator('[data-testid="plan-entry-card"][data-highlighted="true"]')).toContainText(
     '我改过的标题',
   );
@@ -114,9 +108,7 @@ test('a series takes topics, starts its next episode, and archiving on page 2 sh
   // More than one page of this window (eight a page), and still after one is archived, so the pager stays.
   for (let index = 1; index <= 10; index += 1) await makeSeries(`睡前故事 ${index}`);
 
-  await page.evaluate(() => {
-    window.location.hash = '#/content-plan?view=series';
-  });
+  await openRoute(page, '/content-plan?view=series');
   const pager = page.getByRole('navigation', { name: '栏目分页' });
   await expect(page.getByTestId('series-card').first()).toBeVisible({ timeout: 30_000 });
   await pager.getByRole('button', { name: '下一页' }).click();
@@ -147,9 +139,7 @@ test('a series takes topics, starts its next episode, and archiving on page 2 sh
 test('the series view creates a series through the editor and edits it', async ({ startHost }) => {
   const workspace = await openPlanningWorkspace(startHost, '#/today');
   const { page, session, workspaceId } = workspace;
-  await page.evaluate(() => {
-    window.location.hash = '#/content-plan?view=series';
-  });
+  await openRoute(page, '/content-plan?view=series');
   await expect(page.getByText('还没有栏目。', { exact: false })).toBeVisible({ timeout: 30_000 });
 
   await page.getByRole('button', { name: '新建栏目' }).click();

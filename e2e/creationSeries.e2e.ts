@@ -20,6 +20,19 @@ async function post<T>(session: ServiceSession, route: string, body: unknown): P
   return (await response.json()) as T;
 }
 
+async function knowledgeTemplateId(session: ServiceSession): Promise<string> {
+  const templates = await readService<{ id: string; name: string }[]>(session, '/creation-templates');
+  return templates.find((template) => template.name === 'knowledge_explainer_v1')?.id as string;
+}
+
+/** The persona the series below belong to. */
+function seedPersonaA(session: ServiceSession): Promise<void> {
+  return control(session, 'seed', {
+    collection: 'creatorIdentities',
+    records: [{ id: 'p-a', workspaceId: W, name: '人设 A' }],
+  });
+}
+
 function series(id: string, templateId: string, status = 'active') {
   return {
     id,
@@ -39,12 +52,8 @@ test('a series fills the new-creation page, warns of a close topic and names its
   startHost,
 }) => {
   const { page, session } = await openCreationWorkspace(startHost);
-  const templates = await readService<{ id: string; name: string }[]>(session, '/creation-templates');
-  const knowledge = templates.find((template) => template.name === 'knowledge_explainer_v1')?.id as string;
-  await control(session, 'seed', {
-    collection: 'creatorIdentities',
-    records: [{ id: 'p-a', workspaceId: W, name: '人设 A' }],
-  });
+  const knowledge = await knowledgeTemplateId(session);
+  await seedPersonaA(session);
   await control(session, 'seed', {
     collection: 'series',
     records: [series('series-1', knowledge), series('series-old', knowledge, 'archived')],
@@ -95,10 +104,7 @@ test('a series fills the new-creation page, warns of a close topic and names its
 
 test('the current settings become a new series, and then its defaults', async ({ startHost }) => {
   const { page, session } = await openCreationWorkspace(startHost);
-  await control(session, 'seed', {
-    collection: 'creatorIdentities',
-    records: [{ id: 'p-a', workspaceId: W, name: '人设 A' }],
-  });
+  await seedPersonaA(session);
   await openNewCreation(page);
   await page.locator('#creation-topic').fill('冬天怎么保湿');
   await page.getByRole('button', { name: '存为栏目' }).click();
@@ -121,8 +127,7 @@ test('the current settings become a new series, and then its defaults', async ({
     `/series?workspaceId=${W}`,
   );
   expect(listed).toHaveLength(1);
-  const templates = await readService<{ id: string; name: string }[]>(session, '/creation-templates');
-  expect(listed[0]?.creationTemplateId).toBe(templates.find((t) => t.name === 'knowledge_explainer_v1')?.id);
+  expect(listed[0]?.creationTemplateId).toBe(await knowledgeTemplateId(session));
   expect(listed[0]?.creationDefaults).toMatchObject({ targetDurationSec: 48 });
 });
 
@@ -131,12 +136,8 @@ test('the series editor shows a series character’s portrait and removes the ch
   rendererUrl,
 }) => {
   const { page, session } = await openCreationWorkspace(startHost);
-  const templates = await readService<{ id: string; name: string }[]>(session, '/creation-templates');
-  const knowledge = templates.find((template) => template.name === 'knowledge_explainer_v1')?.id as string;
-  await control(session, 'seed', {
-    collection: 'creatorIdentities',
-    records: [{ id: 'p-a', workspaceId: W, name: '人设 A' }],
-  });
+  const knowledge = await knowledgeTemplateId(session);
+  await seedPersonaA(session);
   await control(session, 'seed', { collection: 'series', records: [series('series-1', knowledge)] });
   await control(session, 'series-characters', {
     seriesId: 'series-1',

@@ -1,11 +1,7 @@
 import { expect, test } from './support/fixtures';
+import { openRoute } from './support/hashRoute';
 import { dayKey, openPlanningWorkspace } from './support/planningSeed';
-import { control } from './support/standinControl';
-
-interface LoggedRequest {
-  operation: string | null;
-  query: Record<string, string>;
-}
+import { control, requestsOf } from './support/standinControl';
 
 test('an idea is noted, adopted into today and its plan opened in the week', async ({ startHost }) => {
   const { page } = await openPlanningWorkspace(startHost, '#/idea-library');
@@ -45,15 +41,11 @@ test('with 250 ideas the first view reads one page and at most one probe', async
       status: 'candidate',
     })),
   });
-  const before = (await control<LoggedRequest[]>(session, 'requests')).length;
-  await page.evaluate(() => {
-    window.location.hash = '#/idea-library';
-  });
+  const before = (await requestsOf(session, 'GET /content-ideas')).length;
+  await openRoute(page, '/idea-library');
   await expect(page.getByTestId('idea-row').first()).toBeVisible({ timeout: 30_000 });
   await page.waitForTimeout(1000);
-  const reads = (await control<LoggedRequest[]>(session, 'requests'))
-    .slice(before)
-    .filter((entry) => entry.operation === 'GET /content-ideas');
+  const reads = (await requestsOf(session, 'GET /content-ideas')).slice(before);
   expect(reads.length).toBeGreaterThanOrEqual(1);
   expect(reads.length).toBeLessThanOrEqual(2);
   expect(reads[0]?.query).toMatchObject({ workspaceId, page: '1', search: '' });

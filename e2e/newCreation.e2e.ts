@@ -1,5 +1,6 @@
 import { CREATION_WORKSPACE, hashQuery, openCreationWorkspace, readService } from './support/creationSetup';
 import { expect, test } from './support/fixtures';
+import { openRoute } from './support/hashRoute';
 import { control } from './support/standinControl';
 
 const WORKSPACE = CREATION_WORKSPACE;
@@ -12,9 +13,7 @@ test('a fresh workspace starts a creation from the form, and a reload of the old
 }) => {
   const { page, session } = await openWorkspace(startHost);
   const before = await page.evaluate(() => history.length);
-  await page.evaluate(() => {
-    window.location.hash = '#/new-creation';
-  });
+  await openRoute(page, '/new-creation');
   await expect.poll(() => hashQuery(page).get('requestId') ?? '').toMatch(UUID_V4);
   expect(hashQuery(page).get('requestWorkspaceId')).toBe(WORKSPACE.id);
   expect(await page.evaluate(() => history.length)).toBe(before + 1);
@@ -113,9 +112,7 @@ test('a fresh workspace starts a creation from the form, and a reload of the old
   expect(packages).toHaveLength(1);
 
   // A drama template opens the drama workbench.
-  await page.evaluate(() => {
-    window.location.hash = '#/new-creation';
-  });
+  await openRoute(page, '/new-creation');
   await expect(page.getByTestId('new-creation-page')).toBeVisible();
   await page.getByRole('button', { name: '选择内容模板' }).click();
   const templatePicker = page.getByRole('dialog', { name: '选择内容模板' });
@@ -173,9 +170,7 @@ test('plan entries, ideas and foreign workspaces as the source of a creation', a
   await expect(page.getByTestId('app-sidebar')).toBeVisible({ timeout: 30_000 });
 
   const open = async (query: string) => {
-    await page.evaluate((hash) => {
-      window.location.hash = hash;
-    }, `#/new-creation?${query}`);
+    await openRoute(page, `/new-creation?${query}`);
     await expect(page.getByTestId('new-creation-page')).toBeVisible();
   };
 

@@ -1,13 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { openRoute } from './support/hashRoute';
 import { buildProbePage } from './support/probePage';
-import { control, type ServiceSession, STANDIN_CONTROL, serviceSession } from './support/standinControl';
-
-interface LoggedRequest {
-  method: string;
-  operation: string | null;
-  query: Record<string, string>;
-}
+import {
+  control,
+  requestsOf,
+  type ServiceSession,
+  STANDIN_CONTROL,
+  serviceSession,
+} from './support/standinControl';
 
 interface StreamConnection {
   id: number;
@@ -18,9 +19,8 @@ interface StreamConnection {
 
 /** The switcher's page reads: the start-up load reads the list without any query. */
 async function switcherReads(session: ServiceSession): Promise<string[]> {
-  const log = await control<LoggedRequest[]>(session, 'requests');
-  return log
-    .filter((entry) => entry.operation === 'GET /workspaces' && entry.query.page !== undefined)
+  return (await requestsOf(session, 'GET /workspaces'))
+    .filter((entry) => entry.query.page !== undefined)
     .map(({ query }) => `${query.search ?? ''}|${query.page}|${query.pageSize}`);
 }
 
@@ -54,9 +54,7 @@ test('the switcher pages and searches with one read per settled change, and swit
   startHost,
 }) => {
   const { page, session } = await openWithWorkspaces(startHost, numbered(30));
-  await page.evaluate(() => {
-    window.location.hash = '#/today';
-  });
+  await openRoute(page, '/today');
   await page.reload();
   const sidebar = page.getByTestId('app-sidebar');
   const combobox = sidebar.getByRole('combobox', { name: '选择工作区' });

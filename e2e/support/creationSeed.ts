@@ -6,6 +6,7 @@ import { startNarration } from './narrationSteps';
 import { control, type ServiceSession, serviceSession } from './standinControl';
 
 export { currentRoute, openRoute } from './hashRoute';
+export { NARRATION_CONTENT } from './narrationSteps';
 
 export interface CreationWorld {
   page: Page;
@@ -43,20 +44,6 @@ export async function openCreationWorld(
   await expect(page.getByTestId('app-sidebar')).toBeVisible({ timeout: 30_000 });
   return { page, session, workspaceId, apis: apisOf(session) };
 }
-
-export const NARRATION_CONTENT = {
-  topic: '为什么熬夜会变胖',
-  summary: '睡眠不足会打乱食欲',
-  keyPoints: ['饥饿素上升'],
-  targetDurationSec: 30,
-  userContent: '',
-  audienceProfile: null,
-  contentDirection: null,
-  voiceProfile: null,
-  templateSlotChoices: {},
-  templateFields: {},
-  segmentCount: 3,
-};
 
 /** A narrated run whose script is generated. */
 export function startNarratedRun(world: CreationWorld, contentPackageId: string): Promise<string> {

@@ -2,6 +2,21 @@
 // object: the browser probe page runs them inside the window, the Node-side helpers over the session.
 import { currentArtifactOfKind, type RunScope, type videoEngineApi } from '../../renderer/api';
 
+/** The content of a narrated run's script, for tests that need one but no particular topic. */
+export const NARRATION_CONTENT = {
+  topic: '为什么熬夜会变胖',
+  summary: '睡眠不足会打乱食欲',
+  keyPoints: ['饥饿素上升'],
+  targetDurationSec: 30,
+  userContent: '',
+  audienceProfile: null,
+  contentDirection: null,
+  voiceProfile: null,
+  templateSlotChoices: {},
+  templateFields: {},
+  segmentCount: 3,
+};
+
 type VideoEngineApi = typeof videoEngineApi;
 
 const POLL = { intervalMs: 100, timeoutMs: 60_000 };
@@ -20,19 +35,7 @@ export async function startNarration(
   const started = await engine.generateScript({
     ...scope,
     visualTreatmentSelection: { mode: 'auto' },
-    content: {
-      topic,
-      summary: '睡眠不足会打乱食欲',
-      keyPoints: ['饥饿素上升'],
-      targetDurationSec: 30,
-      userContent: '',
-      audienceProfile: null,
-      contentDirection: null,
-      voiceProfile: null,
-      templateSlotChoices: {},
-      templateFields: {},
-      segmentCount: 3,
-    },
+    content: { ...NARRATION_CONTENT, topic },
   });
   await waitForTask(engine, started.localTaskId, scope.workspaceId);
   return started.runId;
