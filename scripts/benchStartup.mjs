@@ -103,17 +103,6 @@ async function serveInterface() {
   };
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /** Scripts and style sheets the interface's page loads before anything else (lazy modules excluded). */
 function initialAssetSizes() {
   const html = readFileSync(path.join(RENDERER_DIR, 'index.html'), 'utf8');
@@ -179,7 +168,6 @@ async function stopHost(child, userDataDir) {
 /** One start of the host; null when the watcher came too late for the interface's page. */
 async function measureHostStart(chromium, interfaceUrl) {
   const userDataDir = await mkdtemp(path.join(tmpdir(), 'ph-bench-'));
-  const debugPort = await freePort();
   const startedAt = now();
   const marks = {};
   let output = '';
@@ -191,7 +179,8 @@ async function measureHostStart(chromium, interfaceUrl) {
       PLUMEHARBOR_E2E_RENDERER_URL: interfaceUrl,
       PLUMEHARBOR_E2E_USER_DATA_DIR: userDataDir,
       PLUMEHARBOR_STANDIN_HEADLESS: '1',
-      PLUMEHARBOR_STANDIN_DEBUG_PORT: String(debugPort),
+      // Any free port, read from the host's output once the browser has opened it.
+      PLUMEHARBOR_STANDIN_DEBUG_PORT: '0',
       PLUMEHARBOR_DEV_NODE_BINARY: process.execPath,
       PLUMEHARBOR_DISABLE_AUTO_UPDATE: '1',
     },
@@ -211,7 +200,9 @@ async function measureHostStart(chromium, interfaceUrl) {
     const deadline = Date.now() + RUN_TIMEOUT_MS;
     while (!browser) {
       if (child.exitCode !== null) throw new Error(`the host exited early:\n${output}`);
+      const debugPort = /stand-in debugging port=(\d+)/.exec(output)?.[1];
       try {
+        if (!debugPort) throw new Error(`the host reported no debugging port:\n${output}`);
         browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
       } catch (error) {
         if (Date.now() > deadline) throw error;

@@ -1,7 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
@@ -41,24 +40,12 @@ export interface LaunchedHost {
   stop(): Promise<void>;
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export async function launchHost(options: HostLaunchOptions): Promise<LaunchedHost> {
   const userDataDir = options.userDataDir ?? (await mkdtemp(path.join(tmpdir(), 'ph-e2e-')));
-  const debugPort = await freePort();
   let output = '';
   const child = spawn(process.execPath, [options.mainScript ?? HOST_MAIN], {
     cwd: ROOT,
@@ -68,7 +55,8 @@ export async function launchHost(options: HostLaunchOptions): Promise<LaunchedHo
       PLUMEHARBOR_E2E_RENDERER_URL: options.rendererUrl,
       PLUMEHARBOR_E2E_USER_DATA_DIR: userDataDir,
       PLUMEHARBOR_STANDIN_HEADLESS: '1',
-      PLUMEHARBOR_STANDIN_DEBUG_PORT: String(debugPort),
+      // Any free port, read from the host's output: one picked here could be taken before the browser binds it.
+      PLUMEHARBOR_STANDIN_DEBUG_PORT: '0',
       PLUMEHARBOR_DEV_NODE_BINARY: process.execPath,
       PLUMEHARBOR_DISABLE_AUTO_UPDATE: '1',
       ...options.env,
@@ -99,6 +87,7 @@ export async function launchHost(options: HostLaunchOptions): Promise<LaunchedHo
 
   async function page(): Promise<Page> {
     const deadline = Date.now() + 30_000;
+    const debugPort = /\d+$/.exec(await waitForOutput(/stand-in debugging port=\d+/, 30_000))?.[0];
     while (!browser) {
       try {
         const connected = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);

@@ -38,6 +38,7 @@ let folder: string;
 let platform: ChromiumPlatform;
 let window: HostWindow;
 const blocked: string[] = [];
+const logLines: string[] = [];
 const allClosed = vi.fn();
 let exited: Promise<void>;
 let markExited: () => void;
@@ -76,11 +77,11 @@ beforeAll(async () => {
     markExited = resolve;
   });
   platform = createChromiumPlatform({
-    env: { ...process.env, PLUMEHARBOR_STANDIN_HEADLESS: '1' },
+    env: { ...process.env, PLUMEHARBOR_STANDIN_HEADLESS: '1', PLUMEHARBOR_STANDIN_DEBUG_PORT: '0' },
     hostScriptDir,
     appVersion: '0.0.0-test',
     exit: () => markExited(),
-    log: () => {},
+    log: (line) => logLines.push(line),
     signals: { on: () => undefined },
   });
   platform.setUserDataPath(path.join(folder, 'data'));
@@ -129,6 +130,15 @@ describe('createChromiumPlatform', () => {
       .poll(() => readdirSync(data).filter((name) => name.startsWith('standin-browser-profile')))
       .toEqual(['standin-browser-profile']);
     expect(existsSync(path.join(data, 'standin-browser-profile', 'Default', 'earlier-run.txt'))).toBe(false);
+  });
+
+  it('reports the debugging port the browser chose when asked for any free one', async () => {
+    await expect.poll(() => logLines.find((line) => line.includes('debugging port='))).toBeDefined();
+    const port = /debugging port=(\d+)$/.exec(
+      logLines.find((line) => line.includes('debugging port=')) ?? '',
+    )?.[1];
+    const version = await fetch(`http://127.0.0.1:${port}/json/version`);
+    expect(version.ok).toBe(true);
   });
 
   it('runs the channel shim, then the bridge script, before the page scripts', async () => {

@@ -46,6 +46,26 @@ async function removeStaleProfiles(dataDir: string): Promise<void> {
     await rm(path.join(dataDir, name), { recursive: true, force: true }).catch(() => {});
   }
 }
+const DEVTOOLS_PORT_FILE = 'DevToolsActivePort';
+const DEVTOOLS_PORT_WAIT_MS = 20_000;
+
+/**
+ * Says which debugging port the browser opened, once it has: a port picked in advance can be taken by
+ * another process before the browser binds it, so tests ask for any free port and read it here.
+ */
+async function reportDebuggingPort(profileDir: string, log: (line: string) => void): Promise<void> {
+  const deadline = Date.now() + DEVTOOLS_PORT_WAIT_MS;
+  while (Date.now() < deadline) {
+    const text = await readFile(path.join(profileDir, DEVTOOLS_PORT_FILE), 'utf8').catch(() => '');
+    const port = /^(\d{1,5})\n/.exec(text)?.[1];
+    if (port) {
+      log(`[desktop] stand-in debugging port=${port}`);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20).unref());
+  }
+}
+
 /** Injected after the channel shim when the build placed it beside the host's main script. */
 const BRIDGE_SCRIPT_FILE = 'bridge-page.js';
 
@@ -313,6 +333,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
     const started = startChromiumProcess(settings, profileDir, VIEWPORT);
     // Loading the driver holds the host's thread, so it waits until the browser is starting.
     const loading = loadPlaywright();
+    if (settings.debugPort !== null) void reportDebuggingPort(profileDir, log);
     let browser: Browser;
     try {
       const driver = await loading;

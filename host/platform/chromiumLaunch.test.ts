@@ -29,9 +29,13 @@ describe('chromiumLaunchSettings', () => {
     expect(chromiumLaunchSettings({ PLUMEHARBOR_STANDIN_DEBUG_PORT: '9333' }, false, found).args).toEqual(
       expect.arrayContaining(['--remote-debugging-port=9333', '--remote-debugging-address=127.0.0.1']),
     );
+    // 0: any free port, which the shell reports once the browser has opened it.
+    const anyPort = chromiumLaunchSettings({ PLUMEHARBOR_STANDIN_DEBUG_PORT: '0' }, false, found);
+    expect(anyPort.debugPort).toBe(0);
+    expect(anyPort.args).toContain('--remote-debugging-port=0');
   });
 
-  it.each(['0', '65536', '9333 --disable-web-security', 'abc'])('refuses the debugging port %j', (port) => {
+  it.each(['-1', '65536', '9333 --disable-web-security', 'abc'])('refuses the debugging port %j', (port) => {
     expect(() => chromiumLaunchSettings({ PLUMEHARBOR_STANDIN_DEBUG_PORT: port }, false, found)).toThrow();
   });
 });

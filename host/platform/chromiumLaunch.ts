@@ -21,6 +21,8 @@ export interface ChromiumLaunchSettings {
   /** Whether Chromium's own sandbox stays on; it cannot start as root with it. */
   sandbox: boolean;
   args: string[];
+  /** The debugging port asked for (0: any free one), or null when none is open. */
+  debugPort: number | null;
 }
 
 function isExecutable(file: string): boolean {
@@ -51,8 +53,8 @@ export function findChromiumExecutable(
 
 function parseDebugPort(value: string): number {
   const port = /^\d{1,5}$/.test(value) ? Number(value) : Number.NaN;
-  if (!(port >= 1 && port <= 65535)) {
-    throw new Error('PLUMEHARBOR_STANDIN_DEBUG_PORT must be a port number from 1 to 65535');
+  if (!(port >= 0 && port <= 65535)) {
+    throw new Error('PLUMEHARBOR_STANDIN_DEBUG_PORT must be a port number from 0 (any free port) to 65535');
   }
   return port;
 }
@@ -64,15 +66,17 @@ export function chromiumLaunchSettings(
 ): ChromiumLaunchSettings {
   const args = [...BASE_ARGS];
   if (isRoot) args.push('--no-sandbox');
-  const debugPort = env.PLUMEHARBOR_STANDIN_DEBUG_PORT;
-  if (debugPort) {
+  const debugSetting = env.PLUMEHARBOR_STANDIN_DEBUG_PORT;
+  const debugPort = debugSetting ? parseDebugPort(debugSetting) : null;
+  if (debugPort !== null) {
     // Loopback only: the debugging port gives full control of the browser.
-    args.push(`--remote-debugging-port=${parseDebugPort(debugPort)}`, '--remote-debugging-address=127.0.0.1');
+    args.push(`--remote-debugging-port=${debugPort}`, '--remote-debugging-address=127.0.0.1');
   }
   return {
     executablePath: findExecutable(env),
     headless: env.PLUMEHARBOR_STANDIN_HEADLESS === '1' || !env.DISPLAY,
     sandbox: !isRoot,
     args,
+    debugPort,
   };
 }

@@ -8,7 +8,11 @@ describe('chromiumArgs', () => {
     ['headless as root', { headless: true, sandbox: false, args: ['--no-first-run', '--no-sandbox'] }],
     ['headed with the sandbox', { headless: false, sandbox: true, args: ['--no-first-run'] }],
   ])('%s: the debugging pipe, never a port of its own, and one sandbox switch', (_label, settings) => {
-    const args = chromiumArgs({ executablePath: '/usr/bin/chromium', ...settings }, '/data/profile', WINDOW);
+    const args = chromiumArgs(
+      { executablePath: '/usr/bin/chromium', debugPort: null, ...settings },
+      '/data/profile',
+      WINDOW,
+    );
     expect(args).toContain('--remote-debugging-pipe');
     expect(args.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false);
     expect(args).toContain('--user-data-dir=/data/profile');
