@@ -1,4 +1,4 @@
-import { Bookmark, BookmarkCheck, Check, ImageIcon, Info } from 'lucide-react';
+import { Bookmark, BookmarkCheck, ImageIcon, Info } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { caseCollectionsApi, readFirstCaseAnalysis, referenceCasesApi, toggleFavouriteCase } from '../../api';
@@ -9,6 +9,7 @@ import { CasePageLoading } from './CasePageLoading';
 import { caseKindLabel, readCaseFilterIds } from './caseShared';
 import { caseStartLink } from './caseStart';
 import { parsePositiveSegmentCount } from './caseStructure';
+import { Ticked } from './Ticked';
 
 const OUTLINE_BUTTON =
   'inline-flex items-center gap-1.5 rounded-md border border-(--color-line) bg-(--color-surface) px-3 py-1.5 text-sm text-(--color-ink) hover:bg-(--color-surface-sunken) disabled:cursor-not-allowed disabled:opacity-50';
@@ -88,15 +89,6 @@ function SideBox({ title, children }: { title: string; children: ReactNode }) {
       <h3 className="text-xs text-(--color-ink-muted)">{title}</h3>
       <div className="mt-1 text-sm text-(--color-ink)">{children}</div>
     </div>
-  );
-}
-
-function Ticked({ children }: { children: ReactNode }) {
-  return (
-    <li className="flex items-start gap-2 text-sm text-(--color-ink)">
-      <Check aria-hidden="true" className="mt-0.5 size-4 shrink-0 text-(--color-success)" />
-      {children}
-    </li>
   );
 }
 

@@ -1,4 +1,4 @@
-import { Check, ImageIcon } from 'lucide-react';
+import { ImageIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { isVideoDeliverableKind } from '../../planning';
@@ -8,6 +8,7 @@ import { CasePageLoading } from './CasePageLoading';
 import { caseKindLabel } from './caseShared';
 import { caseStartLink } from './caseStart';
 import { parseSegmentCount, summarizeCaseStrategies } from './caseStructure';
+import { Ticked } from './Ticked';
 import { useCaseWithTemplate } from './useCaseWithTemplate';
 
 const PRIMARY_BUTTON =
@@ -26,15 +27,6 @@ function Column({ eyebrow, heading, children }: { eyebrow: string; heading: stri
       </div>
       {children}
     </section>
-  );
-}
-
-function Ticked({ children }: { children: ReactNode }) {
-  return (
-    <li className="flex items-start gap-2 text-sm text-(--color-ink)">
-      <Check aria-hidden="true" className="mt-0.5 size-4 shrink-0 text-(--color-success)" />
-      {children}
-    </li>
   );
 }
 
