@@ -1,14 +1,10 @@
 import type { CreationExample, ExampleImage } from '../examples/creationExample';
 import table from './builtInSampleTable.json';
-import type { SampleSlide, TemplateSample } from './templateSample';
+import type { TemplateSample } from './templateSample';
 
-export interface BuiltInSampleRow {
-  templateName: string;
-  slug: string;
-  title: string;
-  summary: string;
-  production: { script: string; voice: string; visual: string };
-  slides: SampleSlide[];
+/** A row of the packaged table: the sample as the gallery shows it, less its files, and its example. */
+export interface BuiltInSampleRow
+  extends Pick<TemplateSample, 'templateName' | 'slug' | 'title' | 'summary' | 'production' | 'slides'> {
   example?: {
     topic: string;
     summary?: string;
