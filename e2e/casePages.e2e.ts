@@ -50,6 +50,9 @@ test('the case library filters by favourites, and the case pages start creations
   await library.getByRole('button', { name: '下一页' }).click();
   await expect(library.getByTestId('case-card').filter({ hasText: '我的拆解' })).toHaveCount(1);
   await library.getByRole('button', { name: '上一页', exact: true }).click();
+  // Page 1 is read again: count from when it is shown.
+  await expect(library.getByRole('heading', { name: VIDEO_CASE.title })).toBeVisible();
+  await expect(library.getByRole('button', { name: '下一页' })).toBeEnabled();
 
   const readsBefore = (await caseReads(session)).length;
   await library.getByRole('button', { name: '我的收藏（0）' }).click();

@@ -7,15 +7,10 @@ import { expect, test } from './support/fixtures';
 import { seedGuidedCreation } from './support/guidedScriptSeed';
 import { addVideoConnection } from './support/narratedRun';
 import { narrateToStoryboard } from './support/narrationSteps';
-import { control, STANDIN_CONTROL } from './support/standinControl';
+import { control, requestsOf, STANDIN_CONTROL } from './support/standinControl';
 
 const FAST = { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_TIME_SCALE: '0.05' };
 const CLIPS = 'POST /video-engine/runs/{runId}/clips';
-
-interface LoggedRequest {
-  method: string;
-  operation: string | null;
-}
 
 const queryOf = (route: string) => new URLSearchParams(route.split('?')[1] ?? '');
 
@@ -164,8 +159,6 @@ test('AI visuals of a product showcase open the first frames and start no clips'
   await expect
     .poll(() => currentRoute(page))
     .toBe(`/shot-keyframes?run=${encodeURIComponent(started.runId)}`);
-  const clipStarts = (await control<LoggedRequest[]>(session, 'requests')).filter(
-    (entry) => entry.operation === CLIPS,
-  );
+  const clipStarts = await requestsOf(session, CLIPS);
   expect(clipStarts).toHaveLength(0);
 });

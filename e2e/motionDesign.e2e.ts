@@ -1,17 +1,13 @@
 import type { Page } from '@playwright/test';
 import { type CreationWorld, NARRATION_CONTENT, openCreationWorld, openRoute } from './support/creationSeed';
 import { expect, test } from './support/fixtures';
-import { control, STANDIN_CONTROL } from './support/standinControl';
+import { control, requestsOf, STANDIN_CONTROL } from './support/standinControl';
 
 const FAST = { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_TIME_SCALE: '0.05' };
 const POLL = { intervalMs: 100, timeoutMs: 60_000 };
 const DESIGN_PUT = 'PUT /video-engine/runs/{runId}/motion-design';
 const DESIGN_GENERATE = 'POST /video-engine/runs/{runId}/motion-design';
 const DESIGN_REBASE = 'POST /video-engine/runs/{runId}/motion-design/rebase';
-
-interface LoggedRequest {
-  operation: string | null;
-}
 
 async function waitForTask(world: CreationWorld, taskId: string) {
   const task = await world.apis.engine.pollLocalTask(taskId, world.workspaceId, POLL);
@@ -63,8 +59,7 @@ async function rankingRun(world: CreationWorld): Promise<string> {
 }
 
 async function requestCount(world: CreationWorld, operation: string): Promise<number> {
-  const log = await control<LoggedRequest[]>(world.session, 'requests');
-  return log.filter((entry) => entry.operation === operation).length;
+  return (await requestsOf(world.session, operation)).length;
 }
 
 async function openDesign(page: Page, world: CreationWorld, runId: string) {

@@ -5,13 +5,13 @@ import { expect, test } from './support/fixtures';
 import { addVideoConnection, apisOf, createDraft, createWorkspaceWithPersona } from './support/narratedRun';
 import { narrateToStoryboard, startNarration } from './support/narrationSteps';
 import { buildProbePage } from './support/probePage';
-import { control, type ServiceSession, STANDIN_CONTROL, serviceSession } from './support/standinControl';
-
-interface LoggedRequest {
-  method: string;
-  operation: string;
-  status: number;
-}
+import {
+  control,
+  requestsOf,
+  type ServiceSession,
+  STANDIN_CONTROL,
+  serviceSession,
+} from './support/standinControl';
 
 /** A creation whose voice and storyboard are confirmed, ready for the production method. */
 async function arrangedCreation(
@@ -92,9 +92,7 @@ test('the production method dialog shows a refused pre-charge check, a pricing f
   await expect(page.getByTestId('navigated')).toHaveText(
     `/task-generating?run=${encodeURIComponent(ai.runId)}`,
   );
-  const clipStarts = (await control<LoggedRequest[]>(session, 'requests')).filter(
-    (request) => request.operation === 'POST /video-engine/runs/{runId}/clips',
-  );
+  const clipStarts = await requestsOf(session, 'POST /video-engine/runs/{runId}/clips');
   expect(clipStarts.map((request) => request.status)).toEqual([422, 502, 201]);
 
   // Own footage: a human step, and the waiting page with its query in order.

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { motionApi } from '../../api';
 import type { AspectRatio, MotionPreviewParts, MotionPreviewRequest } from '../../api/types';
 import { useReleasingMedia } from '../../creation/index';
+import { useMountedRef } from '../../shell/useMountedRef';
 import { sanitizeSceneHtml } from './sanitizeSceneHtml';
 import { loadSourceAssetObjectUrl } from './sourceAssetObjectUrl';
 
@@ -100,7 +101,7 @@ export function MotionPreview({
   const [replay, setReplay] = useState(0);
   const [frameDocument, setFrameDocument] = useState<Document | null>(null);
   const latestRequest = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const footage = useReleasingMedia<HTMLVideoElement>(footageUrl);
 
   const request: MotionPreviewRequest = {
@@ -114,13 +115,6 @@ export function MotionPreview({
     aspectRatio,
   };
   const requestText = JSON.stringify(request);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     const token = ++latestRequest.current;

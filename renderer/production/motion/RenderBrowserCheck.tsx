@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { localTasksApi, motionApi } from '../../api';
 import type { RenderBrowserStatus } from '../../api/types';
+import { useMountedRef } from '../../shell/useMountedRef';
 
 export interface RenderBrowserCheckProps {
   workspaceId: string;
@@ -29,14 +30,7 @@ export function RenderBrowserCheck({ workspaceId, onReady }: RenderBrowserCheckP
   const [installTaskId, setInstallTaskId] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   useEffect(() => {
     let current = true;

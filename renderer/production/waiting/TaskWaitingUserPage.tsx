@@ -1,8 +1,9 @@
 import { Upload } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { localTasksApi, videoEngineApi } from '../../api';
 import { BackButton } from '../../shell/BackButton';
+import { useMountedRef } from '../../shell/useMountedRef';
 import { HelpTip } from '../../shell/widgets/HelpTip';
 import { ToneBadge } from '../../shell/widgets/ToneBadge';
 import { PRIMARY_BUTTON, SECONDARY_BUTTON } from '../progress/buttonStyles';
@@ -16,13 +17,7 @@ function HumanStepView({ step }: { step: HumanStep }) {
   const [files, setFiles] = useState<File[]>([]);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
 
   const submit = async () => {
     setSubmitting(true);
