@@ -6,7 +6,7 @@ import vm from 'node:vm';
 import { writeFileAtomically } from '../atomicWrite';
 
 /** What `Module.prototype._compile` looks like; not in the published types. */
-type CompileFn = (this: NodeJS.Module, content: string, filename: string) => unknown;
+type CompileFn = (this: NodeJS.Module, content: string, filename: string, ...rest: unknown[]) => unknown;
 interface CompilingModule {
   prototype: { _compile: CompileFn };
   wrap(source: string): string;
@@ -52,8 +52,10 @@ export function requireWithCodeCache<T>(
   const original = compiling.prototype._compile;
   const pending: Array<{ script: vm.Script; file: string }> = [];
 
-  compiling.prototype._compile = function compile(content, filename) {
-    if (!filename.startsWith(`${packageRoot}${path.sep}`)) return original.call(this, content, filename);
+  compiling.prototype._compile = function compile(content, filename, ...rest) {
+    // Whatever else Node passes (newer versions add the module's format) goes on unchanged.
+    if (!filename.startsWith(`${packageRoot}${path.sep}`))
+      return original.call(this, content, filename, ...rest);
     const file = path.join(cacheDir, cacheFileName(filename));
     const cachedData = readCache(file);
     const script = new vm.Script(compiling.wrap(content), { filename, cachedData });
