@@ -8,11 +8,11 @@ import {
   type PreflightCheck,
 } from '../../creation';
 import { PagedList } from '../../shell/paging/PagedList';
-import { HelpTip } from '../../shell/widgets/HelpTip';
+import { DramaSectionHeading } from './DramaSectionHeading';
 import { DramaShotCard } from './DramaShotCard';
 import { noteToSend } from './DramaShotNote';
 import { BUTTON, PRIMARY, SECTION } from './dramaStyles';
-import { clipOf, lipSyncDone, wholeRunClipsLabel } from './shotRules';
+import { clipOf, lipSyncDone, shotNumber, wholeRunClipsLabel } from './shotRules';
 
 export interface DramaClipsPanelProps {
   script: DramaScript;
@@ -55,20 +55,16 @@ export function DramaClipsPanel({
   const done = lipSyncDone(script, clips);
   // Unlike the first frames, any blocking issue stops every clip: clips are the costly step.
   const clipBlocked = disabled || !modelReady || blocking;
-  const positionOf = (shotId: string) => script.shots.findIndex((shot) => shot.id === shotId) + 1;
   const finalConfirmed = final?.status === 'confirmed';
 
   return (
     <>
       <section aria-label="剧情镜头视频" className={SECTION}>
         <div className="flex flex-wrap items-center justify-between gap-2">
-          <h3 className="flex items-center gap-1 text-base font-semibold">
-            镜头视频与台词口型
-            <HelpTip
-              label="镜头视频与台词口型说明"
-              content="从首帧生成动态镜头，正面说话的镜头会对上台词口型。重新制作只重做这一镜。"
-            />
-          </h3>
+          <DramaSectionHeading
+            title="镜头视频与台词口型"
+            help="从首帧生成动态镜头，正面说话的镜头会对上台词口型。重新制作只重做这一镜。"
+          />
           <button
             type="button"
             className={PRIMARY}
@@ -91,7 +87,7 @@ export function DramaClipsPanel({
           render={(page) => (
             <ol className="grid gap-3 md:grid-cols-2">
               {page.map((shot) => {
-                const n = positionOf(shot.id);
+                const n = shotNumber(script, shot.id);
                 const clip = clipOf(clips, shot.id);
                 return (
                   <DramaShotCard
@@ -140,13 +136,10 @@ export function DramaClipsPanel({
       {done ? (
         <section aria-label="剧情成片" className={SECTION}>
           <div className="flex flex-wrap items-center justify-between gap-2">
-            <h3 className="flex items-center gap-1 text-base font-semibold">
-              成片预览与导出
-              <HelpTip
-                label="成片预览与导出说明"
-                content="把镜头、角色配音和字幕合成为成片，在本机完成，不产生费用。"
-              />
-            </h3>
+            <DramaSectionHeading
+              title="成片预览与导出"
+              help="把镜头、角色配音和字幕合成为成片，在本机完成，不产生费用。"
+            />
             <button
               type="button"
               className={PRIMARY}

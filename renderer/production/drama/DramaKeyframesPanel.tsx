@@ -8,11 +8,11 @@ import {
   type PreflightCheck,
 } from '../../creation';
 import { PagedList } from '../../shell/paging/PagedList';
-import { HelpTip } from '../../shell/widgets/HelpTip';
+import { DramaSectionHeading } from './DramaSectionHeading';
 import { DramaShotCard } from './DramaShotCard';
 import { noteToSend } from './DramaShotNote';
 import { BUTTON, PRIMARY, SECTION } from './dramaStyles';
-import { areAllFramesConfirmed, frameOf, missingFrameCount } from './shotRules';
+import { areAllFramesConfirmed, frameOf, missingFrameCount, shotNumber } from './shotRules';
 
 export interface DramaKeyframesPanelProps {
   script: DramaScript;
@@ -37,18 +37,14 @@ export function DramaKeyframesPanel({
   const [notes, setNotes] = useState<Record<string, string>>({});
   const blocking = hasBlockingIssues(preflight.report);
   const missing = missingFrameCount(script, frames);
-  const positionOf = (shotId: string) => script.shots.findIndex((shot) => shot.id === shotId) + 1;
 
   return (
     <section aria-label="镜头首帧" className={SECTION}>
       <div className="flex flex-wrap items-center justify-between gap-2">
-        <h3 className="flex items-center gap-1 text-base font-semibold">
-          镜头首帧
-          <HelpTip
-            label="镜头首帧说明"
-            content="首帧是每个镜头开场的那张画面。先看人物、构图和场景对不对，再生成视频；重新生成只重做这一镜。"
-          />
-        </h3>
+        <DramaSectionHeading
+          title="镜头首帧"
+          help="首帧是每个镜头开场的那张画面。先看人物、构图和场景对不对，再生成视频；重新生成只重做这一镜。"
+        />
         <button
           type="button"
           className={PRIMARY}
@@ -71,7 +67,7 @@ export function DramaKeyframesPanel({
         render={(page) => (
           <ol className="grid gap-3 md:grid-cols-2">
             {page.map((shot) => {
-              const n = positionOf(shot.id);
+              const n = shotNumber(script, shot.id);
               const frame = frameOf(frames, shot.id);
               const issues = issuesForShot(preflight.report, shot.id);
               const shotBlocked = issues.some((issue) => issue.severity === 'blocking');

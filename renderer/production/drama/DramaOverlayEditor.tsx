@@ -15,6 +15,7 @@ import { HelpTip } from '../../shell/widgets/HelpTip';
 import { MotionFieldForm } from '../motion/MotionFieldForm';
 import { MotionPreview } from '../motion/MotionPreview';
 import { BUTTON, FIELD, PRIMARY, SECTION } from './dramaStyles';
+import { shotNumber } from './shotRules';
 
 export interface DramaOverlayEditorProps {
   view: DramaOverlayView;
@@ -181,9 +182,8 @@ export function DramaOverlayEditor({
   // Leaving with edits (a new script, a save elsewhere) must not keep the page waiting for them.
   useEffect(() => () => reportDirty.current(false), []);
 
-  const shotNumber = (shotId: string) => script.shots.findIndex((shot) => shot.id === shotId) + 1;
   // A design shot the script no longer has cannot be numbered or timed: it stays in the design unshown.
-  const shots = design.shots.filter((shot) => shotNumber(shot.shotId) > 0);
+  const shots = design.shots.filter((shot) => shotNumber(script, shot.shotId) > 0);
   const confirmed = view.status === 'confirmed';
 
   const replaceShot = (shotId: string, component: MotionComponentChoice | null) =>
@@ -246,7 +246,7 @@ export function DramaOverlayEditor({
               <OverlayShotRow
                 key={shot.shotId}
                 shot={shot}
-                number={shotNumber(shot.shotId)}
+                number={shotNumber(script, shot.shotId)}
                 view={view}
                 script={script}
                 state={state}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { mediaStreamUrl } from '../../api';
 import type { DramaCast, DramaRunState } from '../../api/types';
 import { PagedList } from '../../shell/paging/PagedList';
-import { HelpTip } from '../../shell/widgets/HelpTip';
+import { DramaSectionHeading } from './DramaSectionHeading';
 import { BUTTON, CARD, FIELD, PRIMARY, SECTION } from './dramaStyles';
 import {
   type DurationEdits,
@@ -60,10 +60,7 @@ export function DramaSpeechPanel({
   return (
     <section aria-label="角色配音与时长" className={SECTION}>
       <div className="flex flex-wrap items-center justify-between gap-2">
-        <h3 className="flex items-center gap-1 text-base font-semibold">
-          角色配音与时长
-          <HelpTip label="角色配音与时长说明" content="每句台词按角色音色配音，试听没问题再确认时长。" />
-        </h3>
+        <DramaSectionHeading title="角色配音与时长" help="每句台词按角色音色配音，试听没问题再确认时长。" />
         <button
           type="button"
           className={speech ? BUTTON : PRIMARY}

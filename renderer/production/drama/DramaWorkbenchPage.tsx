@@ -9,7 +9,6 @@ import {
   VideoOutputSettings,
 } from '../../creation';
 import { openSettings } from '../../shell/settingsStore';
-import { HelpTip } from '../../shell/widgets/HelpTip';
 import { NoticeBanner } from '../../shell/widgets/NoticeBanner';
 import { RenderBrowserCheck } from '../motion/RenderBrowserCheck';
 import { DramaCastPanel } from './DramaCastPanel';
@@ -17,6 +16,7 @@ import { DramaClipsPanel } from './DramaClipsPanel';
 import { DramaKeyframesPanel } from './DramaKeyframesPanel';
 import { DramaOverlayEditor } from './DramaOverlayEditor';
 import { DramaScriptEditor } from './DramaScriptEditor';
+import { DramaSectionHeading } from './DramaSectionHeading';
 import { DramaSpeechPanel } from './DramaSpeechPanel';
 import { dramaGates } from './dramaGates';
 import { BUTTON, FIELD, PRIMARY, SECTION } from './dramaStyles';
@@ -36,15 +36,6 @@ function bannerText(busy: string, task: LocalTask | null): string {
   if (busy) return busy;
   if (task?.progressLabel) return task.progressLabel;
   return GENERATING_TEXTS[task?.taskType ?? ''] ?? '正在写剧本…';
-}
-
-function SectionHeading({ title, help }: { title: string; help: string }) {
-  return (
-    <h3 className="flex items-center gap-1 text-base font-semibold">
-      {title}
-      <HelpTip label={`${title}说明`} content={help} />
-    </h3>
-  );
 }
 
 /** The drama workbench: script, cast, speech, first frames, clips and the final video, step by step. */
@@ -140,7 +131,7 @@ export function DramaWorkbenchPage() {
 
         <section aria-label="剧本与镜头" className={SECTION}>
           <div className="flex flex-wrap items-center justify-between gap-2">
-            <SectionHeading title="剧本与镜头" help="先检查人物、场景、动作与台词，确认后再设定角色。" />
+            <DramaSectionHeading title="剧本与镜头" help="先检查人物、场景、动作与台词，确认后再设定角色。" />
             <button
               type="button"
               className={script ? BUTTON : PRIMARY}
@@ -217,7 +208,7 @@ export function DramaWorkbenchPage() {
 
         {gates.scriptConfirmed && cast ? (
           <section aria-label="角色定妆与音色" className={SECTION}>
-            <SectionHeading
+            <DramaSectionHeading
               title="角色定妆与音色"
               help="每个角色需要一张定妆图和一个音色。可以生成，也可以上传自己的图片。"
             />

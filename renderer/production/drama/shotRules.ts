@@ -6,6 +6,9 @@ type Clips = DramaRunState['clips'];
 /** The record of a shot is the first one that names it. */
 export const frameOf = (frames: Frames, shotId: string) => frames.find((frame) => frame.shotId === shotId);
 export const clipOf = (clips: Clips, shotId: string) => clips.find((clip) => clip.shotId === shotId);
+/** The shot's number as the script shows it, from 1. */
+export const shotNumber = (script: DramaScript, shotId: string) =>
+  script.shots.findIndex((shot) => shot.id === shotId) + 1;
 
 export function areAllFramesConfirmed(script: DramaScript, frames: Frames): boolean {
   return script.shots.every((shot) => frameOf(frames, shot.id)?.status === 'confirmed');
