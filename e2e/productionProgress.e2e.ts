@@ -67,6 +67,19 @@ function progressPage(world: Pick<ProductionWorld, 'page'>) {
   };
 }
 
+/** Waits for the first final, checks its video plays, and confirms it. */
+async function confirmPlayableFinal(page: Page) {
+  const final = page.getByTestId('production-final');
+  await expect(final.getByRole('heading', { name: '待确认的成片 v1' })).toBeVisible({ timeout: 30_000 });
+  const video = final.getByTestId('final-video-preview');
+  await expect
+    .poll(() => video.evaluate((element: HTMLVideoElement) => element.duration || 0))
+    .toBeGreaterThan(0);
+  await final.getByRole('button', { name: '确认成片' }).click();
+  await expect(final.getByRole('heading', { name: '已确认成片 v1' })).toBeVisible();
+  return final;
+}
+
 test('clips made one by one are assembled by themselves and the final is confirmed', async ({
   startHost,
 }) => {
@@ -85,14 +98,7 @@ test('clips made one by one are assembled by themselves and the final is confirm
   expect(await openWorkspaceStreams(world)).toBe(1);
   await expect(view.heading).toHaveText('正在合成成片');
 
-  const final = page.getByTestId('production-final');
-  await expect(final.getByRole('heading', { name: '待确认的成片 v1' })).toBeVisible({ timeout: 30_000 });
-  const video = final.getByTestId('final-video-preview');
-  await expect
-    .poll(() => video.evaluate((element: HTMLVideoElement) => element.duration || 0))
-    .toBeGreaterThan(0);
-  await final.getByRole('button', { name: '确认成片' }).click();
-  await expect(final.getByRole('heading', { name: '已确认成片 v1' })).toBeVisible();
+  const final = await confirmPlayableFinal(page);
   // With a final and nothing wrong the status panel steps aside.
   await expect(page.getByTestId('production-status-panel')).toHaveCount(0);
   await final.getByRole('button', { name: '查看内容作品' }).click();
@@ -303,14 +309,7 @@ test('the whole narrated road: narration, voice, AI visuals, an assembly by itse
   expect(await openWorkspaceStreams(world)).toBe(1);
   await expect(view.heading).toHaveText('正在合成成片');
 
-  const final = page.getByTestId('production-final');
-  await expect(final.getByRole('heading', { name: '待确认的成片 v1' })).toBeVisible({ timeout: 30_000 });
-  const video = final.getByTestId('final-video-preview');
-  await expect
-    .poll(() => video.evaluate((element: HTMLVideoElement) => element.duration || 0))
-    .toBeGreaterThan(0);
-  await final.getByRole('button', { name: '确认成片' }).click();
-  await expect(final.getByRole('heading', { name: '已确认成片 v1' })).toBeVisible();
+  const final = await confirmPlayableFinal(page);
   await expect(final.getByRole('button', { name: '查看内容作品' })).toBeVisible();
 
   expect(await requestCount(world, ASSEMBLE)).toBe(1);

@@ -15,6 +15,16 @@ const snapshotOf = (run: PipelineRun): CreationSnapshot => ({
   briefs: [],
   tasks: [],
 });
+/** The panel over a run whose only final is the one shown. */
+const renderPanel = (artifact = final(), onChanged = vi.fn()) =>
+  render(
+    <FinalArtifactPanel
+      snapshot={snapshotOf(runWith(artifact))}
+      artifact={artifact}
+      visible
+      onChanged={onChanged}
+    />,
+  );
 const exportOf = (version: number, absolutePath: string): ContentExportResult => ({
   artifactId: 'f2',
   absolutePath,
@@ -49,14 +59,7 @@ describe('FinalArtifactPanel confirm', () => {
       runWith(final(), final({ artifactId: 'f3', version: 3 })),
     );
     const confirm = vi.spyOn(videoEngineApi, 'confirmDeliverable');
-    render(
-      <FinalArtifactPanel
-        snapshot={snapshotOf(runWith(final()))}
-        artifact={final()}
-        visible
-        onChanged={onChanged}
-      />,
-    );
+    renderPanel(final(), onChanged);
     fireEvent.click(screen.getByTestId('panel-confirm-final'));
     expect(await screen.findByText('成片版本已变化，请查看当前版本。')).toBeTruthy();
     expect(onChanged).toHaveBeenCalled();
@@ -70,14 +73,7 @@ describe('FinalArtifactPanel confirm', () => {
       version: 1,
       status: 'confirmed',
     });
-    render(
-      <FinalArtifactPanel
-        snapshot={snapshotOf(runWith(final()))}
-        artifact={final()}
-        visible
-        onChanged={vi.fn()}
-      />,
-    );
+    renderPanel();
     fireEvent.click(screen.getByTestId('panel-confirm-final'));
     expect(await screen.findByText('确认结果与当前版本不一致，请刷新。')).toBeTruthy();
     expect(screen.getByText('待确认')).toBeTruthy();
@@ -87,14 +83,7 @@ describe('FinalArtifactPanel confirm', () => {
     const onChanged = vi.fn();
     vi.spyOn(videoEngineApi, 'getRun').mockResolvedValue(runWith(final({ status: 'confirmed' })));
     const confirm = vi.spyOn(videoEngineApi, 'confirmDeliverable');
-    render(
-      <FinalArtifactPanel
-        snapshot={snapshotOf(runWith(final()))}
-        artifact={final()}
-        visible
-        onChanged={onChanged}
-      />,
-    );
+    renderPanel(final(), onChanged);
     fireEvent.click(screen.getByTestId('panel-confirm-final'));
     expect(await screen.findByText('已确认')).toBeTruthy();
     expect(confirm).not.toHaveBeenCalled();
@@ -123,14 +112,7 @@ describe('FinalArtifactPanel export', () => {
     vi.spyOn(contentExportsApi, 'resolve').mockResolvedValue({ absolutePath: '/ws/澜羽工坊导出/old.mp4' });
     vi.spyOn(videoEngineApi, 'getRun').mockResolvedValue(confirmedRun());
     vi.spyOn(contentExportsApi, 'export').mockResolvedValue(exportOf(1, '/ws/澜羽工坊导出/wrong.mp4'));
-    render(
-      <FinalArtifactPanel
-        snapshot={snapshotOf(confirmedRun())}
-        artifact={final({ status: 'confirmed' })}
-        visible
-        onChanged={vi.fn()}
-      />,
-    );
+    renderPanel(final({ status: 'confirmed' }));
     expect((await screen.findByTestId('panel-export-path')).textContent).toBe('/ws/澜羽工坊导出/old.mp4');
     fireEvent.click(screen.getByTestId('panel-export-final'));
     expect(await screen.findByText('导出结果与当前版本不一致，请重试。')).toBeTruthy();
@@ -143,14 +125,7 @@ describe('FinalArtifactPanel export', () => {
     vi.spyOn(videoEngineApi, 'getRun').mockResolvedValue(confirmedRun());
     vi.spyOn(contentExportsApi, 'export').mockResolvedValue(exportOf(2, '/ws/澜羽工坊导出/new.mp4'));
     const onChanged = vi.fn();
-    render(
-      <FinalArtifactPanel
-        snapshot={snapshotOf(confirmedRun())}
-        artifact={final({ status: 'confirmed' })}
-        visible
-        onChanged={onChanged}
-      />,
-    );
+    renderPanel(final({ status: 'confirmed' }), onChanged);
     fireEvent.click(screen.getByTestId('panel-export-final'));
     await waitFor(() =>
       expect(screen.getByTestId('panel-export-path').textContent).toBe('/ws/澜羽工坊导出/new.mp4'),
@@ -167,14 +142,7 @@ describe('FinalArtifactPanel export', () => {
       absolutePath: '/ws/澜羽工坊导出/a.mp4',
       opened: false,
     });
-    render(
-      <FinalArtifactPanel
-        snapshot={snapshotOf(confirmedRun())}
-        artifact={final({ status: 'confirmed' })}
-        visible
-        onChanged={vi.fn()}
-      />,
-    );
+    renderPanel(final({ status: 'confirmed' }));
     fireEvent.click(await screen.findByRole('button', { name: '打开导出目录' }));
     expect(await screen.findByText('当前环境无法打开目录，可复制下方路径。')).toBeTruthy();
     expect(screen.getByTestId('panel-export-path').textContent).toBe('/ws/澜羽工坊导出/a.mp4');
