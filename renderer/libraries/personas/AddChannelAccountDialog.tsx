@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { channelAccountsApi } from '../../api';
 import {
   ACCOUNT_PLATFORMS,
@@ -7,8 +7,7 @@ import {
   type ChannelAccount,
   type CreatorIdentity,
 } from '../../api/types';
-import { failureMessage } from '../../shell/failureMessage';
-import { useMountedRef } from '../../shell/useMountedRef';
+import { useFormSave } from '../../shell/useFormSave';
 import { DialogFrame, FormDialogFooter, RequiredMark } from '../../shell/widgets';
 import { ACCOUNT_PLATFORM_LABELS } from './accountLabels';
 
@@ -36,37 +35,27 @@ export function AddChannelAccountDialog({
   const [platform, setPlatform] = useState<AccountPlatform>('xiaohongshu');
   const [displayName, setDisplayName] = useState('');
   const [handle, setHandle] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const savingRef = useRef(false);
-  const mounted = useMountedRef();
+  const { saving, error, setError, inFlight, submit } = useFormSave();
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (inFlight.current) return;
     if (displayName.trim() === '') {
       setError('账号名称必填');
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      // The service client trims the texts and leaves a blank handle out.
-      const saved = await channelAccountsApi.create({
-        workspaceId,
-        creatorIdentityId: identity.id,
-        platform,
-        displayName,
-        handle,
-      });
-      if (!mounted.current) return;
-      onSaved(saved);
-    } catch (failure) {
-      if (mounted.current) setError(failureMessage(failure, '保存失败'));
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    // The service client trims the texts and leaves a blank handle out.
+    await submit(
+      () =>
+        channelAccountsApi.create({
+          workspaceId,
+          creatorIdentityId: identity.id,
+          platform,
+          displayName,
+          handle,
+        }),
+      onSaved,
+      '保存失败',
+    );
   };
 
   return (

@@ -1,9 +1,8 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { creatorIdentitiesApi } from '../../api';
 import type { CreatorIdentity } from '../../api/types';
-import { failureMessage } from '../../shell/failureMessage';
-import { useMountedRef } from '../../shell/useMountedRef';
+import { useFormSave } from '../../shell/useFormSave';
 import { DialogFrame, FormDialogFooter, RequiredMark } from '../../shell/widgets';
 import { PERSONA_FIELD_NAMES, type PersonaProfileField } from './personaFields';
 
@@ -84,13 +83,10 @@ function PersonaEditorForm({
     contentDirection: identity?.contentDirection ?? '',
     voiceProfile: identity?.voiceProfile ?? '',
   });
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const savingRef = useRef(false);
-  const mounted = useMountedRef();
+  const { saving, error, setError, inFlight, submit } = useFormSave();
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (inFlight.current) return;
     if (name.trim() === '') {
       setError('名称必填');
       return;
@@ -100,24 +96,16 @@ function PersonaEditorForm({
       setError(`当前模板还需要：${missing.map((field) => PERSONA_FIELD_NAMES[field]).join('、')}`);
       return;
     }
-    savingRef.current = true;
-    setError(null);
-    setSaving(true);
     // The service client trims the texts and leaves blank ones out.
     const body = { name, ...profile };
-    try {
-      const saved = identity
-        ? await creatorIdentitiesApi.update(identity.id, body, workspaceId)
-        : await creatorIdentitiesApi.create({ workspaceId, ...body });
-      if (!mounted.current) return;
-      onSaved(saved);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setError(failureMessage(failure, '保存失败'));
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    await submit(
+      () =>
+        identity
+          ? creatorIdentitiesApi.update(identity.id, body, workspaceId)
+          : creatorIdentitiesApi.create({ workspaceId, ...body }),
+      onSaved,
+      '保存失败',
+    );
   };
 
   return (

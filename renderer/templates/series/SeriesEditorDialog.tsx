@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { creationTemplatesApi, creatorIdentitiesApi, seriesApi } from '../../api';
 import type { CreationTemplate, CreatorIdentity, Series, SeriesCreationDefaults } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
+import { useFormSave } from '../../shell/useFormSave';
 import { DialogFrame, FormDialogFooter, RequiredMark } from '../../shell/widgets';
 import { CreationTemplatePicker } from '../CreationTemplatePicker';
 import { PersonaPicker } from '../personas/PersonaPicker';
@@ -48,9 +49,7 @@ export function SeriesEditorDialog({
   const [persona, setPersona] = useState<CreatorIdentity | null>(initial?.identity ?? null);
   const [template, setTemplate] = useState<CreationTemplate | null>(initial?.template ?? null);
   const [loading, setLoading] = useState(!!series);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const savingRef = useRef(false);
+  const { saving, error, setError, inFlight, submit } = useFormSave();
   // A choice made while the series' own persona and template are read must not be overwritten.
   const chosen = useRef({ persona: false, template: false });
 
@@ -76,10 +75,10 @@ export function SeriesEditorDialog({
     return () => {
       current = false;
     };
-  }, [series, workspaceId]);
+  }, [series, workspaceId, setError]);
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (inFlight.current) return;
     let body: ReturnType<typeof buildSeriesSaveBody>;
     try {
       body = buildSeriesSaveBody(
@@ -99,20 +98,12 @@ export function SeriesEditorDialog({
       setError(failureMessage(failure, '保存栏目失败'));
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      const saved = series
-        ? await seriesApi.update(series.id, workspaceId, body)
-        : await seriesApi.create({ ...body, workspaceId });
-      onSaved(saved);
-    } catch (failure) {
-      setError(failureMessage(failure, '保存栏目失败'));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    await submit(
+      () =>
+        series ? seriesApi.update(series.id, workspaceId, body) : seriesApi.create({ ...body, workspaceId }),
+      onSaved,
+      '保存栏目失败',
+    );
   };
 
   const busy = loading || saving;
@@ -120,7 +111,7 @@ export function SeriesEditorDialog({
     <Dialog.Root
       open
       onOpenChange={(next) => {
-        if (!next && !savingRef.current) onClose();
+        if (!next && !inFlight.current) onClose();
       }}
     >
       <DialogFrame
