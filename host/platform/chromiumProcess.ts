@@ -57,6 +57,19 @@ export function chromiumArgs(
   ];
 }
 
+/**
+ * The browser's helper processes (renderers, GPU, network) can outlive it for a moment and keep writing to
+ * its profile; they share its process group, which ends with them.
+ */
+function endHelpers(child: ChildProcess): void {
+  if (process.platform === 'win32' || child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // None left.
+  }
+}
+
 function hasExited(child: ChildProcess): boolean {
   return child.exitCode !== null || child.signalCode !== null;
 }
@@ -95,11 +108,13 @@ export async function startChromiumProcess(
     endpoint: relay.endpoint,
     async close() {
       relay.close();
-      if (hasExited(child)) return;
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), EXIT_WAIT_MS);
-      await exited;
-      clearTimeout(timer);
+      if (!hasExited(child)) {
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), EXIT_WAIT_MS);
+        await exited;
+        clearTimeout(timer);
+      }
+      endHelpers(child);
     },
   };
 }
