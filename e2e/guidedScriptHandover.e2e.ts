@@ -77,6 +77,7 @@ test('the voice follows the confirmed narration, plays through, and own footage 
 
 test('AI visuals: a refused pre-charge check and an unauthorised pricing check keep the dialog, then the clips start', async ({
   startHost,
+  accessibility,
 }) => {
   test.setTimeout(150_000);
   const host = await startHost({ env: FAST });
@@ -102,6 +103,8 @@ test('AI visuals: a refused pre-charge check and an unauthorised pricing check k
   await aiButton.click();
   await expect(dialog.getByText('提交前需要先处理 ', { exact: false })).toBeVisible();
   await expect(aiButton).toBeDisabled();
+  // A card that cannot start still has to be readable.
+  await accessibility.scan(page);
 
   await dialog.getByRole('button', { name: '关闭' }).click();
   await page.getByRole('button', { name: NEXT_STEP_TEXT.openProduction.trim() }).click();

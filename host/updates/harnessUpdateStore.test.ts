@@ -174,13 +174,25 @@ describe('staging', () => {
     let inFlight = 0;
     let most = 0;
     const serve = serveObjects(objects);
+    // Answers wait until four requests are open at once, so the limit is reached rather than raced on a
+    // loaded machine, and a little longer, so a fifth would be seen; a tail of fewer than four is let go
+    // after a pause.
+    const held = new Set<() => void>();
     const slow = await startLoopbackServer((request, response) => {
       inFlight += 1;
       most = Math.max(most, inFlight);
       response.on('close', () => {
         inFlight -= 1;
       });
-      setTimeout(() => serve(request, response), 20);
+      const answer = () => {
+        if (held.delete(answer)) serve(request, response);
+      };
+      held.add(answer);
+      if (inFlight >= 4)
+        setTimeout(() => {
+          for (const waiting of [...held]) waiting();
+        }, 50);
+      else setTimeout(answer, 200);
     });
     try {
       const store = storeWith();

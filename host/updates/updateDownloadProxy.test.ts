@@ -10,6 +10,7 @@ import {
   PROXY_ALREADY_USED_MESSAGE,
   PROXY_CLOSED_MESSAGE,
   REDIRECT_WITHOUT_LOCATION_MESSAGE,
+  type TimerHandle,
   TOO_MANY_REDIRECTS_MESSAGE,
   UNSAFE_DOWNLOAD_URL_MESSAGE,
   UpdateDownloadProxy,
@@ -408,15 +409,24 @@ describe('UpdateDownloadProxy lifecycle', () => {
   });
 
   it('keeps no timer alive during a transfer', async () => {
-    const before = process.getActiveResourcesInfo();
-    const count = (list: string[], kind: string) => list.filter((item) => item === kind).length;
+    // The idle timer is watched through the timers the proxy is given, so timers of the test runner or of
+    // fetch itself cannot blur the answer.
+    const armed: TimerHandle[] = [];
+    const timers = {
+      setTimeout: (callback: () => void, ms: number) => {
+        const handle = setTimeout(callback, ms);
+        armed.push(handle);
+        return handle;
+      },
+      clearTimeout: (handle: TimerHandle) => clearTimeout(handle),
+    };
     const upstream = await serveUpstream((_request, response) => {
       response.writeHead(200, { 'Content-Length': ARCHIVE.length });
       response.write(ARCHIVE.subarray(0, 1024));
     });
-    const { feedUrl } = startProxy(macRelease(`${upstream.base}/a.zip`));
+    const { feedUrl } = startProxy(macRelease(`${upstream.base}/a.zip`), { timers });
     await fetch((await feedUrl).replace('releases.json', 'update.zip'));
-    const during = process.getActiveResourcesInfo();
-    expect(count(during, 'Timeout')).toBe(count(before, 'Timeout'));
+    expect(armed.length).toBeGreaterThan(0);
+    expect(armed.filter((handle) => handle.hasRef())).toEqual([]);
   });
 });

@@ -85,7 +85,7 @@ export function StoryboardWorkbenchPage() {
                     <tr
                       key={n}
                       data-testid="shot-row"
-                      className={`border-t border-(--color-line) ${confirmed ? 'opacity-60' : ''}`}
+                      className={`border-t border-(--color-line) ${confirmed ? 'bg-(--color-surface-sunken)' : ''}`}
                     >
                       <td className="px-3 py-2 tabular-nums">{n}</td>
                       <td className="px-3 py-2">

@@ -153,7 +153,7 @@ export function HomeDashboard(props: HomeDashboardProps) {
             >
               <span className="block text-xs text-(--color-ink-muted)">{entry.label}</span>
               <span
-                className={`block text-2xl font-semibold ${value === 0 ? 'text-(--color-ink-muted) opacity-60' : 'text-(--color-ink)'}`}
+                className={`block text-2xl font-semibold ${value === 0 ? 'text-(--color-ink-muted)' : 'text-(--color-ink)'}`}
               >
                 {value}
               </span>

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { videoEngineApi } from '../../api';
@@ -84,7 +84,8 @@ describe('VideoCoverDialog', () => {
     const onSaved = vi.fn();
     render(<Harness onSaved={onSaved} />);
     await choose(new File([new Uint8Array([137, 80, 78, 71])], '封面.png', { type: 'image/png' }));
-    await settle();
+    // Reading the file is the browser's own work and can take more than one turn on a loaded machine.
+    await waitFor(() => expect(onSaved).toHaveBeenCalled());
     expect(engine.coverUpload).toHaveBeenCalledWith('run-1', {
       workspaceId: 'ws-1',
       contentPackageId: 'pkg-1',

@@ -159,9 +159,10 @@ interface MethodButtonProps {
 function MethodButton({ icon, title, text, disabled, testId, onClick }: MethodButtonProps) {
   const id = useId();
   // The card is one click target, while the button's own content (and so its name) is only the title: the
-  // text is its description. A stretched overlay of the button covers the card.
+  // text is its description. A stretched overlay of the button covers the card. A card that cannot start
+  // is shaded rather than faded, so its description stays readable.
   return (
-    <div className="relative flex flex-col items-start gap-2 rounded-lg border border-(--color-line) p-4 text-left hover:border-(--color-accent) hover:bg-(--color-surface-sunken) has-disabled:opacity-50 has-disabled:hover:border-(--color-line) has-disabled:hover:bg-transparent">
+    <div className="relative flex flex-col items-start gap-2 rounded-lg border border-(--color-line) p-4 text-left hover:border-(--color-accent) hover:bg-(--color-surface-sunken) has-disabled:bg-(--color-surface-sunken) has-disabled:hover:border-(--color-line)">
       {icon}
       <button
         type="button"
@@ -169,7 +170,7 @@ function MethodButton({ icon, title, text, disabled, testId, onClick }: MethodBu
         aria-describedby={`${id}-text`}
         disabled={disabled}
         onClick={onClick}
-        className="text-left font-semibold text-(--color-ink) after:absolute after:inset-0 after:rounded-lg disabled:cursor-not-allowed"
+        className="text-left font-semibold text-(--color-ink) after:absolute after:inset-0 after:rounded-lg disabled:cursor-not-allowed disabled:text-(--color-ink-muted)"
       >
         {title}
       </button>
