@@ -5,9 +5,9 @@ import { type CreationWorld, currentRoute, NARRATION_CONTENT, openRoute } from '
 import { readService } from './support/creationSetup';
 import { expect, test } from './support/fixtures';
 import { seedGuidedCreation } from './support/guidedScriptSeed';
-import { addVideoConnection } from './support/narratedRun';
+import { addVideoConnection, failNextClipsPricing, refuseNextClipsPrecharge } from './support/narratedRun';
 import { narrateToStoryboard } from './support/narrationSteps';
-import { control, requestsOf, STANDIN_CONTROL } from './support/standinControl';
+import { requestsOf, STANDIN_CONTROL } from './support/standinControl';
 
 const FAST = { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_TIME_SCALE: '0.05' };
 const CLIPS = 'POST /video-engine/runs/{runId}/clips';
@@ -90,16 +90,7 @@ test('AI visuals: a refused pre-charge check and an unauthorised pricing check k
   const aiButton = dialog.getByRole('button', { name: 'AI 生成画面' });
   await expect(aiButton).toBeEnabled({ timeout: 30_000 });
 
-  await control(session, 'task-scenarios', {
-    taskType: 'video_clips',
-    outcome: 'precharge',
-    report: {
-      stage: 'clips',
-      blocking: [{ code: 'SHOT_IMAGE_BLURRY', severity: 'blocking', message: '镜头 1 的参考图太模糊' }],
-      warnings: [],
-      passed: false,
-    },
-  });
+  await refuseNextClipsPrecharge(session);
   await aiButton.click();
   await expect(dialog.getByText('提交前需要先处理 ', { exact: false })).toBeVisible();
   await expect(aiButton).toBeDisabled();
@@ -109,13 +100,7 @@ test('AI visuals: a refused pre-charge check and an unauthorised pricing check k
   await dialog.getByRole('button', { name: '关闭' }).click();
   await page.getByRole('button', { name: NEXT_STEP_TEXT.openProduction.trim() }).click();
   await expect(aiButton).toBeEnabled({ timeout: 30_000 });
-  await control(session, 'faults', {
-    operation: CLIPS,
-    status: 502,
-    code: 'PROVIDER_ERROR',
-    message: '无法获取生成费用：视频服务拒绝了请求',
-    details: { category: 'pricing', status: 401 },
-  });
+  await failNextClipsPricing(session);
   await aiButton.click();
   await expect(dialog.getByText('需要配置视频服务')).toBeVisible();
   await dialog.getByRole('button', { name: '配置视频服务' }).click();

@@ -2,16 +2,17 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test } from './support/fixtures';
-import { addVideoConnection, apisOf, createDraft, createWorkspaceWithPersona } from './support/narratedRun';
+import {
+  addVideoConnection,
+  apisOf,
+  createDraft,
+  createWorkspaceWithPersona,
+  failNextClipsPricing,
+  refuseNextClipsPrecharge,
+} from './support/narratedRun';
 import { narrateToStoryboard, startNarration } from './support/narrationSteps';
 import { buildProbePage } from './support/probePage';
-import {
-  control,
-  requestsOf,
-  type ServiceSession,
-  STANDIN_CONTROL,
-  serviceSession,
-} from './support/standinControl';
+import { requestsOf, type ServiceSession, STANDIN_CONTROL, serviceSession } from './support/standinControl';
 
 /** A creation whose voice and storyboard are confirmed, ready for the production method. */
 async function arrangedCreation(
@@ -55,16 +56,7 @@ test('the production method dialog shows a refused pre-charge check, a pricing f
   await expect(aiButton).toBeEnabled();
 
   // A refused pre-charge check: its report replaces the shown one and the dialog stays.
-  await control(session, 'task-scenarios', {
-    taskType: 'video_clips',
-    outcome: 'precharge',
-    report: {
-      stage: 'clips',
-      blocking: [{ code: 'SHOT_IMAGE_BLURRY', severity: 'blocking', message: '镜头 1 的参考图太模糊' }],
-      warnings: [],
-      passed: false,
-    },
-  });
+  await refuseNextClipsPrecharge(session);
   await aiButton.click();
   await expect(dialog.getByText('提交前需要先处理 1 个问题')).toBeVisible();
   await expect(aiButton).toBeDisabled();
@@ -73,13 +65,7 @@ test('the production method dialog shows a refused pre-charge check, a pricing f
   await dialog.getByRole('button', { name: '关闭' }).click();
   await page.getByRole('button', { name: '选择视频制作方式' }).click();
   await expect(aiButton).toBeEnabled();
-  await control(session, 'faults', {
-    operation: 'POST /video-engine/runs/{runId}/clips',
-    status: 502,
-    code: 'PROVIDER_ERROR',
-    message: '核价失败：视频服务拒绝了请求',
-    details: { category: 'pricing', status: 401 },
-  });
+  await failNextClipsPricing(session);
   await aiButton.click();
   await expect(dialog.getByText('需要配置视频服务')).toBeVisible();
   await dialog.getByRole('button', { name: '配置视频服务' }).click();

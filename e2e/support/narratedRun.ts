@@ -16,7 +16,7 @@ import {
 } from '../../renderer/api';
 import type { CreationRequest, ProviderConnection } from '../../renderer/api/types';
 import { narrateToFinal } from './narrationSteps';
-import { type ServiceSession, serviceRequest } from './standinControl';
+import { control, type ServiceSession, serviceRequest } from './standinControl';
 
 /** The interface's own API objects, talking to the service over the page's session from Node. */
 export function apisOf(session: ServiceSession) {
@@ -135,4 +135,29 @@ export async function addVideoConnection(
   });
   if (answer.status !== 201) throw new Error(`the video connection was refused: ${answer.status}`);
   return answer.body;
+}
+
+/** The next clips start is refused by its pre-charge check, with one blocking finding on shot 1. */
+export function refuseNextClipsPrecharge(session: ServiceSession): Promise<void> {
+  return control(session, 'task-scenarios', {
+    taskType: 'video_clips',
+    outcome: 'precharge',
+    report: {
+      stage: 'clips',
+      blocking: [{ code: 'SHOT_IMAGE_BLURRY', severity: 'blocking', message: '镜头 1 的参考图太模糊' }],
+      warnings: [],
+      passed: false,
+    },
+  });
+}
+
+/** The next clips start fails its pricing check because the video service refused the key. */
+export function failNextClipsPricing(session: ServiceSession): Promise<void> {
+  return control(session, 'faults', {
+    operation: 'POST /video-engine/runs/{runId}/clips',
+    status: 502,
+    code: 'PROVIDER_ERROR',
+    message: '无法获取生成费用：视频服务拒绝了请求',
+    details: { category: 'pricing', status: 401 },
+  });
 }
