@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { mediaStreamUrl } from '../../api';
 import type { DramaRunState, DramaScript } from '../../api/types';
 import {
@@ -7,12 +7,11 @@ import {
   issuesForShot,
   type PreflightCheck,
 } from '../../creation';
-import { PagedList } from '../../shell/paging/PagedList';
 import { DramaSectionHeading } from './DramaSectionHeading';
 import { DramaShotCard } from './DramaShotCard';
-import { noteToSend } from './DramaShotNote';
+import { DramaShotGrid } from './DramaShotGrid';
 import { BUTTON, PRIMARY, SECTION } from './dramaStyles';
-import { clipOf, lipSyncDone, shotNumber, wholeRunClipsLabel } from './shotRules';
+import { clipOf, lipSyncDone, wholeRunClipsLabel } from './shotRules';
 
 export interface DramaClipsPanelProps {
   script: DramaScript;
@@ -50,7 +49,6 @@ export function DramaClipsPanel({
   onConfirm,
   onExport,
 }: DramaClipsPanelProps) {
-  const [notes, setNotes] = useState<Record<string, string>>({});
   const blocking = hasBlockingIssues(preflight.report);
   const done = lipSyncDone(script, clips);
   // Unlike the first frames, any blocking issue stops every clip: clips are the costly step.
@@ -79,58 +77,52 @@ export function DramaClipsPanel({
           loading={preflight.loading}
           error={preflight.error}
         />
-        <PagedList
-          items={script.shots}
-          scope={`clips:${script.title}`}
-          area="dramaShots"
+        <DramaShotGrid
+          script={script}
+          step="clips"
           label="剧情镜头视频"
-          render={(page) => (
-            <ol className="grid gap-3 md:grid-cols-2">
-              {page.map((shot) => {
-                const n = shotNumber(script, shot.id);
-                const clip = clipOf(clips, shot.id);
-                return (
-                  <DramaShotCard
-                    key={shot.id}
-                    testId="drama-clip-card"
-                    media={
-                      clip ? (
-                        // biome-ignore lint/a11y/useMediaCaption: the line's subtitles are burnt in only at assembly.
-                        <video
-                          key={clip.artifactId}
-                          controls
-                          preload="metadata"
-                          aria-label={`镜头 ${n} 视频`}
-                          src={mediaStreamUrl(clip.artifactId, workspaceId)}
-                          className="aspect-video w-full rounded-md bg-black"
-                        />
-                      ) : null
-                    }
-                    waitingText={`等待制作镜头 ${n}`}
-                    title={`镜头 ${n} · ${shot.lipSync ? '对口型' : '无台词'}`}
-                    action={shot.action}
-                    note={{
-                      label: `镜头 ${n} 视频补充要求`,
-                      placeholder: '希望调整的动作或表情（可选）',
-                      value: notes[shot.id] ?? '',
-                      disabled,
-                      onChange: (note) => setNotes((all) => ({ ...all, [shot.id]: note })),
-                    }}
-                    issues={issuesForShot(preflight.report, shot.id)}
-                  >
-                    <button
-                      type="button"
-                      className={BUTTON}
-                      disabled={clipBlocked}
-                      onClick={() => onStart(shot.id, noteToSend(notes[shot.id]))}
-                    >
-                      {clip ? '重新制作这一镜' : '制作这一镜'}
-                    </button>
-                  </DramaShotCard>
-                );
-              })}
-            </ol>
-          )}
+          renderShot={(shot, n, wish) => {
+            const clip = clipOf(clips, shot.id);
+            return (
+              <DramaShotCard
+                key={shot.id}
+                testId="drama-clip-card"
+                media={
+                  clip ? (
+                    // biome-ignore lint/a11y/useMediaCaption: the line's subtitles are burnt in only at assembly.
+                    <video
+                      key={clip.artifactId}
+                      controls
+                      preload="metadata"
+                      aria-label={`镜头 ${n} 视频`}
+                      src={mediaStreamUrl(clip.artifactId, workspaceId)}
+                      className="aspect-video w-full rounded-md bg-black"
+                    />
+                  ) : null
+                }
+                waitingText={`等待制作镜头 ${n}`}
+                title={`镜头 ${n} · ${shot.lipSync ? '对口型' : '无台词'}`}
+                action={shot.action}
+                note={{
+                  label: `镜头 ${n} 视频补充要求`,
+                  placeholder: '希望调整的动作或表情（可选）',
+                  value: wish.value,
+                  disabled,
+                  onChange: wish.onChange,
+                }}
+                issues={issuesForShot(preflight.report, shot.id)}
+              >
+                <button
+                  type="button"
+                  className={BUTTON}
+                  disabled={clipBlocked}
+                  onClick={() => onStart(shot.id, wish.sent)}
+                >
+                  {clip ? '重新制作这一镜' : '制作这一镜'}
+                </button>
+              </DramaShotCard>
+            );
+          }}
         />
       </section>
       {done ? (

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { mediaStreamUrl } from '../../api';
 import type { DramaRunState, DramaScript } from '../../api/types';
 import {
@@ -7,12 +6,11 @@ import {
   issuesForShot,
   type PreflightCheck,
 } from '../../creation';
-import { PagedList } from '../../shell/paging/PagedList';
 import { DramaSectionHeading } from './DramaSectionHeading';
 import { DramaShotCard } from './DramaShotCard';
-import { noteToSend } from './DramaShotNote';
+import { DramaShotGrid } from './DramaShotGrid';
 import { BUTTON, PRIMARY, SECTION } from './dramaStyles';
-import { areAllFramesConfirmed, frameOf, missingFrameCount, shotNumber } from './shotRules';
+import { areAllFramesConfirmed, frameOf, missingFrameCount } from './shotRules';
 
 export interface DramaKeyframesPanelProps {
   script: DramaScript;
@@ -34,7 +32,6 @@ export function DramaKeyframesPanel({
   onStart,
   onConfirm,
 }: DramaKeyframesPanelProps) {
-  const [notes, setNotes] = useState<Record<string, string>>({});
   const blocking = hasBlockingIssues(preflight.report);
   const missing = missingFrameCount(script, frames);
 
@@ -59,67 +56,61 @@ export function DramaKeyframesPanel({
         loading={preflight.loading}
         error={preflight.error}
       />
-      <PagedList
-        items={script.shots}
-        scope={`keyframes:${script.title}`}
-        area="dramaShots"
+      <DramaShotGrid
+        script={script}
+        step="keyframes"
         label="镜头首帧"
-        render={(page) => (
-          <ol className="grid gap-3 md:grid-cols-2">
-            {page.map((shot) => {
-              const n = shotNumber(script, shot.id);
-              const frame = frameOf(frames, shot.id);
-              const issues = issuesForShot(preflight.report, shot.id);
-              const shotBlocked = issues.some((issue) => issue.severity === 'blocking');
-              const confirmed = frame?.status === 'confirmed';
-              return (
-                <DramaShotCard
-                  key={shot.id}
-                  testId="drama-frame-card"
-                  media={
-                    frame ? (
-                      <img
-                        src={mediaStreamUrl(frame.artifactId, workspaceId)}
-                        alt={`镜头 ${n} 首帧`}
-                        className="aspect-video w-full rounded-md object-cover"
-                      />
-                    ) : null
-                  }
-                  waitingText="等待制作首帧"
-                  title={`镜头 ${n} · ${shot.camera}`}
-                  action={shot.action}
-                  note={{
-                    label: `镜头 ${n} 首帧补充要求`,
-                    placeholder: '想调整的构图、神态或场景（可选）',
-                    value: notes[shot.id] ?? '',
-                    disabled,
-                    onChange: (note) => setNotes((all) => ({ ...all, [shot.id]: note })),
-                  }}
-                  issues={issues}
+        renderShot={(shot, n, wish) => {
+          const frame = frameOf(frames, shot.id);
+          const issues = issuesForShot(preflight.report, shot.id);
+          const shotBlocked = issues.some((issue) => issue.severity === 'blocking');
+          const confirmed = frame?.status === 'confirmed';
+          return (
+            <DramaShotCard
+              key={shot.id}
+              testId="drama-frame-card"
+              media={
+                frame ? (
+                  <img
+                    src={mediaStreamUrl(frame.artifactId, workspaceId)}
+                    alt={`镜头 ${n} 首帧`}
+                    className="aspect-video w-full rounded-md object-cover"
+                  />
+                ) : null
+              }
+              waitingText="等待制作首帧"
+              title={`镜头 ${n} · ${shot.camera}`}
+              action={shot.action}
+              note={{
+                label: `镜头 ${n} 首帧补充要求`,
+                placeholder: '想调整的构图、神态或场景（可选）',
+                value: wish.value,
+                disabled,
+                onChange: wish.onChange,
+              }}
+              issues={issues}
+            >
+              <button
+                type="button"
+                className={BUTTON}
+                disabled={disabled || shotBlocked}
+                onClick={() => onStart(shot.id, wish.sent)}
+              >
+                {frame ? '重新生成这一镜首帧' : '生成这一镜首帧'}
+              </button>
+              {frame ? (
+                <button
+                  type="button"
+                  className={PRIMARY}
+                  disabled={disabled || confirmed}
+                  onClick={() => onConfirm(shot.id, frame.artifactId)}
                 >
-                  <button
-                    type="button"
-                    className={BUTTON}
-                    disabled={disabled || shotBlocked}
-                    onClick={() => onStart(shot.id, noteToSend(notes[shot.id]))}
-                  >
-                    {frame ? '重新生成这一镜首帧' : '生成这一镜首帧'}
-                  </button>
-                  {frame ? (
-                    <button
-                      type="button"
-                      className={PRIMARY}
-                      disabled={disabled || confirmed}
-                      onClick={() => onConfirm(shot.id, frame.artifactId)}
-                    >
-                      {confirmed ? '首帧已确认' : '确认这一镜首帧'}
-                    </button>
-                  ) : null}
-                </DramaShotCard>
-              );
-            })}
-          </ol>
-        )}
+                  {confirmed ? '首帧已确认' : '确认这一镜首帧'}
+                </button>
+              ) : null}
+            </DramaShotCard>
+          );
+        }}
       />
       {areAllFramesConfirmed(script, frames) ? (
         <p role="status" className="text-sm text-(--color-success)">
