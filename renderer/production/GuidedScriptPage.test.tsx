@@ -9,6 +9,7 @@ import {
   videoEngineApi,
   visualTreatmentPresetsApi,
 } from '../api';
+import { makeArtifact } from '../api/testing/runArtifacts';
 import type {
   ContentBrief,
   ContentPackage,
@@ -21,11 +22,7 @@ import { workspaceStore } from '../shell/workspaceStore';
 import { GuidedScriptRoute } from './GuidedScriptRoute';
 import { BANNER_TEXT, TEXT } from './guidedScript/texts';
 import { RUN_NOT_IN_WORKSPACE_TEXT } from './runHydration/texts';
-import {
-  runArtifact as makeArtifact,
-  workbenchRun as makeRun,
-  workbenchTask as makeTask,
-} from './testing/runFixtures';
+import { workbenchRun as makeRun, workbenchTask as makeTask } from './testing/runFixtures';
 
 vi.mock('../api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../api')>()),

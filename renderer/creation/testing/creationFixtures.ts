@@ -1,14 +1,6 @@
-import type { ContentPackage, LocalTask, PipelineRun, RunArtifact } from '../../api/types';
+import type { ContentPackage, LocalTask, PipelineRun } from '../../api/types';
 
-export function makeArtifact(overrides: Partial<RunArtifact> & Pick<RunArtifact, 'kind'>): RunArtifact {
-  return {
-    artifactId: `${overrides.kind}-${overrides.version ?? 1}`,
-    version: 1,
-    status: 'candidate',
-    lineageRefs: [],
-    ...overrides,
-  };
-}
+export { makeArtifact } from '../../api/testing/runArtifacts';
 
 export function makeRun(overrides: Partial<PipelineRun> = {}): PipelineRun {
   return {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { makeArtifact } from '../../api/testing/runArtifacts';
 import type { LocalTask, SpeechTiming } from '../../api/types';
-import { runArtifact, workbenchRun, workbenchTask } from '../testing/runFixtures';
+import { workbenchRun, workbenchTask } from '../testing/runFixtures';
 import { restoreChanges } from './narrationSteps';
 
 const CONTENT = {
@@ -11,17 +12,17 @@ const CONTENT = {
 const narrated = workbenchRun({
   contentBriefId: 'brief-1',
   artifacts: [
-    runArtifact({
+    makeArtifact({
       kind: 'narrative_structure',
       status: 'confirmed',
       inlineContent: '{"segments":[{"id":1,"role":"hook"}]}',
     }),
-    runArtifact({
+    makeArtifact({
       kind: 'voiceover_script',
       status: 'confirmed',
       inlineContent: '{"segments":[{"segmentId":1,"text":"开场"}],"fullText":"开场"}',
     }),
-    runArtifact({ kind: 'final_video', status: 'invalidated' }),
+    makeArtifact({ kind: 'final_video', status: 'invalidated' }),
   ],
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { makeArtifact } from '../../api/testing/runArtifacts';
 import type { RunArtifact } from '../../api/types';
-import { runArtifact as makeArtifact } from '../testing/runFixtures';
 import { digestRunArtifacts } from './digestRunArtifacts';
 
 const narrative = (overrides: Partial<RunArtifact> = {}) =>

@@ -1,4 +1,4 @@
-import type { LocalTask, PipelineRun, RunArtifact } from '../../api/types';
+import type { LocalTask, PipelineRun } from '../../api/types';
 
 /** A failed narrated run of package "pkg" in workspace "ws". */
 export function failedRun(runId: string, overrides: Partial<PipelineRun> = {}): PipelineRun {
@@ -25,16 +25,6 @@ export function runTask(runId: string, overrides: Partial<LocalTask> = {}): Loca
     progressPercent: null,
     createdAt: '2026-01-01T08:00:00Z',
     updatedAt: '2026-01-01T08:00:00Z',
-    ...overrides,
-  };
-}
-
-export function runArtifact(overrides: Partial<RunArtifact> & Pick<RunArtifact, 'kind'>): RunArtifact {
-  return {
-    artifactId: `${overrides.kind}-${overrides.version ?? 1}`,
-    version: 1,
-    status: 'candidate',
-    lineageRefs: [],
     ...overrides,
   };
 }
