@@ -6,7 +6,7 @@ import type { CreatorIdentity } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
 import { readStorage, writeStorage } from '../../shell/storage';
 import { useMountedRef } from '../../shell/useMountedRef';
-import { HelpTip } from '../../shell/widgets';
+import { DialogFrame, HelpTip } from '../../shell/widgets';
 
 export interface TrackDirectionDialogProps {
   open: boolean;
@@ -75,77 +75,74 @@ export function TrackDirectionDialog({ open, workspaceId, identity, onClose }: T
         if (!next) onClose();
       }}
     >
-      <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-40 bg-(--color-overlay)" />
-        <Dialog.Content className="fixed top-1/2 left-1/2 z-50 flex h-[min(46rem,calc(100vh-4rem))] w-[min(56rem,calc(100vw-2rem))] -translate-x-1/2 -translate-y-1/2 flex-col gap-3 rounded-xl bg-(--color-surface) p-6 shadow-lg">
-          <Dialog.Close
-            aria-label="关闭"
-            className="absolute top-4 right-4 rounded-md p-1 text-(--color-ink-muted) hover:bg-(--color-surface-sunken)"
+      <DialogFrame className="h-[min(46rem,calc(100vh-4rem))] w-[min(56rem,calc(100vw-2rem))] gap-3">
+        <Dialog.Close
+          aria-label="关闭"
+          className="absolute top-4 right-4 rounded-md p-1 text-(--color-ink-muted) hover:bg-(--color-surface-sunken)"
+        >
+          <X aria-hidden="true" className="size-4" />
+        </Dialog.Close>
+        <div className="pr-8">
+          <Dialog.Title className="text-lg font-semibold text-(--color-ink)">聊聊内容方向</Dialog.Title>
+          <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
+            先聊聊你喜欢什么、有什么经历，再一起选一个能持续做的方向。没有标准答案，也不一定要赚钱或露脸。
+          </Dialog.Description>
+          <p className="mt-1 text-xs text-(--color-ink-muted)">
+            {`${identity ? `当前人设：${identity.name}` : '还没有人设也能先聊，选定后再保存。'} · 对话会保留，稍后可以继续。`}
+          </p>
+        </div>
+        {alert ? (
+          <div
+            role="alert"
+            className="flex flex-wrap items-center gap-2 rounded-md bg-(--color-danger-soft) px-3 py-2 text-sm text-(--color-danger)"
           >
-            <X aria-hidden="true" className="size-4" />
-          </Dialog.Close>
-          <div className="pr-8">
-            <Dialog.Title className="text-lg font-semibold text-(--color-ink)">聊聊内容方向</Dialog.Title>
-            <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
-              先聊聊你喜欢什么、有什么经历，再一起选一个能持续做的方向。没有标准答案，也不一定要赚钱或露脸。
-            </Dialog.Description>
-            <p className="mt-1 text-xs text-(--color-ink-muted)">
-              {`${identity ? `当前人设：${identity.name}` : '还没有人设也能先聊，选定后再保存。'} · 对话会保留，稍后可以继续。`}
-            </p>
+            <span className="flex-1">{alert}</span>
+            {conversation.canSwitchModel ? (
+              <button
+                type="button"
+                className="rounded-md border border-current px-2 py-0.5"
+                onClick={() => void conversation.switchToCurrentModel()}
+              >
+                切换到当前模型
+              </button>
+            ) : null}
+            {conversation.failedPrompt && !busy ? (
+              <button
+                type="button"
+                className="rounded-md border border-current px-2 py-0.5"
+                onClick={() => void send(conversation.failedPrompt as string)}
+              >
+                重试刚才的问题
+              </button>
+            ) : null}
           </div>
-          {alert ? (
-            <div
-              role="alert"
-              className="flex flex-wrap items-center gap-2 rounded-md bg-(--color-danger-soft) px-3 py-2 text-sm text-(--color-danger)"
-            >
-              <span className="flex-1">{alert}</span>
-              {conversation.canSwitchModel ? (
-                <button
-                  type="button"
-                  className="rounded-md border border-current px-2 py-0.5"
-                  onClick={() => void conversation.switchToCurrentModel()}
-                >
-                  切换到当前模型
-                </button>
-              ) : null}
-              {conversation.failedPrompt && !busy ? (
-                <button
-                  type="button"
-                  className="rounded-md border border-current px-2 py-0.5"
-                  onClick={() => void send(conversation.failedPrompt as string)}
-                >
-                  重试刚才的问题
-                </button>
-              ) : null}
-            </div>
-          ) : null}
-          <div className="min-h-0 flex-1 overflow-hidden rounded-lg border border-(--color-line)">
-            <AgentThreadView
-              runtime={conversation.runtime}
-              composerControl={conversation}
-              historyControl={conversation}
-              isLoading={conversation.isLoading}
-              workspaceId={workspaceId}
-              threadId={conversation.threadId}
-            />
-          </div>
-          <div className="flex items-center justify-end gap-2">
-            <HelpTip
-              label="方向确认说明"
-              align="end"
-              content="确认 AI 整理的信息后再生成推荐方向。喜欢哪个就在对话里说，确认保存后才会更新。"
-            />
-            <button
-              type="button"
-              disabled={!conversation.threadId || busy}
-              className="rounded-md bg-(--color-accent) px-4 py-1.5 text-sm text-(--color-on-accent) hover:bg-(--color-accent-strong) disabled:cursor-not-allowed disabled:opacity-50"
-              onClick={() => void send(CONFIRM_DIRECTION_TEXT)}
-            >
-              确认信息，生成候选赛道
-            </button>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
+        ) : null}
+        <div className="min-h-0 flex-1 overflow-hidden rounded-lg border border-(--color-line)">
+          <AgentThreadView
+            runtime={conversation.runtime}
+            composerControl={conversation}
+            historyControl={conversation}
+            isLoading={conversation.isLoading}
+            workspaceId={workspaceId}
+            threadId={conversation.threadId}
+          />
+        </div>
+        <div className="flex items-center justify-end gap-2">
+          <HelpTip
+            label="方向确认说明"
+            align="end"
+            content="确认 AI 整理的信息后再生成推荐方向。喜欢哪个就在对话里说，确认保存后才会更新。"
+          />
+          <button
+            type="button"
+            disabled={!conversation.threadId || busy}
+            className="rounded-md bg-(--color-accent) px-4 py-1.5 text-sm text-(--color-on-accent) hover:bg-(--color-accent-strong) disabled:cursor-not-allowed disabled:opacity-50"
+            onClick={() => void send(CONFIRM_DIRECTION_TEXT)}
+          >
+            确认信息，生成候选赛道
+          </button>
+        </div>
+      </DialogFrame>
     </Dialog.Root>
   );
 }

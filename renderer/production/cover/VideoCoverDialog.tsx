@@ -3,6 +3,7 @@ import { Film, Images, ImageUp, Sparkles, X } from 'lucide-react';
 import { type ChangeEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { videoEngineApi } from '../../api';
 import { failureMessage } from '../../shell/failureMessage';
+import { DialogFrame } from '../../shell/widgets';
 import { IMAGE_UPLOAD_REFUSED_TEXT, isAcceptedImageUpload, readFileAsDataUrl } from '../shared/imageUpload';
 import { COVER_TEXT } from './texts';
 
@@ -121,72 +122,69 @@ export function VideoCoverDialog({
         if (!next) onClose();
       }}
     >
-      <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-40 bg-(--color-overlay)" />
-        <Dialog.Content
-          data-testid="video-cover-dialog"
-          className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100vh-4rem)] w-[min(30rem,calc(100vw-2rem))] -translate-x-1/2 -translate-y-1/2 flex-col gap-3 overflow-y-auto rounded-xl bg-(--color-surface) p-6 shadow-lg"
+      <DialogFrame
+        data-testid="video-cover-dialog"
+        className="w-[min(30rem,calc(100vw-2rem))] gap-3 overflow-y-auto"
+      >
+        <Dialog.Title className="text-lg font-semibold text-(--color-ink)">{COVER_TEXT.title}</Dialog.Title>
+        <Dialog.Description className="text-sm text-(--color-ink-muted)">
+          {COVER_TEXT.description}
+        </Dialog.Description>
+        <Dialog.Close
+          aria-label={COVER_TEXT.close}
+          className="absolute top-4 right-4 rounded-md p-1 text-(--color-ink-muted) hover:bg-(--color-surface-sunken)"
         >
-          <Dialog.Title className="text-lg font-semibold text-(--color-ink)">{COVER_TEXT.title}</Dialog.Title>
-          <Dialog.Description className="text-sm text-(--color-ink-muted)">
-            {COVER_TEXT.description}
-          </Dialog.Description>
-          <Dialog.Close
-            aria-label={COVER_TEXT.close}
-            className="absolute top-4 right-4 rounded-md p-1 text-(--color-ink-muted) hover:bg-(--color-surface-sunken)"
-          >
-            <X aria-hidden="true" className="size-4" />
-          </Dialog.Close>
-          {notice ? (
-            <p role="alert" data-testid="video-cover-notice" className="text-sm text-(--color-danger)">
-              {notice}
-            </p>
-          ) : null}
-          <div className="flex flex-col gap-2">
-            <SourceButton
-              testId="cover-from-frame"
-              icon={<Film className="size-4" />}
-              title={COVER_TEXT.fromFrame}
-              hint={canExtractFrame ? COVER_TEXT.fromFrameHint : COVER_TEXT.noFinal}
-              disabled={!runId || !canExtractFrame || busy}
-              onClick={() => void fromFrame()}
-            />
-            <SourceButton
-              testId="cover-upload"
-              icon={<ImageUp className="size-4" />}
-              title={COVER_TEXT.upload}
-              hint={COVER_TEXT.uploadHint}
-              disabled={busy}
-              onClick={() => fileInput.current?.click()}
-            />
-            <input
-              ref={fileInput}
-              type="file"
-              accept="image/png,image/jpeg,image/webp"
-              aria-label={COVER_TEXT.upload}
-              data-testid="cover-file-input"
-              className="hidden"
-              onChange={onFile}
-            />
-            <SourceButton
-              testId="cover-from-library"
-              icon={<Images className="size-4" />}
-              title={COVER_TEXT.library}
-              hint={COVER_TEXT.libraryHint}
-              disabled
-              dimmed
-            />
-            <SourceButton
-              testId="cover-from-ai"
-              icon={<Sparkles className="size-4" />}
-              title={COVER_TEXT.ai}
-              hint={COVER_TEXT.aiHint}
-              disabled
-              dimmed
-            />
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
+          <X aria-hidden="true" className="size-4" />
+        </Dialog.Close>
+        {notice ? (
+          <p role="alert" data-testid="video-cover-notice" className="text-sm text-(--color-danger)">
+            {notice}
+          </p>
+        ) : null}
+        <div className="flex flex-col gap-2">
+          <SourceButton
+            testId="cover-from-frame"
+            icon={<Film className="size-4" />}
+            title={COVER_TEXT.fromFrame}
+            hint={canExtractFrame ? COVER_TEXT.fromFrameHint : COVER_TEXT.noFinal}
+            disabled={!runId || !canExtractFrame || busy}
+            onClick={() => void fromFrame()}
+          />
+          <SourceButton
+            testId="cover-upload"
+            icon={<ImageUp className="size-4" />}
+            title={COVER_TEXT.upload}
+            hint={COVER_TEXT.uploadHint}
+            disabled={busy}
+            onClick={() => fileInput.current?.click()}
+          />
+          <input
+            ref={fileInput}
+            type="file"
+            accept="image/png,image/jpeg,image/webp"
+            aria-label={COVER_TEXT.upload}
+            data-testid="cover-file-input"
+            className="hidden"
+            onChange={onFile}
+          />
+          <SourceButton
+            testId="cover-from-library"
+            icon={<Images className="size-4" />}
+            title={COVER_TEXT.library}
+            hint={COVER_TEXT.libraryHint}
+            disabled
+            dimmed
+          />
+          <SourceButton
+            testId="cover-from-ai"
+            icon={<Sparkles className="size-4" />}
+            title={COVER_TEXT.ai}
+            hint={COVER_TEXT.aiHint}
+            disabled
+            dimmed
+          />
+        </div>
+      </DialogFrame>
     </Dialog.Root>
   );
 }

@@ -3,6 +3,7 @@ import { Clapperboard, Sparkles, X } from 'lucide-react';
 import { type ReactNode, useId } from 'react';
 import type { PreflightReport } from '../../api/types';
 import { GenerationPreflightReport, hasBlockingIssues } from '../../creation/index';
+import { DialogFrame } from '../../shell/widgets';
 import { ProductionErrorPanel } from './ProductionErrorPanel';
 import { DIALOG_TEXTS as T } from './texts';
 
@@ -75,74 +76,71 @@ export function ProductionMethodDialog({
 
   return (
     <Dialog.Root open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-40 bg-(--color-overlay)" />
-        <Dialog.Content
-          data-testid="production-method-dialog"
-          className="fixed top-1/2 left-1/2 z-50 flex max-h-[calc(100vh-4rem)] w-[min(36rem,calc(100vw-2rem))] -translate-x-1/2 -translate-y-1/2 flex-col gap-4 overflow-y-auto rounded-xl bg-(--color-surface) p-6 shadow-lg"
-        >
-          <div className="flex items-start justify-between gap-3">
-            <div>
-              <Dialog.Title className="text-lg font-semibold text-(--color-ink)">{T.title}</Dialog.Title>
-              <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
-                {T.description}
-              </Dialog.Description>
-            </div>
-            <Dialog.Close
-              aria-label={T.close}
-              className="rounded p-1 text-(--color-ink-muted) hover:bg-(--color-surface-sunken)"
-            >
-              <X aria-hidden="true" className="size-4" />
-            </Dialog.Close>
+      <DialogFrame
+        data-testid="production-method-dialog"
+        className="w-[min(36rem,calc(100vw-2rem))] gap-4 overflow-y-auto"
+      >
+        <div className="flex items-start justify-between gap-3">
+          <div>
+            <Dialog.Title className="text-lg font-semibold text-(--color-ink)">{T.title}</Dialog.Title>
+            <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
+              {T.description}
+            </Dialog.Description>
           </div>
-          <p className="text-sm text-(--color-ink)" data-testid="production-treatment-line">
-            {T.treatmentLead}
-            {overlayDesign ? T.overlayDesignTreatment : visualTreatmentLabel}
+          <Dialog.Close
+            aria-label={T.close}
+            className="rounded p-1 text-(--color-ink-muted) hover:bg-(--color-surface-sunken)"
+          >
+            <X aria-hidden="true" className="size-4" />
+          </Dialog.Close>
+        </div>
+        <p className="text-sm text-(--color-ink)" data-testid="production-treatment-line">
+          {T.treatmentLead}
+          {overlayDesign ? T.overlayDesignTreatment : visualTreatmentLabel}
+        </p>
+        {visualTreatmentResolving ? (
+          <p role="status" className="text-sm text-(--color-ink-muted)">
+            {T.treatmentResolving}
           </p>
-          {visualTreatmentResolving ? (
-            <p role="status" className="text-sm text-(--color-ink-muted)">
-              {T.treatmentResolving}
-            </p>
-          ) : null}
-          {visualTreatmentError ? (
-            <ProductionErrorPanel
-              error={visualTreatmentError}
-              details={productionErrorDetails}
-              onClose={onClose}
-              onRetry={onStartLocal}
-              onRetryVisual={onRetryVisualTreatment}
-              busy={starting || treatmentBusy}
-            />
-          ) : null}
-          {storyboardReady ? null : (
-            <p role="status" className="text-sm text-(--color-ink-muted)">
-              {T.storyboardPreparing}
-            </p>
-          )}
-          {modelSelector ?? null}
-          {storyboardReady ? (
-            <GenerationPreflightReport report={preflight} loading={preflightLoading} error={preflightError} />
-          ) : null}
-          <div className="grid gap-3 sm:grid-cols-2">
-            <MethodButton
-              icon={<Sparkles aria-hidden="true" className="size-5 text-(--color-accent)" />}
-              title={aiTitle}
-              text={overlayDesign ? T.aiTextOverlayDesign : T.aiText}
-              disabled={aiDisabled}
-              testId="production-start-local"
-              onClick={onStartLocal}
-            />
-            <MethodButton
-              icon={<Clapperboard aria-hidden="true" className="size-5 text-(--color-accent)" />}
-              title={humanStarting ? T.humanStarting : T.humanTitle}
-              text={T.humanText}
-              disabled={humanDisabled}
-              testId="production-start-human"
-              onClick={onStartHuman}
-            />
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
+        ) : null}
+        {visualTreatmentError ? (
+          <ProductionErrorPanel
+            error={visualTreatmentError}
+            details={productionErrorDetails}
+            onClose={onClose}
+            onRetry={onStartLocal}
+            onRetryVisual={onRetryVisualTreatment}
+            busy={starting || treatmentBusy}
+          />
+        ) : null}
+        {storyboardReady ? null : (
+          <p role="status" className="text-sm text-(--color-ink-muted)">
+            {T.storyboardPreparing}
+          </p>
+        )}
+        {modelSelector ?? null}
+        {storyboardReady ? (
+          <GenerationPreflightReport report={preflight} loading={preflightLoading} error={preflightError} />
+        ) : null}
+        <div className="grid gap-3 sm:grid-cols-2">
+          <MethodButton
+            icon={<Sparkles aria-hidden="true" className="size-5 text-(--color-accent)" />}
+            title={aiTitle}
+            text={overlayDesign ? T.aiTextOverlayDesign : T.aiText}
+            disabled={aiDisabled}
+            testId="production-start-local"
+            onClick={onStartLocal}
+          />
+          <MethodButton
+            icon={<Clapperboard aria-hidden="true" className="size-5 text-(--color-accent)" />}
+            title={humanStarting ? T.humanStarting : T.humanTitle}
+            text={T.humanText}
+            disabled={humanDisabled}
+            testId="production-start-human"
+            onClick={onStartHuman}
+          />
+        </div>
+      </DialogFrame>
     </Dialog.Root>
   );
 }
