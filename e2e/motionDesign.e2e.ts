@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { type CreationWorld, NARRATION_CONTENT, openCreationWorld, openRoute } from './support/creationSeed';
 import { expect, test } from './support/fixtures';
+import { seededTemplate } from './support/narratedRun';
 import { control, requestsOf, STANDIN_CONTROL } from './support/standinControl';
 
 const FAST = { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_TIME_SCALE: '0.05' };
@@ -31,11 +32,10 @@ async function confirmNewVoice(world: CreationWorld, runId: string, contentPacka
 
 /** A ranking-animation run with its narration and voice confirmed, and no motion design yet. */
 async function rankingRun(world: CreationWorld): Promise<string> {
-  const { engine, templates } = world.apis;
+  const { engine } = world.apis;
   const { workspaceId, session } = world;
   const scope = { workspaceId, contentPackageId: 'pkg-rank' };
-  const template = (await templates.allVideo()).find((entry) => entry.name === 'motion_ranking_v1');
-  if (!template) throw new Error('the ranking template is not seeded');
+  const template = await seededTemplate(world.apis, 'motion_ranking_v1');
   await control(session, 'seed', {
     collection: 'contentBriefs',
     records: [{ id: 'brief-rank', ...scope, primaryCreationTemplateRef: template.id }],

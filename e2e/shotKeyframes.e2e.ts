@@ -6,6 +6,7 @@ import {
   openRoute,
 } from './support/creationSeed';
 import { expect, test } from './support/fixtures';
+import { seededTemplate } from './support/narratedRun';
 import { narrateToStoryboard } from './support/narrationSteps';
 import { control, STANDIN_CONTROL } from './support/standinControl';
 
@@ -15,11 +16,10 @@ const KEYFRAME = 'POST /video-engine/runs/{runId}/shots/{shotId}/keyframe';
 
 /** A product showcase run with its storyboard confirmed and no first frame made yet. */
 async function showcaseRun(world: CreationWorld): Promise<{ runId: string; shotCount: number }> {
-  const { engine, templates } = world.apis;
+  const { engine } = world.apis;
   const { workspaceId, session } = world;
   const scope = { workspaceId, contentPackageId: 'pkg-cup' };
-  const template = (await templates.allVideo()).find((entry) => entry.name === 'ecommerce_showcase_v1');
-  if (!template) throw new Error('the showcase template is not seeded');
+  const template = await seededTemplate(world.apis, 'ecommerce_showcase_v1');
   await control(session, 'seed', {
     collection: 'contentBriefs',
     records: [{ id: 'brief-cup', ...scope, primaryCreationTemplateRef: template.id }],

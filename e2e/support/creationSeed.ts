@@ -1,7 +1,7 @@
 // Node-side seeds of the creation frame's browser tests: one current workspace with its creations, and
 // runs made through the interface's own API objects.
 import { expect, type Page } from '@playwright/test';
-import { apisOf } from './narratedRun';
+import { apisOf, seededTemplate } from './narratedRun';
 import { startNarration } from './narrationSteps';
 import { control, type ServiceSession, serviceSession } from './standinControl';
 
@@ -56,9 +56,7 @@ export function startNarratedRun(world: CreationWorld, contentPackageId: string)
 
 /** A drama run of the seeded drama template. */
 export async function startDramaRun(world: CreationWorld, contentPackageId: string): Promise<string> {
-  const templates = await world.apis.templates.allVideo();
-  const template = templates.find((entry) => entry.name === 'drama_skit_v1');
-  if (!template) throw new Error('the drama template is not seeded');
+  const template = await seededTemplate(world.apis, 'drama_skit_v1');
   const started = await world.apis.drama.start({
     workspaceId: world.workspaceId,
     contentPackageId,

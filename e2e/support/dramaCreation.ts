@@ -1,8 +1,7 @@
-// A drama creation made through the creation operation, with the context the new-creation page sends.
-import { randomUUID } from 'node:crypto';
 import { expect, type Page } from '@playwright/test';
 import type { CreationContext } from '../../renderer/api/types';
 import { type CreationWorld, openRoute } from './creationSeed';
+import { createTemplateCreation, seededTemplate } from './narratedRun';
 
 export interface DramaCreation {
   contentPackageId: string;
@@ -16,8 +15,7 @@ export async function makeDramaCreation(
   topic = '办公室里的午餐之争',
 ): Promise<DramaCreation> {
   const { apis, workspaceId } = world;
-  const template = (await apis.templates.allVideo()).find((entry) => entry.name === 'drama_skit_v1');
-  if (!template) throw new Error('the drama template is not seeded');
+  const template = await seededTemplate(apis, 'drama_skit_v1');
   const persona = await apis.personas.create({ workspaceId, name: '职场小剧场' });
   const context = {
     expression: '两位同事争最后一份外卖',
@@ -42,16 +40,11 @@ export async function makeDramaCreation(
     targetChannelAccountIds: [],
     createdFrom: 'new-creation',
   } as unknown as CreationContext;
-  const creation = await apis.packages.createCreation({
-    requestId: randomUUID(),
+  const creation = await createTemplateCreation(apis, template, {
     workspaceId,
     creatorIdentityId: persona.id,
     title: topic,
-    targetDeliverableKind: 'video',
-    sourceAssets: [],
-    primaryCreationTemplateRef: template.id,
     context,
-    targetChannelAccountIds: [],
   });
   const query = new URLSearchParams({
     workspaceId,

@@ -1,9 +1,7 @@
-// A creation of the user-saved template "收纳爆款拆解", made through the service's own operations, ready to
-// open on the guided-script workbench.
-import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import type { CreationContext } from '../../renderer/api/types';
 import { type CreationWorld, openCreationWorld } from './creationSeed';
+import { createTemplateCreation, seededTemplate } from './narratedRun';
 
 export const SAVED_TEMPLATE_NAME = '收纳爆款拆解';
 
@@ -25,8 +23,7 @@ export async function seedGuidedCreation(
   const world = await openCreationWorld(page, [], 'ws-guided');
   const { apis, workspaceId } = world;
   const persona = await apis.personas.create({ workspaceId, name: '收纳达人' });
-  const template = (await apis.templates.allVideo()).find((entry) => entry.name === templateName);
-  if (!template) throw new Error(`the template ${templateName} is not seeded`);
+  const template = await seededTemplate(apis, templateName);
   const context: CreationContext = {
     expression: '乱抽屉三步就能收好',
     keyPoints: ['先清空', '再分区'],
@@ -51,16 +48,11 @@ export async function seedGuidedCreation(
     createdFrom: 'new_creation',
     ...contextOverrides,
   };
-  const creation = await apis.packages.createCreation({
-    requestId: randomUUID(),
+  const creation = await createTemplateCreation(apis, template, {
     workspaceId,
     creatorIdentityId: persona.id,
     title,
-    targetDeliverableKind: 'video',
-    sourceAssets: [],
-    primaryCreationTemplateRef: template.id,
     context,
-    targetChannelAccountIds: [],
   });
   const query = new URLSearchParams({
     workspaceId,

@@ -14,7 +14,7 @@ import {
   createVideoModelsApi,
   createWorkspacesApi,
 } from '../../renderer/api';
-import type { CreationRequest, ProviderConnection } from '../../renderer/api/types';
+import type { CreationRequest, CreationTemplate, ProviderConnection } from '../../renderer/api/types';
 import { narrateToFinal } from './narrationSteps';
 import { control, type ServiceSession, serviceRequest } from './standinControl';
 
@@ -35,6 +35,42 @@ export function apisOf(session: ServiceSession) {
     assets: createSourceAssetsApi(client),
     models: createVideoModelsApi(client),
   };
+}
+
+type Apis = ReturnType<typeof apisOf>;
+
+/** The seeded video template of that name. */
+export async function seededTemplate(apis: Pick<Apis, 'templates'>, name: string): Promise<CreationTemplate> {
+  const template = (await apis.templates.allVideo()).find((entry) => entry.name === name);
+  if (!template) throw new Error(`the template ${name} is not seeded`);
+  return template;
+}
+
+/** A creation of the template, made through the creation operation as the new-creation page makes it. */
+export function createTemplateCreation(
+  apis: Pick<Apis, 'packages'>,
+  template: CreationTemplate,
+  request: {
+    workspaceId: string;
+    creatorIdentityId: string;
+    title: string;
+    planItemId?: string;
+    /** Nothing by default: the stand-in keeps the context as sent, and narration steps carry their content. */
+    context?: CreationRequest['context'];
+  },
+) {
+  return apis.packages.createCreation({
+    requestId: randomUUID(),
+    workspaceId: request.workspaceId,
+    creatorIdentityId: request.creatorIdentityId,
+    ...(request.planItemId ? { planItemId: request.planItemId } : {}),
+    title: request.title,
+    targetDeliverableKind: 'video',
+    sourceAssets: [],
+    primaryCreationTemplateRef: template.id,
+    context: request.context ?? ({} as CreationRequest['context']),
+    targetChannelAccountIds: [],
+  });
 }
 
 export async function createWorkspaceWithPersona(session: ServiceSession, name: string, folder: string) {
@@ -84,26 +120,15 @@ export async function makeNarratedCreation(
     confirm?: boolean;
   },
 ): Promise<{ contentPackageId: string; runId: string; finalArtifactId: string }> {
-  const client = createApiClient({
-    readBridge: () => ({ apiOrigin: session.origin, apiSessionToken: session.token }),
-  });
-  const templates = createCreationTemplatesApi(client);
-  const { packages, engine } = apisOf(session);
+  const apis = apisOf(session);
+  const { engine } = apis;
   const { workspaceId, title } = options;
-  const template = (await templates.allVideo()).find((entry) => entry.name === 'knowledge_explainer_v1');
-  if (!template) throw new Error('the stand-in has no knowledge explainer template');
-  const creation = await packages.createCreation({
-    requestId: randomUUID(),
+  const template = await seededTemplate(apis, 'knowledge_explainer_v1');
+  const creation = await createTemplateCreation(apis, template, {
     workspaceId,
     creatorIdentityId: options.creatorIdentityId,
-    ...(options.planItemId ? { planItemId: options.planItemId } : {}),
+    planItemId: options.planItemId,
     title,
-    targetDeliverableKind: 'video',
-    sourceAssets: [],
-    primaryCreationTemplateRef: template.id,
-    // The stand-in keeps the context as sent; the narration steps carry the content themselves.
-    context: {} as CreationRequest['context'],
-    targetChannelAccountIds: [],
   });
   const scope = { workspaceId, contentPackageId: creation.contentPackageId };
   const { runId, final } = await narrateToFinal(engine, scope, title);

@@ -1,13 +1,10 @@
-// Node-side seeds of the production pages' browser tests: a creation of the user-saved storage template,
-// narrated over the service's own operations up to its confirmed storyboard.
-import { randomUUID } from 'node:crypto';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
-import type { CreationRequest, LocalTask, PipelineRun } from '../../renderer/api/types';
+import type { LocalTask, PipelineRun } from '../../renderer/api/types';
 import { NARRATION_CONTENT } from './creationSeed';
-import { apisOf, createWorkspaceWithPersona } from './narratedRun';
+import { apisOf, createTemplateCreation, createWorkspaceWithPersona, seededTemplate } from './narratedRun';
 import { narrateToStoryboard } from './narrationSteps';
 import { control, requestsOf, type ServiceSession, serviceSession } from './standinControl';
 
@@ -36,18 +33,11 @@ export async function openProductionWorld(page: Page): Promise<ProductionWorld> 
 /** A creation of the storage template; answers its scope and brief. */
 export async function createStorageCreation(world: ProductionWorld, title = '抽屉收纳') {
   const { apis, workspaceId } = world;
-  const template = (await apis.templates.allVideo()).find((entry) => entry.name === STORAGE_TEMPLATE);
-  if (!template) throw new Error('the storage template is not seeded');
-  const creation = await apis.packages.createCreation({
-    requestId: randomUUID(),
+  const template = await seededTemplate(apis, STORAGE_TEMPLATE);
+  const creation = await createTemplateCreation(apis, template, {
     workspaceId,
     creatorIdentityId: world.personaId,
     title,
-    targetDeliverableKind: 'video',
-    sourceAssets: [],
-    primaryCreationTemplateRef: template.id,
-    context: {} as CreationRequest['context'],
-    targetChannelAccountIds: [],
   });
   return {
     scope: { workspaceId, contentPackageId: creation.contentPackageId },
