@@ -4,13 +4,7 @@ import type { DramaCast, DramaRunState } from '../../api/types';
 import { PagedList } from '../../shell/paging/PagedList';
 import { DramaSectionHeading } from './DramaSectionHeading';
 import { BUTTON, CARD, FIELD, PRIMARY, SECTION } from './dramaStyles';
-import {
-  type DurationEdits,
-  durationsToSave,
-  holdBounds,
-  speechRange,
-  speechTotalSeconds,
-} from './speechRules';
+import { type DurationEdits, durationsToSave, holdBounds, speechRange, speechTotalMs } from './speechRules';
 
 export interface DramaSpeechPanelProps {
   speech: DramaRunState['speech'] | null;
@@ -49,7 +43,7 @@ export function DramaSpeechPanel({
 
   const shots = speech?.content.shots ?? [];
   const dirty = Object.keys(edits).length > 0;
-  const total = speech ? speechTotalSeconds(shots, edits) : 0;
+  const total = speech ? speechTotalMs(shots, edits) : 0;
   const { outOfRange, short } = speechRange(total);
   const confirmed = speech?.status === 'confirmed';
   const speakerName = (characterId: string) => {
@@ -77,7 +71,7 @@ export function DramaSpeechPanel({
       {speech ? (
         <>
           <p data-testid="drama-speech-total" className="text-sm">
-            实际时长 {Number.isFinite(total) ? total.toFixed(1) : '—'} 秒 · {shots.length} 个镜头
+            实际时长 {Number.isFinite(total) ? seconds(total, 1) : '—'} 秒 · {shots.length} 个镜头
             {confirmed ? ' · 已确认' : ''}
           </p>
           {outOfRange ? (

@@ -18,7 +18,7 @@ import { DramaOverlayEditor } from './DramaOverlayEditor';
 import { DramaScriptEditor } from './DramaScriptEditor';
 import { DramaSectionHeading } from './DramaSectionHeading';
 import { DramaSpeechPanel } from './DramaSpeechPanel';
-import { dramaGates } from './dramaGates';
+import { castMissingText, dramaGates } from './dramaGates';
 import { BUTTON, FIELD, PRIMARY, SECTION } from './dramaStyles';
 import { useDramaWorkbench } from './useDramaWorkbench';
 
@@ -221,7 +221,12 @@ export function DramaWorkbenchPage() {
               onVoice={drama.setVoice}
               onSaveToSeries={drama.seriesId ? drama.saveCharacterToSeries : undefined}
             />
-            <div className="flex justify-end">
+            <div className="flex flex-wrap items-center justify-end gap-2">
+              {gates.castConfirmed ? null : (
+                <span data-testid="drama-cast-missing" className="text-sm text-(--color-ink-muted)">
+                  {castMissingText(cast)}
+                </span>
+              )}
               <button
                 type="button"
                 className={PRIMARY}

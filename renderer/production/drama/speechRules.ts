@@ -1,28 +1,29 @@
 import type { DramaSpeechShot } from '../../api/types';
 
-const SPEECH_MIN_SECONDS = 10;
-const SPEECH_MAX_SECONDS = 90;
-const SPEECH_COMMON_SECONDS = 30;
+// Compared in whole milliseconds: holds added as decimal seconds drift (24.6 + 39.7 + 25.7 > 90).
+const SPEECH_MIN_MS = 10_000;
+const SPEECH_MAX_MS = 90_000;
+const SPEECH_COMMON_MS = 30_000;
 
 /** Typed durations per shot id, kept as text so a field can be emptied while typing. */
 export type DurationEdits = Readonly<Record<string, string>>;
 
 const hasEdit = (edits: DurationEdits, shotId: string) => Object.hasOwn(edits, shotId);
 
-/** An emptied field counts as 0 seconds. */
-const editSeconds = (text: string) => (text.trim() === '' ? 0 : Number(text));
+/** An emptied field counts as 0 seconds; a typed value is taken as the whole milliseconds it saves as. */
+const editMs = (text: string) => (text.trim() === '' ? 0 : Math.round(Number(text) * 1000));
 
-export function speechTotalSeconds(shots: readonly DramaSpeechShot[], edits: DurationEdits): number {
-  return shots.reduce(
-    (sum, shot) =>
-      sum + (hasEdit(edits, shot.shotId) ? editSeconds(edits[shot.shotId] ?? '') : shot.durationMs / 1000),
-    0,
-  );
+const shotMs = (shot: DramaSpeechShot, edits: DurationEdits) =>
+  hasEdit(edits, shot.shotId) ? editMs(edits[shot.shotId] ?? '') : shot.durationMs;
+
+/** The length of the film in whole milliseconds; not finite when a typed value is no number. */
+export function speechTotalMs(shots: readonly DramaSpeechShot[], edits: DurationEdits): number {
+  return shots.reduce((sum, shot) => sum + shotMs(shot, edits), 0);
 }
 
-export function speechRange(total: number): { outOfRange: boolean; short: boolean } {
-  const outOfRange = !Number.isFinite(total) || total < SPEECH_MIN_SECONDS || total > SPEECH_MAX_SECONDS;
-  return { outOfRange, short: !outOfRange && total < SPEECH_COMMON_SECONDS };
+export function speechRange(totalMs: number): { outOfRange: boolean; short: boolean } {
+  const outOfRange = !Number.isFinite(totalMs) || totalMs < SPEECH_MIN_MS || totalMs > SPEECH_MAX_MS;
+  return { outOfRange, short: !outOfRange && totalMs < SPEECH_COMMON_MS };
 }
 
 /** Guides the field only: the sound is never cut, and a hold that long is rarely wanted. */
@@ -37,10 +38,5 @@ export function durationsToSave(
   shots: readonly DramaSpeechShot[],
   edits: DurationEdits,
 ): Array<{ shotId: string; durationMs: number }> {
-  return shots.map((shot) => ({
-    shotId: shot.shotId,
-    durationMs: hasEdit(edits, shot.shotId)
-      ? Math.round(editSeconds(edits[shot.shotId] ?? '') * 1000)
-      : shot.durationMs,
-  }));
+  return shots.map((shot) => ({ shotId: shot.shotId, durationMs: shotMs(shot, edits) }));
 }
