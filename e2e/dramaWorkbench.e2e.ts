@@ -1,11 +1,14 @@
 import type { Page } from '@playwright/test';
 import { currentRoute, openCreationWorld } from './support/creationSeed';
 import { makeDramaCreation, openDramaWorkbench } from './support/dramaCreation';
+import { settle } from './support/dramaSteps';
 import { expect, test } from './support/fixtures';
+import { addSpeechConnection } from './support/narratedRun';
 import { control, STANDIN_CONTROL } from './support/standinControl';
 
 // Slow enough that each task's banner can be seen before the task ends.
 const PACED = { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_TIME_SCALE: '0.4' };
+const FAST = { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_TIME_SCALE: '0.05' };
 const LONG = { timeout: 60_000 };
 
 const rail = (page: Page) => page.getByRole('navigation', { name: '剧情制作流程' });
@@ -57,7 +60,7 @@ test('a new drama from its script to a confirmed cast', async ({ startHost }) =>
   await expect(page.getByTestId('creation-page-header')).toContainText('最后一份外卖');
 
   await scriptSection.getByRole('button', { name: '确认剧本，设定角色' }).click();
-  await expect(scriptSection.getByRole('button', { name: '剧本已确认' })).toBeDisabled(LONG);
+  await expect(scriptSection).toContainText('剧本已确认', LONG);
   const castSection = page.getByRole('region', { name: '角色定妆与音色' });
   await expect(castSection).toBeVisible();
   await expect(currentStep(page)).toContainText('角色');
@@ -85,7 +88,7 @@ test('a new drama from its script to a confirmed cast', async ({ startHost }) =>
   }
   await expect(confirmCast).toBeEnabled(LONG);
   await confirmCast.click();
-  await expect(castSection.getByRole('button', { name: '角色已确认' })).toBeDisabled(LONG);
+  await expect(castSection).toContainText('角色已确认', LONG);
   await expect(currentStep(page)).toContainText('配音');
 });
 
@@ -143,4 +146,111 @@ test('a failed portrait points at the video settings; a paused script can be can
   await expect(failure).toBeVisible(LONG);
   await failure.getByRole('button', { name: '检查服务设置' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/settings?tab=video');
+});
+
+/** Non-round holds that make exactly 90.0 s, picked so that adding them as decimal seconds drifts off 90. */
+function holdsOfNinetySeconds(count: number): string[] {
+  for (let first = 101; first < 400; first += 1) {
+    const rest = 900 - first;
+    const each = Math.floor(rest / (count - 1));
+    const tenths = [first, ...Array.from({ length: count - 2 }, () => each), rest - each * (count - 2)];
+    const holds = tenths.map((value) => (value / 10).toFixed(1));
+    if (holds.reduce((sum, hold) => sum + Number(hold), 0) !== 90) return holds;
+  }
+  throw new Error(`no drifting holds for ${count} shots`);
+}
+
+test('at 1280 × 720: catalog voices with an audition, a 90.0 s drama confirmed, finished steps folded', async ({
+  startHost,
+}) => {
+  test.setTimeout(240_000);
+  const host = await startHost({ env: FAST });
+  const page = await host.page();
+  await page.setViewportSize({ width: 1280, height: 720 });
+  const world = await openCreationWorld(page, []);
+  await addSpeechConnection(world.session, world.workspaceId);
+  await openDramaWorkbench(page, (await makeDramaCreation(world)).route);
+
+  const scriptSection = page.getByRole('region', { name: '剧本与镜头' });
+  await scriptSection.getByRole('button', { name: '生成剧本' }).click();
+  await expect(page.getByTestId('drama-shot-card').first()).toBeVisible(LONG);
+  await settle(page);
+  await scriptSection.getByRole('button', { name: '确认剧本，设定角色' }).click();
+  await expect(scriptSection).toContainText('剧本已确认', LONG);
+  await expect(scriptSection.getByRole('button', { name: '展开剧本与镜头' })).toBeVisible();
+  await expect(page.getByTestId('drama-shot-card')).toHaveCount(0);
+  // The overlays wait for the final; nothing asks for them ahead of the cast.
+  await expect(page.getByRole('region', { name: '逐镜画面叠加' })).toHaveCount(0);
+
+  const castSection = page.getByRole('region', { name: '角色定妆与音色' });
+  const cards = castSection.getByTestId('drama-cast-card');
+  await expect(cards.first()).toBeVisible(LONG);
+  const count = await cards.count();
+  for (let index = 0; index < count; index += 1) {
+    await cards.nth(index).getByRole('button', { name: '生成定妆图' }).click();
+    await expect(cards.nth(index).getByRole('img', { name: /定妆图$/ })).toBeVisible(LONG);
+    await settle(page);
+  }
+  const confirmCast = castSection.getByRole('button', { name: '确认角色' });
+  const missing = castSection.getByTestId('drama-cast-missing');
+  await expect(confirmCast).toBeDisabled();
+  await expect(missing).toContainText(/^确认角色前还需要：.+的音色/);
+  await expect(missing).not.toContainText('定妆图');
+
+  const voices = [
+    { type: 'zh_male_chenwen', name: '沉稳男声' },
+    { type: 'zh_female_tianmei', name: '甜美女声' },
+  ];
+  for (let index = 0; index < count; index += 1) {
+    const voice = voices[index % voices.length] as (typeof voices)[number];
+    const card = cards.nth(index);
+    await card.getByRole('button', { name: '更换音色' }).click();
+    const picker = castSection.getByTestId('voice-picker');
+    const option = picker.getByTestId(`voice-option-${voice.type}`);
+    await option.getByRole('button', { name: `试听 ${voice.name}` }).click();
+    await expect(option.getByRole('button', { name: `停止 ${voice.name}` })).toBeVisible(LONG);
+    await option.getByRole('button').first().click();
+    await castSection.getByRole('button', { name: '保存音色' }).click();
+    await expect(card).toContainText(`音色：${voice.name}`, LONG);
+    await castSection.getByRole('button', { name: '收起' }).click();
+  }
+  await expect(missing).toHaveText('');
+  await confirmCast.click();
+  await expect(castSection).toContainText('角色已确认', LONG);
+
+  const speech = page.getByRole('region', { name: '角色配音与时长' });
+  await speech.getByRole('button', { name: '生成角色配音' }).click();
+  const total = speech.getByTestId('drama-speech-total');
+  await expect(total).toContainText(/实际时长 [\d.]+ 秒/, LONG);
+  await settle(page);
+  await expect(speech.getByRole('button', { name: '补齐配音' })).toHaveCount(0);
+  const shots = Number(/· (\d+) 个镜头/.exec((await total.textContent()) ?? '')?.[1]);
+  const next = speech
+    .getByRole('navigation', { name: '台词与镜头时长分页' })
+    .getByRole('button', { name: '下一页' });
+  for (const [index, hold] of holdsOfNinetySeconds(shots).entries()) {
+    const field = speech.getByRole('spinbutton', { name: `镜头 ${index + 1} 停留时长` });
+    if ((await field.count()) === 0) await next.click();
+    await field.fill(hold);
+  }
+  await expect(total).toContainText('实际时长 90.0 秒');
+  await expect(speech.getByText('成片需要 10–90 秒。可调整镜头停留，或修改剧本后补齐配音。')).toHaveCount(0);
+  await speech.getByRole('button', { name: '保存镜头时长' }).click();
+  const confirmSpeech = speech.getByRole('button', { name: '确认配音与时长' });
+  await expect(confirmSpeech).toBeEnabled(LONG);
+  await expect(total).toContainText('实际时长 90.0 秒');
+  await confirmSpeech.click();
+  await expect(speech).toContainText('配音与时长已确认', LONG);
+
+  // The current step comes first on screen, and a page holds a row of shot cards.
+  const frames = page.getByRole('region', { name: '镜头首帧' });
+  await frames.getByRole('button', { name: '生成镜头首帧' }).click();
+  await expect(frames.getByRole('img', { name: '镜头 1 首帧' })).toBeVisible(LONG);
+  await settle(page);
+  const frameCards = frames.getByTestId('drama-frame-card');
+  expect(await frameCards.count()).toBeGreaterThanOrEqual(Math.min(3, shots));
+  await frameCards.first().scrollIntoViewIfNeeded();
+  for (let index = 0; index < Math.min(3, shots); index += 1) {
+    await expect(frameCards.nth(index)).toBeInViewport();
+  }
 });

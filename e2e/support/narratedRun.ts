@@ -162,6 +162,27 @@ export async function addVideoConnection(
   return answer.body;
 }
 
+/** A ready speech connection of a service whose voices the catalogue lists, as the global default. */
+export async function addSpeechConnection(session: ServiceSession, workspaceId: string) {
+  const answer = await serviceRequest<ProviderConnection>(session, 'POST', '/provider-settings/connections', {
+    workspaceId,
+    scope: 'global',
+    capability: 'speech',
+    templateId: 'volcengine-speech',
+    name: '配音服务',
+    providerId: 'volcengine',
+    protocol: 'volcengine_tts_v1',
+    baseUrl: 'https://openspeech.bytedance.com/api/v1/tts',
+    modelId: '',
+    enabled: true,
+    makeDefault: true,
+    settings: { voiceType: 'zh_female_qingxin' },
+    secret: 'sk-speech',
+  });
+  if (answer.status !== 201) throw new Error(`the speech connection was refused: ${answer.status}`);
+  return answer.body;
+}
+
 /** The next clips start is refused by its pre-charge check, with one blocking finding on shot 1. */
 export function refuseNextClipsPrecharge(session: ServiceSession): Promise<void> {
   return control(session, 'task-scenarios', {

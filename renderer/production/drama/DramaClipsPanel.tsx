@@ -11,7 +11,7 @@ import { DramaSectionHeading } from './DramaSectionHeading';
 import { DramaShotCard } from './DramaShotCard';
 import { DramaShotGrid } from './DramaShotGrid';
 import { BUTTON, PRIMARY, SECTION } from './dramaStyles';
-import { clipOf, lipSyncDone, wholeRunClipsLabel } from './shotRules';
+import { clipKindLabel, clipOf, lipSyncDone, wholeRunClipsLabel } from './shotRules';
 
 export interface DramaClipsPanelProps {
   script: DramaScript;
@@ -25,6 +25,8 @@ export interface DramaClipsPanelProps {
   unfinished: boolean;
   /** Shown in the final section. */
   finalSettings?: ReactNode;
+  /** Shown with the final, above it: what is laid over the shots is settled before the assembly. */
+  finalOverlays?: ReactNode;
   preflight: Pick<PreflightCheck, 'report' | 'loading' | 'error'>;
   onStart: (shotId?: string, note?: string) => void;
   onAssemble: () => void;
@@ -43,6 +45,7 @@ export function DramaClipsPanel({
   modelReady = true,
   unfinished,
   finalSettings,
+  finalOverlays,
   preflight,
   onStart,
   onAssemble,
@@ -63,14 +66,12 @@ export function DramaClipsPanel({
             title="镜头视频与台词口型"
             help="从首帧生成动态镜头，正面说话的镜头会对上台词口型。重新制作只重做这一镜。"
           />
-          <button
-            type="button"
-            className={PRIMARY}
-            disabled={clipBlocked || (done && !unfinished)}
-            onClick={() => onStart()}
-          >
-            {wholeRunClipsLabel(unfinished, clips)}
-          </button>
+          {/* Nothing missing and nothing unfinished: there is nothing for the whole-run button to continue. */}
+          {done && !unfinished ? null : (
+            <button type="button" className={PRIMARY} disabled={clipBlocked} onClick={() => onStart()}>
+              {wholeRunClipsLabel(unfinished, clips)}
+            </button>
+          )}
         </div>
         <GenerationPreflightReport
           report={preflight.report}
@@ -101,7 +102,7 @@ export function DramaClipsPanel({
                   ) : null
                 }
                 waitingText={`等待制作镜头 ${n}`}
-                title={`镜头 ${n} · ${shot.lipSync ? '对口型' : '无台词'}`}
+                title={`镜头 ${n} · ${clipKindLabel(shot)}`}
                 action={shot.action}
                 note={{
                   label: `镜头 ${n} 视频补充要求`,
@@ -125,6 +126,7 @@ export function DramaClipsPanel({
           }}
         />
       </section>
+      {done ? finalOverlays : null}
       {done ? (
         <section aria-label="剧情成片" className={SECTION}>
           <div className="flex flex-wrap items-center justify-between gap-2">

@@ -64,7 +64,7 @@ export function DramaScriptEditor({ script, onChange, disabled }: DramaScriptEdi
 
   return (
     <section aria-label="逐镜编辑剧本" className="flex flex-col gap-3">
-      <ul className="grid gap-2 sm:grid-cols-2">
+      <ul className="grid gap-2 sm:grid-cols-2 lg:grid-cols-3">
         {script.scenes.map((scene) => (
           <li key={scene.id} className={CARD}>
             <p className="text-sm font-medium">

@@ -73,6 +73,25 @@ describe('DramaKeyframesPanel', () => {
     expect(isDisabled('首帧已确认')).toBe(true);
     expect(screen.queryByText('全部首帧已确认，可以继续制作镜头视频。')).toBeNull();
   });
+
+  it('with every frame made there is nothing to fill in', () => {
+    render(
+      <DramaKeyframesPanel
+        script={SCRIPT}
+        frames={SCRIPT.shots.map((shot) => ({
+          shotId: shot.id,
+          artifactId: `f-${shot.id}`,
+          status: 'candidate',
+        }))}
+        workspaceId="w1"
+        disabled={false}
+        preflight={NO_CHECK}
+        onStart={vi.fn()}
+        onConfirm={vi.fn()}
+      />,
+    );
+    expect(screen.queryByRole('button', { name: '补齐缺少的首帧' })).toBeNull();
+  });
 });
 
 describe('DramaClipsPanel', () => {
@@ -82,17 +101,29 @@ describe('DramaClipsPanel', () => {
     expect(screen.queryByRole('region', { name: '剧情成片' })).toBeNull();
   });
 
-  it.each([
-    [false, '继续制作缺少的镜头', true],
-    [true, '继续未完成的镜头制作', false],
-  ])(
-    'with every clip complete and unfinished %s the whole-run button reads %s, disabled %s',
-    (unfinished, label, disabled) => {
-      renderClips({ clips: clipsOf(true), unfinished });
-      expect(isDisabled(label)).toBe(disabled);
-      expect(screen.getByRole('region', { name: '剧情成片' })).toBeTruthy();
-    },
-  );
+  it('with every clip complete nothing offers to continue; an unfinished clips task does', () => {
+    renderClips({ clips: clipsOf(true), finalOverlays: <p>叠加设计</p> });
+    expect(screen.queryByRole('button', { name: /^(继续|生成镜头视频)/ })).toBeNull();
+    expect(screen.getByRole('region', { name: '剧情成片' })).toBeTruthy();
+    expect(screen.getByText('叠加设计')).toBeTruthy();
+    cleanup();
+    renderClips({ clips: clipsOf(true), unfinished: true });
+    expect(isDisabled('继续未完成的镜头制作')).toBe(false);
+  });
+
+  it('a shot with a line but no lip sync is not labelled as silent', () => {
+    const script = dramaScript([
+      dramaShot('x1', { lipSync: true }),
+      dramaShot('x2', { lipSync: false }),
+      dramaShot('x3', { lipSync: false, line: null }),
+    ]);
+    renderClips({ script });
+    expect(screen.getAllByRole('heading', { level: 4 }).map((heading) => heading.textContent)).toEqual([
+      '镜头 1 · 对口型',
+      '镜头 2 · 有台词',
+      '镜头 3 · 无台词',
+    ]);
+  });
 
   it.each([
     ['a blocking issue of shot 3', { preflight: { ...NO_CHECK, report: blockingOn('x3') } }],

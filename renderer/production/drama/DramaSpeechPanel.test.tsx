@@ -92,7 +92,6 @@ describe('the speech total', () => {
   it('while edited, the voice buttons wait and undo and save replace the confirmation', () => {
     const { rerender } = renderPanel(speechOf([20000, 15000]));
     fireEvent.change(screen.getByLabelText('镜头 2 停留时长'), { target: { value: '16' } });
-    expect((screen.getByRole('button', { name: '补齐配音' }) as HTMLButtonElement).disabled).toBe(true);
     expect((screen.getByRole('button', { name: '重配镜头 1 台词' }) as HTMLButtonElement).disabled).toBe(
       true,
     );
@@ -102,6 +101,21 @@ describe('the speech total', () => {
     rerender(speechOf([20000, 16000], 'candidate', 'sp2'));
     expect((screen.getByLabelText('镜头 2 停留时长') as HTMLInputElement).value).toBe('16.00');
     expect(confirmButton()).toBeTruthy();
+  });
+});
+
+describe('the whole-speech button', () => {
+  it('fills in only while a line is not voiced, and waits while holds are edited', () => {
+    const speech = speechOf([20000, 15000]);
+    const { rerender } = renderPanel(speech);
+    expect(screen.queryByRole('button', { name: '补齐配音' })).toBeNull();
+    const [first, second] = speech.content.shots as [DramaSpeechShot, DramaSpeechShot];
+    const partly = { ...speech, content: { shots: [first, { ...second, audioArtifactId: undefined }] } };
+    rerender(partly);
+    const fill = screen.getByRole('button', { name: '补齐配音' }) as HTMLButtonElement;
+    expect(fill.disabled).toBe(false);
+    fireEvent.change(screen.getByLabelText('镜头 1 停留时长'), { target: { value: '16' } });
+    expect(fill.disabled).toBe(true);
   });
 });
 

@@ -43,6 +43,7 @@ export function DramaSpeechPanel({
 
   const shots = speech?.content.shots ?? [];
   const dirty = Object.keys(edits).length > 0;
+  const unvoiced = shots.some((shot) => !!shot.characterId && !shot.audioArtifactId);
   const total = speech ? speechTotalMs(shots, edits) : 0;
   const { outOfRange, short } = speechRange(total);
   const confirmed = speech?.status === 'confirmed';
@@ -55,14 +56,17 @@ export function DramaSpeechPanel({
     <section aria-label="角色配音与时长" className={SECTION}>
       <div className="flex flex-wrap items-center justify-between gap-2">
         <DramaSectionHeading title="角色配音与时长" help="每句台词按角色音色配音，试听没问题再确认时长。" />
-        <button
-          type="button"
-          className={speech ? BUTTON : PRIMARY}
-          disabled={disabled || dirty}
-          onClick={() => onStart()}
-        >
-          {speech ? '补齐配音' : '生成角色配音'}
-        </button>
+        {/* Once every line is voiced there is nothing to fill in; one line is re-voiced on its card. */}
+        {speech && !unvoiced ? null : (
+          <button
+            type="button"
+            className={speech ? BUTTON : PRIMARY}
+            disabled={disabled || dirty}
+            onClick={() => onStart()}
+          >
+            {speech ? '补齐配音' : '生成角色配音'}
+          </button>
+        )}
       </div>
       <p className="text-xs text-(--color-ink-muted)">
         共 {lineCount}{' '}
@@ -89,7 +93,7 @@ export function DramaSpeechPanel({
             area="dramaSpeech"
             label="台词与镜头时长"
             render={(page, first) => (
-              <ol className="flex flex-col gap-2">
+              <ol className="grid gap-2 sm:grid-cols-2">
                 {page.map((shot, index) => {
                   const n = first + index + 1;
                   const speaker = shot.characterId ? speakerName(shot.characterId) : '';

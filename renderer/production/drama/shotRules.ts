@@ -1,4 +1,4 @@
-import type { DramaRunState, DramaScript } from '../../api/types';
+import type { DramaRunState, DramaScript, DramaShot } from '../../api/types';
 
 type Frames = DramaRunState['frames'];
 type Clips = DramaRunState['clips'];
@@ -29,4 +29,10 @@ export function lipSyncDone(script: DramaScript, clips: Clips): boolean {
 export function wholeRunClipsLabel(unfinished: boolean, clips: Clips): string {
   if (unfinished) return '继续未完成的镜头制作';
   return clips.length > 0 ? '继续制作缺少的镜头' : '生成镜头视频';
+}
+
+/** A line spoken off the speaker's face is still a line: only a shot without one is silent. */
+export function clipKindLabel(shot: DramaShot): string {
+  if (shot.lipSync) return '对口型';
+  return shot.line ? '有台词' : '无台词';
 }

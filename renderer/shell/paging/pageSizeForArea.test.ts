@@ -8,12 +8,12 @@ const AT_1280_BY_720: [PageSizeArea, number][] = [
   ['materialPicker', 4],
   ['history', 7],
   ['detail', 3],
-  ['dramaShots', 1],
-  ['dramaSpeech', 1],
+  ['dramaShots', 3],
+  ['dramaSpeech', 4],
   ['today', 2],
   ['dense', 6],
   ['directory', 7],
-  ['calendar', 1],
+  ['calendar', 3],
   ['cards', 4],
   ['works', 3],
   ['samples', 9],
@@ -39,6 +39,12 @@ describe('pageSizeForArea', () => {
     ['samples', 639, 720, 3],
     ['materialPicker', 1280, 5000, 6],
     ['list', 1280, 5000, 12],
+    ['dramaShots', 1920, 1080, 6],
+    ['dramaShots', 800, 720, 2],
+    ['dramaShots', 600, 720, 1],
+    ['dramaSpeech', 1920, 1080, 8],
+    ['dramaSpeech', 800, 500, 2],
+    ['calendar', 1280, 1080, 6],
   ] as const)('gives %s at %i × %i %i records', (area, width, height, size) => {
     expect(pageSizeForArea(area, width, height)).toBe(size);
   });
