@@ -12,7 +12,7 @@ interface PlanItem {
   creatorIdentityId: string;
 }
 
-test('the AI draft fills only the empty days of the week, once, and the view switch keeps the address', async ({
+test('on a Friday the AI draft fills only the empty days still ahead, once, and the view switch keeps the address', async ({
   startHost,
 }) => {
   test.setTimeout(120_000);
@@ -20,10 +20,13 @@ test('the AI draft fills only the empty days of the week, once, and the view swi
     PLUMEHARBOR_STANDIN_TIME_SCALE: '0.01',
   });
   const { page, session, workspaceId } = workspace;
-  const wednesday = thisWeekDayKey(2);
+  const friday = thisWeekDayKey(4);
+  const saturday = thisWeekDayKey(5);
+  // A late weekday, whatever day the test runs on: Monday to Thursday have passed.
+  await page.clock.setFixedTime(new Date(`${friday}T10:00:00`));
   const own = await createPlanEntry(workspace, {
-    plannedAt: `${wednesday}T09:30:00`,
-    ideaTitle: '周三的主题',
+    plannedAt: `${saturday}T09:30:00`,
+    ideaTitle: '周六的主题',
   });
   await serviceCall(session, 'PATCH', `/content-plan-items/${own.id}?workspaceId=${workspaceId}`, {
     title: '我改过的标题',
@@ -37,25 +40,26 @@ test('the AI draft fills only the empty days of the week, once, and the view swi
   const dialog = page.getByTestId('plan-draft-dialog');
   await dialog.getByRole('button', { name: '生成草案' }).click();
   const drafted = dialog.getByTestId('plan-draft-entry');
-  await expect(drafted).toHaveCount(6, { timeout: 30_000 });
+  await expect(drafted).toHaveCount(2, { timeout: 30_000 });
   for (const entry of await drafted.all()) await expect(entry).toContainText('待确认');
-  await expect(drafted.filter({ hasText: wednesday })).toHaveCount(0);
+  await expect(drafted.filter({ hasText: friday })).toHaveCount(1);
+  await expect(drafted.filter({ hasText: thisWeekDayKey(6) })).toHaveCount(1);
 
   await dialog.getByRole('button', { name: '加入草案' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('status').filter({ hasText: 'AI 草案' })).toHaveText(
-    '已加入 6 条 AI 草案（仅补充空缺）',
+    '已加入 2 条 AI 草案（仅补充空缺）',
   );
-  await expect(page.getByTestId('week-summary')).toHaveText('本周安排 · 7 条内容');
+  await expect(page.getByTestId('week-summary')).toHaveText('本周安排 · 3 条内容');
 
   const weekQuery = `workspaceId=${workspaceId}&plannedFrom=${thisWeekDayKey(0)}&plannedTo=${thisWeekDayKey(6)}`;
   const items = await serviceCall<PlanItem[]>(session, 'GET', `/content-plan-items?${weekQuery}`);
-  expect(items).toHaveLength(7);
+  expect(items).toHaveLength(3);
   const mine = items.find((item) => item.id === own.id);
-  expect(mine).toMatchObject({ title: '我改过的标题', plannedAt: `${wednesday}T09:30:00` });
+  expect(mine).toMatchObject({ title: '我改过的标题', plannedAt: `${saturday}T09:30:00` });
   const drafts = items.filter((item) => item.id !== own.id);
   expect(drafts.map((item) => item.plannedAt).sort()).toEqual(
-    [0, 1, 3, 4, 5, 6].map((index) => `${thisWeekDayKey(index)}T12:00:00`),
+    [4, 6].map((index) => `${thisWeekDayKey(index)}T12:00:00`),
   );
   expect(new Set(drafts.map((item) => item.origin))).toEqual(new Set(['ai_draft']));
   for (const item of drafts) {
@@ -71,9 +75,9 @@ test('the AI draft fills only the empty days of the week, once, and the view swi
       ideaTitle: item.ideaTitle,
     });
   }
-  expect(await serviceCall<PlanItem[]>(session, 'GET', `/content-plan-items?${weekQuery}`)).toHaveLength(7);
+  expect(await serviceCall<PlanItem[]>(session, 'GET', `/content-plan-items?${weekQuery}`)).toHaveLength(3);
 
-  await openRoute(page, `/content-plan?date=${wednesday}&item=${own.id}`);
+  await openRoute(page, `/content-plan?date=${saturday}&item=${own.id}`);
   await expect(page.locator('[data-testid="plan-entry-card"][data-highlighted="true"]')).toContainText(
     '我改过的标题',
   );
@@ -81,9 +85,9 @@ test('the AI draft fills only the empty days of the week, once, and the view swi
   const tabs = page.getByRole('tablist', { name: '内容计划视图' });
   await tabs.getByRole('tab', { name: '栏目' }).click();
   await expect(tabs.getByRole('tab', { name: '栏目' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page).toHaveURL(new RegExp(`date=${wednesday}&item=${own.id}&view=series$`));
+  await expect(page).toHaveURL(new RegExp(`date=${saturday}&item=${own.id}&view=series$`));
   await tabs.getByRole('tab', { name: '每周计划' }).click();
-  await expect(page).toHaveURL(new RegExp(`#/content-plan\\?date=${wednesday}&item=${own.id}$`));
+  await expect(page).toHaveURL(new RegExp(`#/content-plan\\?date=${saturday}&item=${own.id}$`));
   expect(await page.evaluate(() => window.history.length)).toBe(historyLength);
 });
 
@@ -190,4 +194,33 @@ test('the series view creates a series through the editor and edits it', async (
       creationDefaults: expect.objectContaining({ targetDurationSec: 45 }),
     }),
   ]);
+});
+
+test('at 1280 × 720 a week of a few entries a day shows whole, without paging a day', async ({
+  startHost,
+}) => {
+  const workspace = await openPlanningWorkspace(startHost, '#/today');
+  const { page } = workspace;
+  await page.setViewportSize({ width: 1280, height: 720 });
+  const perDay = [2, 3, 2, 1, 3, 2, 2];
+  for (const [index, count] of perDay.entries()) {
+    for (let entry = 1; entry <= count; entry += 1) {
+      await createPlanEntry(workspace, {
+        plannedAt: `${thisWeekDayKey(index)}T12:00:00`,
+        ideaTitle: `第 ${index + 1} 天的第 ${entry} 条`,
+      });
+    }
+  }
+  const total = perDay.reduce((sum, count) => sum + count, 0);
+  await openRoute(page, '/content-plan');
+  await expect(page.getByTestId('week-summary')).toHaveText(`本周安排 · ${total} 条内容`, {
+    timeout: 30_000,
+  });
+  await expect(page.getByTestId('plan-entry-card')).toHaveCount(total);
+  await expect(page.getByRole('navigation', { name: /计划分页$/ })).toHaveCount(0);
+  await expect(
+    page.getByRole('button', {
+      name: `添加周一 ${Number(thisWeekDayKey(0).slice(5, 7))}/${Number(thisWeekDayKey(0).slice(8))}的计划`,
+    }),
+  ).toBeVisible();
 });

@@ -43,6 +43,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
@@ -96,7 +97,14 @@ describe('WeeklyPlanView', () => {
     expect(screen.getByRole('button', { name: '生成第-2周计划' })).toBeTruthy();
   });
 
-  it('hands the draft only the days without any entry, a skipped one included', async () => {
+  it.each([
+    ['before the week', '2025-03-09T10:00:00', '2025-03-10,2025-03-11,2025-03-13,2025-03-15,2025-03-16'],
+    ['on its Friday', '2025-03-14T18:00:00', '2025-03-15,2025-03-16'],
+    ['on its Wednesday', '2025-03-12T08:00:00', '2025-03-13,2025-03-15,2025-03-16'],
+    ['after it', '2025-03-17T09:00:00', ''],
+  ])('hands the draft only the empty days from today on, %s', async (_name, now, days) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(now));
     vi.spyOn(contentPlanItemsApi, 'all').mockResolvedValue([
       planEntry('a', { plannedAt: '2025-03-12T00:00:00' }),
       planEntry('c', { plannedAt: '2025-03-14T12:00:00', status: 'skipped' }),
@@ -104,9 +112,15 @@ describe('WeeklyPlanView', () => {
     renderView();
     await settle();
     fireEvent.click(screen.getByRole('button', { name: /^生成.*计划$/ }));
-    expect(screen.getByTestId('draft-days').textContent).toMatch(
-      /:2025-03-10,2025-03-11,2025-03-13,2025-03-15,2025-03-16$/,
-    );
+    expect(screen.getByTestId('draft-days').textContent?.split(':')[1]).toBe(days);
+  });
+
+  it("names each day's add button by its day", async () => {
+    vi.spyOn(contentPlanItemsApi, 'all').mockResolvedValue([]);
+    renderView();
+    await settle();
+    expect(screen.getByRole('button', { name: '添加周一 3/10的计划' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '添加周日 3/16的计划' })).toBeTruthy();
   });
 
   it('fails the whole load when a persona cannot be read, and keeps the draft off', async () => {

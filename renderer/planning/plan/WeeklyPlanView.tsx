@@ -63,10 +63,12 @@ export function WeeklyPlanView({ tabs }: WeeklyPlanViewProps) {
     const key = plannedDayKey(item.plannedAt);
     return key !== null && key >= firstDay && key <= lastDay;
   }).length;
+  const todayKey = localDateKey(new Date());
+  // A draft plans what is still ahead: a day already gone would at once count as overdue.
   const emptyDays: PlanDraftEmptyDay[] = week.days
+    .filter((day) => day.date >= todayKey)
     .filter((day) => !items.some((item) => item.plannedAt.slice(0, 10) === day.date))
     .map((day) => ({ date: day.date, kind: 'video' }));
-  const todayKey = localDateKey(new Date());
 
   useEffect(() => {
     if (loading || !highlightId || !items.some((item) => item.id === highlightId)) return;
@@ -160,12 +162,13 @@ export function WeeklyPlanView({ tabs }: WeeklyPlanViewProps) {
                 </div>
                 <button
                   type="button"
-                  aria-label={`添加计划 ${day.weekday} ${day.label}`}
                   disabled={!workspaceId}
                   className="rounded-md border border-dashed border-(--color-line) py-1 text-xs text-(--color-ink-muted) hover:bg-(--color-surface) disabled:opacity-50"
                   onClick={() => openAdd(index)}
                 >
-                  添加计划
+                  {/* Short on screen, named by its day for assistive technology. */}
+                  <span aria-hidden="true">添加计划</span>
+                  <span className="sr-only">{`添加${day.weekday} ${day.label}的计划`}</span>
                 </button>
                 <PagedList
                   items={dayItems}
