@@ -37,6 +37,9 @@ test('today: schedule an entry, move an overdue one, follow a creation to its co
   await expect(page).toHaveURL(
     new RegExp(`#/new-creation\\?workspaceId=${workspaceId}&planItemId=${scheduled.id}$`),
   );
+  // The entry was scheduled with its topic alone; the creation carries it on.
+  await expect(page.getByTestId('creation-source')).toContainText('来自内容计划：番茄肥牛饭');
+  await expect(page.locator('#creation-topic')).toHaveValue('番茄肥牛饭');
   await page.goBack();
 
   const overdue = await createPlanEntry(workspace, {

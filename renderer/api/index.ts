@@ -68,6 +68,7 @@ export type { LocalTasksApi } from './localTasks';
 export { createLocalTasksApi, localTasksApi } from './localTasks';
 export { createMotionApi, MOTION_DESIGN_TIMEOUT_MS, motionApi, motionDesignOrNull } from './motion';
 export { agentEventStreamUrl, mediaStreamUrl, seriesPortraitUrl, workspaceEventStreamUrl } from './pageUrls';
+export { planItemTopic } from './planItemTopic';
 export {
   campaignsApi,
   contentIdeasApi,

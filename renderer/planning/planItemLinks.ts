@@ -1,4 +1,4 @@
-import { withQuery } from '../api';
+import { planItemTopic, withQuery } from '../api';
 import type { ContentPlanItem } from '../api/types';
 import { plannedDayKey } from './plannedAt';
 
@@ -14,10 +14,7 @@ export function planItemCreationLink(item: ContentPlanItem): string {
   return withQuery('/new-creation', { workspaceId: item.workspaceId, planItemId: item.id });
 }
 
-/**
- * An entry's title, else the topic it was scheduled with: the plan dialogs send only `ideaTitle`, so without
- * it every scheduled entry would show the fallback.
- */
+/** An entry's topic as the planning pages show it, else the fallback. */
 export function planItemTitle(item: ContentPlanItem, fallback = '未命名内容'): string {
-  return item.title || item.ideaTitle || fallback;
+  return planItemTopic(item) || fallback;
 }

@@ -1,7 +1,7 @@
 import { Clapperboard, PlayCircle } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { contentBriefsApi, contentPackagesApi, seriesApi, videoEngineApi } from '../../api';
+import { contentBriefsApi, contentPackagesApi, planItemTopic, seriesApi, videoEngineApi } from '../../api';
 import type { ChannelAccount, CreationTemplate, CreatorIdentity, Series, SourceAsset } from '../../api/types';
 import { BackButton } from '../../shell/BackButton';
 import { failureMessage } from '../../shell/failureMessage';
@@ -417,7 +417,7 @@ export function NewCreationPage() {
   const requiredTexts = STANDARD_TEXT_INPUTS.filter((entry) => templateRequires(parsed, entry.input));
   const optionalTexts = STANDARD_TEXT_INPUTS.filter((entry) => !templateRequires(parsed, entry.input));
   const nothingExtra = STANDARD_TEXT_INPUTS.every((entry) => texts[entry.input].trim() === '');
-  const ideaOrPlanTitle = source.idea?.title ?? source.plan?.title ?? '';
+  const ideaOrPlanTitle = source.idea?.title ?? (source.plan ? planItemTopic(source.plan) : '');
   const workspaceName = workspace?.name || '本地工作区';
 
   return (

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { contentIdeasApi, contentPlanItemsApi, creatorIdentitiesApi } from '../../api';
+import { contentIdeasApi, contentPlanItemsApi, creatorIdentitiesApi, planItemTopic } from '../../api';
 import type { CreatorIdentity } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
 import {
@@ -64,7 +64,12 @@ export function useCreationSource(
       setSource({ plan, idea, identity });
       if (idea) latest.current.onPrefill(ideaCreationPrefill(idea));
       else if (plan)
-        latest.current.onPrefill({ topic: plan.title ?? '', expression: '', keyPoints: '', sourceFacts: '' });
+        latest.current.onPrefill({
+          topic: planItemTopic(plan),
+          expression: '',
+          keyPoints: '',
+          sourceFacts: '',
+        });
       setLoading(false);
       if (!plan && idea?.creatorIdentityId) {
         try {
