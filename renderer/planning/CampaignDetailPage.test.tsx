@@ -21,6 +21,20 @@ describe('campaignHeaderLine', () => {
     [{ status: 'paused' }, '已暂停'],
     [{ status: 'someday' }, 'someday'],
   ])('%j reads %s', (changes, line) => {
-    expect(campaignHeaderLine(campaign(changes))).toBe(line);
+    expect(campaignHeaderLine(campaign(changes), '2025-04-01')).toBe(line);
+  });
+
+  it.each([
+    ['active, ended before today', { endAt: '2025-04-30T23:59:59' }, '2027-01-01', '已完成 ~ 2025-04-30'],
+    ['active, ending today', { endAt: '2027-01-01T23:59:59' }, '2027-01-01', '进行中 ~ 2027-01-01'],
+    ['active without an end', {}, '2027-01-01', '进行中'],
+    [
+      'paused, ended before today',
+      { status: 'paused', endAt: '2025-04-30T23:59:59' },
+      '2027-01-01',
+      '已暂停 ~ 2025-04-30',
+    ],
+  ])('%s reads as its dates say', (_name, changes, today, line) => {
+    expect(campaignHeaderLine(campaign(changes), today)).toBe(line);
   });
 });

@@ -5,6 +5,7 @@ import type { Campaign } from '../api/types';
 import { failureMessage } from '../shell/failureMessage';
 import { type PageRequest, PaginationBar, usePagedQuery, usePageSize } from '../shell/paging';
 import { useWorkspaceStore } from '../shell/workspaceStore';
+import { localDateKey } from './planDates';
 import { vocabularyLabel } from './planVocabulary';
 
 export const CAMPAIGN_STATUS_LABELS: Readonly<Record<string, string>> = {
@@ -15,9 +16,15 @@ export const CAMPAIGN_STATUS_LABELS: Readonly<Record<string, string>> = {
   archived: '已归档',
 };
 
+/** A running campaign whose last day is behind today has ended, whatever status it was left in. */
+export function campaignStatusOn(campaign: Campaign, todayKey: string): string {
+  const lastDay = campaign.endAt?.slice(0, 10);
+  return campaign.status === 'active' && lastDay && lastDay < todayKey ? 'completed' : campaign.status;
+}
+
 /** "{status} · 起止 {start} ~ {end}", each date part only when the campaign has it. */
-export function campaignHeaderLine(campaign: Campaign): string {
-  let line = vocabularyLabel(CAMPAIGN_STATUS_LABELS, campaign.status);
+export function campaignHeaderLine(campaign: Campaign, todayKey: string): string {
+  let line = vocabularyLabel(CAMPAIGN_STATUS_LABELS, campaignStatusOn(campaign, todayKey));
   if (campaign.startAt) line += ` · 起止 ${campaign.startAt.slice(0, 10)}`;
   if (campaign.endAt) line += ` ~ ${campaign.endAt.slice(0, 10)}`;
   return line;
@@ -97,7 +104,7 @@ export function CampaignDetailPage() {
           <header>
             <h1 className="text-xl font-semibold text-(--color-ink)">{campaign.name}</h1>
             <p data-testid="campaign-status-line" className="text-sm text-(--color-ink-muted)">
-              {campaignHeaderLine(campaign)}
+              {campaignHeaderLine(campaign, localDateKey(new Date()))}
             </p>
           </header>
           <div className="grid gap-3 sm:grid-cols-2">

@@ -236,4 +236,31 @@ describe('campaigns', () => {
     const linked = await s.call('GET', `/content-ideas?workspaceId=${s.w1}&campaignId=${campaign.id}`);
     expect(linked.body.map((row: { id: string }) => row.id)).toEqual([idea.id]);
   });
+
+  it('answer 404 to a read or a write that names another workspace, and change nothing', async () => {
+    const s = await startPlanningService();
+    const all = (await s.call('GET', '/campaigns')).body as {
+      id: string;
+      workspaceId: string;
+      name: string;
+    }[];
+    const campaign = all.find((entry) => entry.workspaceId === s.w1) as (typeof all)[number];
+    const path = `/campaigns/${campaign.id}`;
+    expect((await s.call('GET', `${path}?workspaceId=${s.w1}`)).body).toEqual(campaign);
+    expect((await s.call('GET', `${path}?workspaceId=${s.w2}`)).status).toBe(404);
+    for (const write of [
+      { query: `?workspaceId=${s.w2}`, json: { name: '改名' } },
+      { query: '', json: { workspaceId: s.w2, name: '改名' } },
+      { query: `?workspaceId=${s.w1}`, json: { workspaceId: s.w2, name: '改名' } },
+    ]) {
+      const refused = await s.call('PATCH', `${path}${write.query}`, { json: write.json });
+      expect(refused.status).toBe(404);
+      expect(refused.body.message).toBe('运营活动不存在。');
+    }
+    expect((await s.call('GET', path)).body.name).toBe(campaign.name);
+    const renamed = await s.call('PATCH', `${path}?workspaceId=${s.w1}`, {
+      json: { workspaceId: s.w1, name: '改名' },
+    });
+    expect(renamed.body).toMatchObject({ name: '改名', workspaceId: s.w1 });
+  });
 });

@@ -362,7 +362,8 @@ export function planningRoutes(context: ServiceContext): RouteModule {
 
     router.add('GET', '/campaigns/{campaignId}', (_req, res, ctx) => {
       seedCampaigns(records);
-      sendJson(res, 200, toCampaign(requireCampaign(records, ctx.params.campaignId as string, null)));
+      const workspaceId = queryValue(ctx.query, 'workspaceId');
+      sendJson(res, 200, toCampaign(requireCampaign(records, ctx.params.campaignId as string, workspaceId)));
     });
 
     router.add('POST', '/campaigns', async (req, res) => {
@@ -380,10 +381,15 @@ export function planningRoutes(context: ServiceContext): RouteModule {
       created(res, toCampaign(records.insert<CampaignDoc>(CAMPAIGNS, { workspaceId: workspace.id, doc })));
     });
 
+    // The interface names no workspace here; a request that names one, in the query or the body, is held to it.
     router.add('PATCH', '/campaigns/{campaignId}', async (req, res, ctx) => {
-      const record = requireCampaign(records, ctx.params.campaignId as string, null);
       const body = await readJsonObject(req);
-      refuseUnknownFields(body, ['name', 'status', ...Object.keys(CAMPAIGN_TEXTS)]);
+      refuseUnknownFields(body, ['workspaceId', 'name', 'status', ...Object.keys(CAMPAIGN_TEXTS)]);
+      const campaignId = ctx.params.campaignId as string;
+      const record = requireCampaign(records, campaignId, queryValue(ctx.query, 'workspaceId'));
+      if (body.workspaceId !== undefined) {
+        requireCampaign(records, campaignId, requiredText(body, 'workspaceId', '工作区'));
+      }
       const doc = { ...record.doc };
       if (body.name !== undefined) doc.name = requiredText(body, 'name', '活动名称');
       doc.status = oneOf(body, 'status', '活动状态', CAMPAIGN_STATUSES) ?? doc.status;
