@@ -55,6 +55,19 @@ describe('toggleFavouriteCase', () => {
     expect(api.update).toHaveBeenCalledWith('f', { filterDefinition: '{"caseIds":["k1","k2"]}' });
   });
 
+  it.each([
+    ['empty', ''],
+    ['missing', undefined],
+    ['null', null],
+    ['an object without caseIds', '{}'],
+  ])('adds to favourites whose definition is %s', async (_name, filterDefinition) => {
+    const api = fakeCollections([
+      { id: 'f', name: '我的收藏', scope: 'user', filterDefinition } as unknown as CaseCollection,
+    ]);
+    await expect(toggleFavouriteCase('k1', api)).resolves.toEqual({ favourite: true, caseIds: ['k1'] });
+    expect(api.update).toHaveBeenCalledWith('f', { filterDefinition: '{"caseIds":["k1"]}' });
+  });
+
   it.each(['not json', '[]', '{"caseIds":"k1"}'])(
     'fails without writing when the favourites definition is %j',
     async (filterDefinition) => {

@@ -24,9 +24,12 @@ export function readFavouriteCaseIds(collections: readonly CaseCollection[]): st
 
 /** For changing: a definition that cannot be read must not be overwritten with a guess. */
 function caseIdsForChange(collection: CaseCollection): string[] {
+  // A definition that is missing or empty holds no favourites yet, as a collection just created does.
+  const text: string | null | undefined = collection.filterDefinition;
+  if (text === undefined || text === null || text.trim() === '') return [];
   let value: unknown;
   try {
-    value = JSON.parse(collection.filterDefinition);
+    value = JSON.parse(text);
   } catch {
     throw new ApiError(INVALID_FAVOURITES_MESSAGE, INVALID_FAVOURITES_CODE);
   }

@@ -142,6 +142,19 @@ describe('IdeaLibraryPage', () => {
     expect(refreshTodayPlan).toHaveBeenCalledTimes(1);
   });
 
+  it('shows a failed adoption and writes it to the console', async () => {
+    vi.spyOn(contentIdeasApi, 'list').mockResolvedValue([idea('mine', { creatorIdentityId: 'c1' })]);
+    const failure = new Error('计划服务暂时不可用');
+    vi.spyOn(contentPlansApi, 'list').mockRejectedValue(failure);
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderPage();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '采纳到计划' }));
+    await settle();
+    expect(screen.getByText('计划服务暂时不可用')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('adopt content idea failed', failure);
+  });
+
   it('shows the empty state of the persona, and the no-match line for a search', async () => {
     vi.spyOn(contentIdeasApi, 'list').mockResolvedValue([]);
     renderPage();

@@ -119,6 +119,8 @@ export function IdeaLibraryPage() {
       ideas.reload();
       void refreshTodayPlan();
     } catch (failure) {
+      // Kept for diagnosis: the page shows only the service's short message.
+      console.error('adopt content idea failed', failure);
       if (shown.current) setAdoptError(failureMessage(failure, '没有采纳成功，请稍后再试。'));
     } finally {
       adoptionHeld.current = false;
