@@ -123,13 +123,16 @@ describe('voice and series', () => {
     expect(onSaveToSeries).toHaveBeenCalledWith('a');
   });
 
-  it('a catalogue that cannot be read still lets a voice id be typed', async () => {
+  it('a catalogue that cannot be read still lets a voice id be typed, without blanks', async () => {
     vi.mocked(providerSettingsApi.catalog).mockRejectedValue(new Error('boom'));
     const { onVoice } = renderPanel();
     expect(await screen.findByText('音色目录读取失败，请稍后重新打开角色设置。')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '更换音色' }));
-    fireEvent.change(screen.getByLabelText('音色 ID'), { target: { value: 'custom-7' } });
-    fireEvent.click(screen.getByRole('button', { name: '保存音色' }));
+    const save = screen.getByRole('button', { name: '保存音色' }) as HTMLButtonElement;
+    fireEvent.change(screen.getByLabelText('音色 ID'), { target: { value: '   ' } });
+    expect(save.disabled).toBe(true);
+    fireEvent.change(screen.getByLabelText('音色 ID'), { target: { value: ' custom-7 ' } });
+    fireEvent.click(save);
     expect(onVoice).toHaveBeenCalledWith('a', 'custom-7');
   });
 });

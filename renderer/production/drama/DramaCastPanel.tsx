@@ -107,6 +107,8 @@ export function DramaCastPanel({
   };
 
   const editing = cast.members.find((member) => member.characterId === voiceEditing);
+  // A typed id is kept as the service names it: blanks around it would make another, unknown voice.
+  const chosenVoice = voiceDraft.trim();
 
   return (
     <div className="flex flex-col gap-3">
@@ -242,8 +244,8 @@ export function DramaCastPanel({
             <button
               type="button"
               className={PRIMARY}
-              disabled={disabled || voiceDraft === '' || voiceDraft === (editing.voiceType ?? '')}
-              onClick={() => onVoice(editing.characterId, voiceDraft)}
+              disabled={disabled || chosenVoice === '' || chosenVoice === (editing.voiceType ?? '')}
+              onClick={() => onVoice(editing.characterId, chosenVoice)}
             >
               保存音色
             </button>
