@@ -125,3 +125,30 @@ test('history lists, archives, searches and opens a conversation; a followed lin
     .poll(() => page.evaluate(() => window.location.hash))
     .toContain(`threadId=${threadId}&returnTo=%2Fcontent-works`);
 });
+
+test('the sub-agent cards keep the service order live and after a reload, without tool names', async ({
+  startHost,
+}) => {
+  const page = await openConversation(startHost);
+  await send(page, '帮我调研 #sub');
+  await expect(page.getByTestId('agent-assistant-message').last()).toContainText('调研结果', {
+    timeout: 15_000,
+  });
+  const titles = () =>
+    page
+      .locator('[data-testid="agent-inline-activity"][data-activity-kind="subagent"] summary')
+      .evaluateAll((summaries) => summaries.map((summary) => summary.textContent ?? ''));
+  const order = ['启动子 Agent', '子 Agent：素材调研', '等待子 Agent'];
+  const expectOrder = async () => {
+    await expect
+      .poll(async () => (await titles()).map((text) => order.find((title) => text.startsWith(title))))
+      .toEqual(order);
+    expect((await titles()).join(' ')).not.toMatch(/spawnAgent|wait/);
+  };
+  await expectOrder();
+  await page.reload();
+  await expect(page.getByTestId('agent-assistant-message').last()).toContainText('调研结果', {
+    timeout: 15_000,
+  });
+  await expectOrder();
+});
