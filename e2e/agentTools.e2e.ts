@@ -152,3 +152,28 @@ test('the sub-agent cards keep the service order live and after a reload, withou
   });
   await expectOrder();
 });
+
+test('the history dialog opens afresh: its scope and search are forgotten once it closes', async ({
+  startHost,
+}) => {
+  const page = await openConversation(startHost);
+  await send(page, '拍摄清单 #md');
+  await expect(page.getByTestId('agent-assistant-message').last().getByRole('table')).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.getByRole('button', { name: '查看全部对话' }).click();
+  const history = page.getByRole('dialog', { name: '全部 Agent 对话' });
+  await history.getByRole('button', { name: '已归档' }).click();
+  await history.getByRole('searchbox', { name: '搜索对话' }).fill('没有这个名字');
+  await expect(history.getByText('没有匹配的对话。')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(history).toBeHidden();
+
+  await page.getByRole('button', { name: '查看全部对话' }).click();
+  await expect(history.getByRole('button', { name: '对话', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(history.getByRole('searchbox', { name: '搜索对话' })).toHaveValue('');
+  await expect(history.getByRole('button', { name: TITLE, exact: true })).toBeVisible();
+});

@@ -1,6 +1,6 @@
 import { Check, Circle } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { AskAgentButton } from '../../agent';
 import { sourceAssetsApi } from '../../api';
 import { SOURCE_ASSET_TYPES, type SourceAsset, type SourceAssetType } from '../../api/types';
@@ -44,8 +44,10 @@ function statusLabel(status: string): string {
 
 export function MaterialLibraryPage() {
   const workspaceId = useWorkspaceStore((state) => state.currentWorkspace?.id ?? null);
+  const { key, search } = useLocation();
   if (!workspaceId) return null;
-  return <MaterialLibrary workspaceId={workspaceId} />;
+  // Each visit starts afresh: the route stays mounted from the library into its select mode.
+  return <MaterialLibrary key={`${key}${search}`} workspaceId={workspaceId} />;
 }
 
 function MaterialLibrary({ workspaceId }: { workspaceId: string }) {
