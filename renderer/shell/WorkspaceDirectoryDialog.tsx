@@ -251,7 +251,7 @@ export function WorkspaceDirectoryDialog({
                 const added = known.has(directory.path);
                 return (
                   <li
-                    key={directory.path}
+                    key={directory.name}
                     className="flex h-12 items-center gap-2 border-b border-(--color-line)"
                   >
                     <button
