@@ -160,3 +160,29 @@ test('the creation panels: stored subtitle choice, revision conflict, voice prev
   await expect(refusal.locator('[data-code="STORYBOARD_MISSING"]')).toBeVisible();
   await expect(page.getByTestId('probe-message')).toHaveCount(0);
 });
+
+test('a new creation starts from the subtitle defaults saved in settings', async ({
+  startHost,
+  rendererUrl,
+}) => {
+  const host = await startHost({ env: { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_TIME_SCALE: '0.05' } });
+  const page = await host.page();
+  await expect(page).toHaveTitle('澜羽工坊', { timeout: 30_000 });
+  const { workspaceId, runId, connectionId } = await seedNarratedRun(page, rendererUrl);
+
+  await page.goto(`${rendererUrl}#/settings?tab=subtitle`);
+  await page.getByRole('checkbox', { name: '默认生成字幕轨' }).uncheck();
+  await page.getByRole('combobox', { name: '字幕样式' }).click();
+  await page.getByRole('option', { name: /^底卡白字/ }).click();
+  await page.getByRole('button', { name: '保存字幕默认值' }).click();
+  await expect(page.getByRole('button', { name: '已保存默认值' })).toBeVisible();
+
+  const probePage = await buildProbePage('creationPanelsProbe.tsx', 'creation-panels');
+  const query = new URLSearchParams({ ws: workspaceId, pkg: PACKAGE, run: runId, connection: connectionId });
+  await page.goto(`${rendererUrl}${probePage}?${query}`);
+  const panel = page.getByTestId('video-output-settings');
+  await expect(page.getByTestId('output-ready')).toHaveText('ready');
+  await expect(panel.getByRole('button', { name: '无字幕' })).toHaveAttribute('aria-pressed', 'true');
+  await panel.getByRole('button', { name: '生成字幕' }).click();
+  await expect(panel.getByRole('button', { name: '底卡白字' })).toHaveAttribute('aria-pressed', 'true');
+});

@@ -36,10 +36,10 @@ it('saves the subtitle defaults, and the notice outlives a tab change', async ()
   expect(box).toHaveProperty('checked', false);
   fireEvent.click(box);
   fireEvent.click(screen.getByRole('combobox', { name: '字幕样式' }));
-  fireEvent.click(screen.getByRole('option', { name: '黑底白字 · 复杂画面' }));
+  fireEvent.click(screen.getByRole('option', { name: '底卡白字 · 深色矩形底卡，清晰醒目' }));
   fireEvent.click(screen.getByRole('button', { name: '保存字幕默认值' }));
   expect(localStorage.getItem('ph.guided-script.subtitle-enabled')).toBe('true');
-  expect(localStorage.getItem('ph.guided-script.subtitle-preset')).toBe('boxed');
+  expect(localStorage.getItem('ph.guided-script.subtitle-preset')).toBe('rounded');
   expect(screen.getByRole('button', { name: '已保存默认值' })).toBeTruthy();
   expect(settingsStore.getState().revision).toBe(1);
 
