@@ -4,6 +4,7 @@ import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { AskAgentButton } from '../../agent';
 import { sourceAssetsApi } from '../../api';
 import { SOURCE_ASSET_TYPES, type SourceAsset, type SourceAssetType } from '../../api/types';
+import { displayFileName } from '../../shell/displayFileName';
 import { PaginationBar, usePagedQuery, usePageSize } from '../../shell/paging';
 import {
   EmptyStatePanel,
@@ -247,7 +248,7 @@ interface AssetCardProps {
 
 function AssetCard({ asset, workspaceId, selectMode, chosen, onPress }: AssetCardProps) {
   const tags = effectiveTags(asset).slice(0, 4);
-  const name = asset.filename || '未命名素材';
+  const name = displayFileName(asset.filename || '') || '未命名素材';
   const size = typeof asset.size === 'number' && asset.size > 0 ? ` · ${formatAssetSize(asset.size)}` : '';
   return (
     <button
