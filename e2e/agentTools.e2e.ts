@@ -15,6 +15,15 @@ async function openConversation(startHost: Parameters<typeof openHost>[0]): Prom
   return page;
 }
 
+const expectFinalReport = (page: Page) =>
+  expect(page.getByTestId('agent-assistant-message').last()).toContainText('调研结果', { timeout: 15_000 });
+
+/** A turn that starts a sub-agent, waits for it and reports. */
+async function researchWithSubagent(page: Page): Promise<void> {
+  await send(page, '帮我调研 #sub');
+  await expectFinalReport(page);
+}
+
 const cardOf = (page: Page, kind: string) =>
   page.locator(`[data-testid="agent-inline-activity"][data-activity-kind="${kind}"]`).last();
 
@@ -62,10 +71,7 @@ test('the sub-agent drawer goes one level deeper and back while the page stays u
   startHost,
 }) => {
   const page = await openConversation(startHost);
-  await send(page, '帮我调研 #sub');
-  await expect(page.getByTestId('agent-assistant-message').last()).toContainText('调研结果', {
-    timeout: 15_000,
-  });
+  await researchWithSubagent(page);
   const spawn = page.getByTestId('agent-inline-activity').filter({ hasText: '素材调研' }).first();
   await spawn.locator('summary').click();
   await spawn.getByRole('button', { name: /^查看子 Agent/ }).click();
@@ -130,10 +136,7 @@ test('the sub-agent cards keep the service order live and after a reload, withou
   startHost,
 }) => {
   const page = await openConversation(startHost);
-  await send(page, '帮我调研 #sub');
-  await expect(page.getByTestId('agent-assistant-message').last()).toContainText('调研结果', {
-    timeout: 15_000,
-  });
+  await researchWithSubagent(page);
   const titles = () =>
     page
       .locator('[data-testid="agent-inline-activity"][data-activity-kind="subagent"] summary')
@@ -147,9 +150,7 @@ test('the sub-agent cards keep the service order live and after a reload, withou
   };
   await expectOrder();
   await page.reload();
-  await expect(page.getByTestId('agent-assistant-message').last()).toContainText('调研结果', {
-    timeout: 15_000,
-  });
+  await expectFinalReport(page);
   await expectOrder();
 });
 
