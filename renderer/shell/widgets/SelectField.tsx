@@ -39,7 +39,7 @@ export function SelectField<V extends string>({
         aria-label={label}
         className={`inline-flex min-w-0 max-w-full items-center justify-between gap-2 rounded-md border border-(--color-line) bg-(--color-surface) px-3 py-1.5 text-left text-sm text-(--color-ink) hover:bg-(--color-surface-sunken) disabled:cursor-not-allowed disabled:opacity-50 ${className}`}
       >
-        <span className="truncate">
+        <span className="truncate" title={options.find((option) => option.value === value)?.label}>
           <Select.Value placeholder={placeholder} />
         </span>
         <Select.Icon>
