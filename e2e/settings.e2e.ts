@@ -149,6 +149,10 @@ test('the settings page: a connection with its key, usage, content language and 
   const saved = await serviceRequest<Workspace>(session, 'GET', `/workspaces/${WORKSPACE.id}`);
   expect(saved.body.contentLanguage).toBe('en');
 
+  // Local data: where each workspace keeps its files.
+  await page.getByRole('navigation', { name: '设置导航' }).getByRole('button', { name: '本地数据' }).click();
+  await expect(page.getByTestId('local-data-folders')).toContainText(`/tmp/ph-${WORKSPACE.id}`);
+
   // Help and diagnostics: no updater here, the sample cache and the diagnostics package.
   await serviceRequest(session, 'GET', '/template-catalog');
   await page

@@ -61,9 +61,9 @@ function secretPieces(secret: string): string[] {
 
 /**
  * Replaces the raw, percent-encoded, base64 and hexadecimal forms of every secret, and of every line of a
- * multi-line one. Every occurrence of
- * every form is found in the original text first and overlapping matches are merged, so a secret inside
- * another, or two that overlap, leave nothing of either behind whatever their order.
+ * multi-line one. Every occurrence of every form is found in the original text first and overlapping
+ * matches are merged, so a secret inside another, or two that overlap, leave nothing of either behind
+ * whatever their order.
  */
 export function redactSensitiveText(text: string, secrets: readonly string[]): string {
   const forms = new Set(secrets.flatMap(secretPieces).flatMap(secretForms));

@@ -11,7 +11,7 @@ export function LocalDataPanel() {
           工作区文件夹
         </h3>
         <p className="text-sm text-(--color-ink-muted)">
-          每个工作区绑定本机的一个文件夹；记录由本机的服务保存，不会上传。
+          每个工作区绑定本机的一个文件夹；人设、计划和任务等记录由本机的服务保存。
         </p>
         {workspaces.length > 0 ? (
           <ul data-testid="local-data-folders" className="space-y-1 text-sm text-(--color-ink)">
