@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { watchConsoleErrors } from './support/consoleErrors';
 import { expect, test } from './support/fixtures';
 
 /** A home directory of its own: the host's folder browser reads the home directory per request. */
@@ -56,6 +57,7 @@ test('a link to a sibling folder is one row of its own folder and nowhere else',
   try {
     const host = await startHost({ env: { HOME: home } });
     const page = await host.page();
+    const consoleErrors = watchConsoleErrors(page);
     const dialog = page.getByTestId('workspace-directory-dialog');
     const rows = dialog.getByRole('listitem');
     const expectRows = (names: string[]) =>
@@ -73,6 +75,7 @@ test('a link to a sibling folder is one row of its own folder and nowhere else',
     await hidden.check();
     await hidden.uncheck();
     await expectRows(['作品A', '作品B', 'linkA']);
+    expect(consoleErrors).toEqual([]);
   } finally {
     rmSync(home, { recursive: true, force: true });
   }
