@@ -85,6 +85,22 @@ test('a second "一起想选题" reopens the kept conversation, and a new draft 
   expect(errors).toEqual([]);
 });
 
+test('a kept conversation the service no longer has gives way to a new one', async ({ startHost }) => {
+  const { page, workspaceId, personaId } = await openPlanningWorkspace(startHost, '#/idea-library', {
+    PLUMEHARBOR_STANDIN_AGENT_STEP_MS: '5',
+  });
+  await page.evaluate(
+    (key) => localStorage.setItem(key, 'thread-gone'),
+    `plumeharbor.agent-assistance-thread:${workspaceId}:ideas:${personaId}`,
+  );
+  await page.getByTestId('idea-library-empty').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: '一起想选题' }).click();
+  await expect(page.getByTestId('agent-user-message')).toHaveCount(1, { timeout: 15_000 });
+  await expect(page.getByTestId('agent-assistant-message').last()).toContainText('收到', { timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => window.location.hash)).toMatch(/threadId=(?!thread-gone)/);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
 test('with 250 ideas the first view reads one page and at most one probe', async ({ startHost }) => {
   const { page, session, workspaceId } = await openPlanningWorkspace(startHost, '#/today');
   await control(session, 'seed', {

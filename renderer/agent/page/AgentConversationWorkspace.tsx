@@ -1,10 +1,10 @@
 import { ArrowLeft, PanelRight } from 'lucide-react';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { useCreationWorkbench } from '../../shell/creationWorkbenchContext';
 import { SettingsLinkButton } from '../../shell/SettingsLinkButton';
 import { isServiceNotConfiguredMessage, settingsHrefForMessage } from '../../shell/settingsMessages';
-import { writeStorage } from '../../shell/storage';
+import { readStorage, removeStorage, writeStorage } from '../../shell/storage';
 import {
   ASSISTANCE_PAGE_TITLES,
   assistanceStarterPrompt,
@@ -68,7 +68,9 @@ export function AgentConversationWorkspace({ workspaceId }: { workspaceId: strin
     creatorIdentityId,
     onThreadCreated,
   });
-  const { threadId, creationOutput, sendText, error } = controller;
+  const { threadId, creationOutput, sendText, error, isLoading, clearError } = controller;
+  // The kept thread this page reopened, until its read has answered.
+  const reopened = useRef<string | undefined>(undefined);
 
   const report = frame?.reportCreationOutput;
   const reportedPackage = creationOutput?.contentPackageId;
@@ -89,6 +91,7 @@ export function AgentConversationWorkspace({ workspaceId }: { workspaceId: strin
       const bare = assistanceStarterPrompt(kind, creatorIdentityId);
       const kept = keptThreadFor(assistanceKey, prompt, bare);
       if (kept) {
+        reopened.current = kept;
         showThread(kept);
         return;
       }
@@ -99,6 +102,24 @@ export function AgentConversationWorkspace({ workspaceId }: { workspaceId: strin
     }, 0);
     return () => clearTimeout(timer);
   }, [kind, threadIdOfQuery, assistanceKey, entryKey, workspaceId, creatorIdentityId, sendText, showThread]);
+
+  // A kept thread the service no longer reads is forgotten, and the page opens afresh without it.
+  useEffect(() => {
+    const kept = reopened.current;
+    if (!kept || threadId !== kept || isLoading) return;
+    reopened.current = undefined;
+    if (!error) return;
+    if (readStorage(assistanceKey) === kept) removeStorage(assistanceKey);
+    clearError();
+    setQuery(
+      (current) => {
+        const next = new URLSearchParams(current);
+        next.delete('threadId');
+        return next;
+      },
+      { replace: true },
+    );
+  }, [threadId, isLoading, error, assistanceKey, clearError, setQuery]);
 
   const starterExamples = useMemo(() => {
     if (contentPackageId) return CREATION_STARTER_EXAMPLES;
