@@ -15,6 +15,15 @@ async function openConversation(startHost: Parameters<typeof openHost>[0]): Prom
   return page;
 }
 
+const expectFinalReport = (page: Page) =>
+  expect(page.getByTestId('agent-assistant-message').last()).toContainText('调研结果', { timeout: 15_000 });
+
+/** A turn that starts a sub-agent, waits for it and reports. */
+async function researchWithSubagent(page: Page): Promise<void> {
+  await send(page, '帮我调研 #sub');
+  await expectFinalReport(page);
+}
+
 const cardOf = (page: Page, kind: string) =>
   page.locator(`[data-testid="agent-inline-activity"][data-activity-kind="${kind}"]`).last();
 
@@ -62,10 +71,7 @@ test('the sub-agent drawer goes one level deeper and back while the page stays u
   startHost,
 }) => {
   const page = await openConversation(startHost);
-  await send(page, '帮我调研 #sub');
-  await expect(page.getByTestId('agent-assistant-message').last()).toContainText('调研结果', {
-    timeout: 15_000,
-  });
+  await researchWithSubagent(page);
   const spawn = page.getByTestId('agent-inline-activity').filter({ hasText: '素材调研' }).first();
   await spawn.locator('summary').click();
   await spawn.getByRole('button', { name: /^查看子 Agent/ }).click();
@@ -124,4 +130,51 @@ test('history lists, archives, searches and opens a conversation; a followed lin
   await expect
     .poll(() => page.evaluate(() => window.location.hash))
     .toContain(`threadId=${threadId}&returnTo=%2Fcontent-works`);
+});
+
+test('the sub-agent cards keep the service order live and after a reload, without tool names', async ({
+  startHost,
+}) => {
+  const page = await openConversation(startHost);
+  await researchWithSubagent(page);
+  const titles = () =>
+    page
+      .locator('[data-testid="agent-inline-activity"][data-activity-kind="subagent"] summary')
+      .evaluateAll((summaries) => summaries.map((summary) => summary.textContent ?? ''));
+  const order = ['启动子 Agent', '子 Agent：素材调研', '等待子 Agent'];
+  const expectOrder = async () => {
+    await expect
+      .poll(async () => (await titles()).map((text) => order.find((title) => text.startsWith(title))))
+      .toEqual(order);
+    expect((await titles()).join(' ')).not.toMatch(/spawnAgent|wait/);
+  };
+  await expectOrder();
+  await page.reload();
+  await expectFinalReport(page);
+  await expectOrder();
+});
+
+test('the history dialog opens afresh: its scope and search are forgotten once it closes', async ({
+  startHost,
+}) => {
+  const page = await openConversation(startHost);
+  await send(page, '拍摄清单 #md');
+  await expect(page.getByTestId('agent-assistant-message').last().getByRole('table')).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.getByRole('button', { name: '查看全部对话' }).click();
+  const history = page.getByRole('dialog', { name: '全部 Agent 对话' });
+  await history.getByRole('button', { name: '已归档' }).click();
+  await history.getByRole('searchbox', { name: '搜索对话' }).fill('没有这个名字');
+  await expect(history.getByText('没有匹配的对话。')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(history).toBeHidden();
+
+  await page.getByRole('button', { name: '查看全部对话' }).click();
+  await expect(history.getByRole('button', { name: '对话', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(history.getByRole('searchbox', { name: '搜索对话' })).toHaveValue('');
+  await expect(history.getByRole('button', { name: TITLE, exact: true })).toBeVisible();
 });

@@ -27,7 +27,7 @@ test('a campaign shows its dates, goal, KPI and linked ideas, and refuses anothe
   await expect(page.getByTestId('campaign-status-line')).toHaveText('已完成 · 起止 2025-03-01 ~ 2025-04-30');
   await expect(page.getByRole('heading', { name: '阶段目标' })).toBeVisible();
   await expect(page.getByText('8 条视频，平均完播率 35%，咨询 200 次')).toBeVisible();
-  await expect(page.getByTestId('campaign-idea')).toHaveText(['新品开箱candidate']);
+  await expect(page.getByTestId('campaign-idea')).toHaveText(['新品开箱备选']);
 
   await control(session, 'seed', {
     collection: 'workspaces',

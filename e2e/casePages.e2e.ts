@@ -1,6 +1,7 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { watchConsoleErrors } from './support/consoleErrors';
 import { expect, test } from './support/fixtures';
 import { openRoute } from './support/hashRoute';
 import { createWorkspaceWithPersona } from './support/narratedRun';
@@ -43,6 +44,7 @@ test('the case library filters by favourites, and the case pages start creations
   startHost,
 }) => {
   const { page, session } = await startWithWorkspace(startHost);
+  const consoleErrors = watchConsoleErrors(page);
   await openRoute(page, '/case-library');
   const library = page.getByRole('region', { name: '案例库' });
   await expect(library.getByRole('heading', { name: VIDEO_CASE.title })).toBeVisible();
@@ -85,6 +87,7 @@ test('the case library filters by favourites, and the case pages start creations
   const starts = template.getByRole('button', { name: '参考这个案例开始创作' });
   await expect(starts).toHaveCount(2);
   for (const start of await starts.all()) await expect(start).toBeDisabled();
+  expect(consoleErrors).toEqual([]);
 });
 
 test('the storyboard opens script design once confirmed', async ({ startHost }) => {

@@ -37,13 +37,36 @@ async function seedNarratedRun(page: Page, rendererUrl: string) {
   );
 }
 
+async function openHostPage(
+  startHost: (options: { env: Record<string, string> }) => Promise<{ page(): Promise<Page> }>,
+) {
+  const host = await startHost({ env: { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_TIME_SCALE: '0.05' } });
+  const page = await host.page();
+  await expect(page).toHaveTitle('澜羽工坊', { timeout: 30_000 });
+  return page;
+}
+
+/** The probe page that mounts the creation panels for one run. */
+async function openPanels(
+  page: Page,
+  rendererUrl: string,
+  run: { workspaceId: string; runId: string; connectionId: string },
+) {
+  const probePage = await buildProbePage('creationPanelsProbe.tsx', 'creation-panels');
+  const query = new URLSearchParams({
+    ws: run.workspaceId,
+    pkg: PACKAGE,
+    run: run.runId,
+    connection: run.connectionId,
+  });
+  await page.goto(`${rendererUrl}${probePage}?${query}`);
+}
+
 test('the creation panels: stored subtitle choice, revision conflict, voice previews and the preflight report', async ({
   startHost,
   rendererUrl,
 }) => {
-  const host = await startHost({ env: { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_TIME_SCALE: '0.05' } });
-  const page = await host.page();
-  await expect(page).toHaveTitle('澜羽工坊', { timeout: 30_000 });
+  const page = await openHostPage(startHost);
   const session = await serviceSession(page);
   const { workspaceId, runId, connectionId } = await seedNarratedRun(page, rendererUrl);
   const settingsPath = `/video-engine/runs/${runId}/output-settings`;
@@ -57,9 +80,7 @@ test('the creation panels: stored subtitle choice, revision conflict, voice prev
   page.on('request', (request) => {
     if (request.method() === 'PUT' && request.url().includes(settingsPath)) puts.push(request.postDataJSON());
   });
-  const probePage = await buildProbePage('creationPanelsProbe.tsx', 'creation-panels');
-  const query = new URLSearchParams({ ws: workspaceId, pkg: PACKAGE, run: runId, connection: connectionId });
-  await page.goto(`${rendererUrl}${probePage}?${query}`);
+  await openPanels(page, rendererUrl, { workspaceId, runId, connectionId });
 
   // The stored choice moves into the run once.
   const panel = page.getByTestId('video-output-settings');
@@ -159,4 +180,26 @@ test('the creation panels: stored subtitle choice, revision conflict, voice prev
   await expect(refusal).toContainText('提交前需要先处理 1 个问题');
   await expect(refusal.locator('[data-code="STORYBOARD_MISSING"]')).toBeVisible();
   await expect(page.getByTestId('probe-message')).toHaveCount(0);
+});
+
+test('a new creation starts from the subtitle defaults saved in settings', async ({
+  startHost,
+  rendererUrl,
+}) => {
+  const page = await openHostPage(startHost);
+  const run = await seedNarratedRun(page, rendererUrl);
+
+  await page.goto(`${rendererUrl}#/settings?tab=subtitle`);
+  await page.getByRole('checkbox', { name: '默认生成字幕轨' }).uncheck();
+  await page.getByRole('combobox', { name: '字幕样式' }).click();
+  await page.getByRole('option', { name: /^底卡白字/ }).click();
+  await page.getByRole('button', { name: '保存字幕默认值' }).click();
+  await expect(page.getByRole('button', { name: '已保存默认值' })).toBeVisible();
+
+  await openPanels(page, rendererUrl, run);
+  const panel = page.getByTestId('video-output-settings');
+  await expect(page.getByTestId('output-ready')).toHaveText('ready');
+  await expect(panel.getByRole('button', { name: '无字幕' })).toHaveAttribute('aria-pressed', 'true');
+  await panel.getByRole('button', { name: '生成字幕' }).click();
+  await expect(panel.getByRole('button', { name: '底卡白字' })).toHaveAttribute('aria-pressed', 'true');
 });

@@ -129,6 +129,9 @@ test('select mode returns the chosen materials only to a page of the app', async
     });
     return ((await response.json()) as { id: string }[])[0]?.id ?? '';
   });
+  // A search typed in the library is not carried into the picker.
+  await library.getByRole('searchbox', { name: '搜索素材' }).fill('没有这个标签');
+  await expect(card).toHaveCount(0);
 
   for (const [returnValue, expected] of [
     ['%2Ftoday%3Fx%3D1', `/today?x=1&materials=${id}`],
@@ -139,6 +142,7 @@ test('select mode returns the chosen materials only to a page of the app', async
       `/material-library?mode=select&return=${returnValue}&creation=${encodeURIComponent('早餐')}`,
     );
     const picker = page.getByRole('region', { name: '为「早餐」选择素材' });
+    await expect(picker.getByRole('searchbox', { name: '搜索素材' })).toHaveValue('');
     await expect(picker.getByText('已选 0 份 · 只建立引用，不复制原件')).toBeVisible();
     const back = picker.getByRole('button', { name: '使用已选并返回' });
     await expect(back).toBeDisabled();

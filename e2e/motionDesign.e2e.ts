@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { watchConsoleErrors } from './support/consoleErrors';
 import { type CreationWorld, NARRATION_CONTENT, openCreationWorld, openRoute } from './support/creationSeed';
 import { expect, test } from './support/fixtures';
 import { seededTemplate } from './support/narratedRun';
@@ -88,6 +89,7 @@ test('a first design is generated, edited with autosave and played in the sandbo
   const { page, session } = world;
   const runId = await rankingRun(world);
   await control(session, 'delays', { operation: DESIGN_GENERATE, ms: 1500 });
+  const consoleErrors = watchConsoleErrors(page);
 
   await openDesign(page, world, runId);
   await expect(page.getByText('正在根据旁白设计画面…')).toBeVisible();
@@ -102,6 +104,8 @@ test('a first design is generated, edited with autosave and played in the sandbo
   expect(await requestCount(world, DESIGN_PUT)).toBe(1);
 
   await expect.poll(() => sceneAnimations(page)).toBeGreaterThan(0);
+  // The host's page scripts stay out of the sandboxed preview, so it logs no blocked script.
+  expect(consoleErrors).toEqual([]);
 
   await control(session, 'motion-preview', {
     sceneHtml:

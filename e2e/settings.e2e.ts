@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { Workspace } from '../renderer/api/types';
+import { watchConsoleErrors } from './support/consoleErrors';
 import { expect, test } from './support/fixtures';
 import { openRoute } from './support/hashRoute';
 import {
@@ -45,6 +46,7 @@ test('the settings page: a connection with its key, usage, content language and 
   });
   await page.reload();
   await expect(page.getByTestId('app-sidebar')).toBeVisible({ timeout: 30_000 });
+  const consoleErrors = watchConsoleErrors(page);
 
   // Everything the service answers the page, to look for the key afterwards.
   const answers: Promise<string>[] = [];
@@ -148,6 +150,11 @@ test('the settings page: a connection with its key, usage, content language and 
   );
   const saved = await serviceRequest<Workspace>(session, 'GET', `/workspaces/${WORKSPACE.id}`);
   expect(saved.body.contentLanguage).toBe('en');
+
+  // Local data: where each workspace keeps its files.
+  await page.getByRole('navigation', { name: '设置导航' }).getByRole('button', { name: '本地数据' }).click();
+  await expect(page.getByTestId('local-data-folders')).toContainText(`/tmp/ph-${WORKSPACE.id}`);
+  expect(consoleErrors).toEqual([]);
 
   // Help and diagnostics: no updater here, the sample cache and the diagnostics package.
   await serviceRequest(session, 'GET', '/template-catalog');

@@ -1,3 +1,4 @@
+import { watchConsoleErrors } from './support/consoleErrors';
 import {
   CREATION_WORKSPACE,
   openCreationWorkspace,
@@ -11,6 +12,7 @@ test('the built-in samples play, and a sample’s example fills the form with it
   startHost,
 }) => {
   const { page, session } = await openCreationWorkspace(startHost);
+  const consoleErrors = watchConsoleErrors(page);
   await openNewCreation(page);
   const gallery = page.getByRole('region', { name: '创作模板样片' });
   await expect(gallery).toContainText('「讲解配画面」的 9 条样片');
@@ -70,6 +72,7 @@ test('the built-in samples play, and a sample’s example fills the form with it
   await page.getByTestId('creation-input-examples').getByRole('button', { name: '为什么天是蓝的' }).click();
   await expect(page.getByTestId('example-overwrite-dialog')).toHaveCount(0);
   await expect(page.locator('#creation-topic')).toHaveValue('为什么天空是蓝色的');
+  expect(consoleErrors).toEqual([]);
 });
 
 test('the fixture catalog replaces the built-in samples and checks for updates', async ({ startHost }) => {

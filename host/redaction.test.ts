@@ -103,6 +103,20 @@ describe('redactSensitiveText', () => {
     expect(redactSensitiveText('abcdwxyz', ['abcd', 'wxyz'])).toBe('[redacted][redacted]');
   });
 
+  it.each([
+    ['the whole secret', 'key: -----BEGIN KEY-----\nMIIEvQ\n-----END KEY-----', 'key: [redacted]'],
+    ['its first line alone', 'out -----BEGIN KEY----- out', 'out [redacted] out'],
+    ['its second line alone', 'out MIIEvQ out', 'out [redacted] out'],
+    ['a line broken with CR LF', 'a MIIEvQ\r\n', 'a [redacted]\r\n'],
+    ['the base64 form of one line', `x ${Buffer.from('MIIEvQ').toString('base64')} x`, 'x [redacted] x'],
+  ])('redacts a multi-line secret: %s', (_name, text, expected) => {
+    expect(redactSensitiveText(text, ['-----BEGIN KEY-----\nMIIEvQ\n-----END KEY-----'])).toBe(expected);
+  });
+
+  it('leaves a line of a multi-line secret that is too short to tell from text', () => {
+    expect(redactSensitiveText('ok. MIIEvQ', ['ok.\nMIIEvQ'])).toBe('ok. [redacted]');
+  });
+
   it('redacts a secret holding a lone surrogate without failing', () => {
     const secret = 'key\uD800tail';
     expect(redactSensitiveText(`x${secret}x ${hex(secret)}`, [secret])).toBe('x[redacted]x [redacted]');

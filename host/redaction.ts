@@ -48,12 +48,25 @@ function secretForms(secret: string): string[] {
 }
 
 /**
- * Replaces the raw, percent-encoded, base64 and hexadecimal forms of every secret. Every occurrence of
- * every form is found in the original text first and overlapping matches are merged, so a secret inside
- * another, or two that overlap, leave nothing of either behind whatever their order.
+ * A multi-line secret (a key file, a pasted certificate) and each of its lines: output is forwarded a line
+ * at a time, so the whole secret never appears in one piece there.
+ */
+function secretPieces(secret: string): string[] {
+  const lines = secret
+    .split(/\r\n|\r|\n/)
+    .map((line) => line.trim())
+    .filter((line) => line.length >= MIN_SECRET_LENGTH);
+  return lines.length > 1 || lines[0] !== secret ? [secret, ...lines] : [secret];
+}
+
+/**
+ * Replaces the raw, percent-encoded, base64 and hexadecimal forms of every secret, and of every line of a
+ * multi-line one. Every occurrence of every form is found in the original text first and overlapping
+ * matches are merged, so a secret inside another, or two that overlap, leave nothing of either behind
+ * whatever their order.
  */
 export function redactSensitiveText(text: string, secrets: readonly string[]): string {
-  const forms = new Set(secrets.flatMap(secretForms));
+  const forms = new Set(secrets.flatMap(secretPieces).flatMap(secretForms));
   const spans: Array<[start: number, end: number]> = [];
   for (const form of forms) {
     // Plain substring search, stepping by one so overlapping repeats are all found.

@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   browseWorkspaceDirectories,
   displayWorkspaceDirectoryPath,
+  mountRootsOf,
   resolveWorkspaceDirectoryLocations,
 } from './workspaceDirectories';
 
@@ -14,7 +15,7 @@ let base: string;
 let home: string;
 let volumes: string;
 let disk: string;
-let roots: { homeDir: string; volumesRoot: string };
+let roots: { homeDir: string; volumesRoots: string[] };
 
 function dir(...parts: string[]): string {
   const target = path.join(base, ...parts);
@@ -48,7 +49,7 @@ beforeAll(() => {
   writeFileSync(path.join(volumes, 'image.dmg'), '');
   symlinkSync(path.join(base, 'gone'), path.join(volumes, 'Ejected'));
 
-  roots = { homeDir: home, volumesRoot: volumes };
+  roots = { homeDir: home, volumesRoots: [volumes] };
 });
 
 const homeLocation = () => ({ name: '个人目录', path: home, displayPath: '~' });
@@ -62,10 +63,40 @@ describe('resolveWorkspaceDirectoryLocations', () => {
   });
 
   it.each([
-    ['without a volumes folder', { volumesRoot: path.join(tmpdir(), 'ph-no-such-volumes') }],
-    ['on Windows, whatever the volumes folder holds', { os: 'win32' as const }],
+    ['without a volumes folder', { volumesRoots: [path.join(tmpdir(), 'ph-no-such-volumes')] }],
+    ['without mount folders, as on Windows', { volumesRoots: [] }],
   ])('offers home alone %s', async (_label, patch) => {
     expect(await resolveWorkspaceDirectoryLocations({ ...roots, ...patch })).toEqual([homeLocation()]);
+  });
+
+  it.each([
+    ['darwin', 'ann', ['/Volumes']],
+    ['linux', 'ann', ['/media/ann', '/media', '/mnt']],
+    ['linux', undefined, ['/media', '/mnt']],
+    ['win32', 'ann', []],
+  ] as const)('on %s (user %s) looks for disks in %j', (hostOs, user, expected) => {
+    expect(mountRootsOf(hostOs, user)).toEqual(expected);
+  });
+
+  it('offers the disks of every mount folder once, and no mount folder as a disk', async () => {
+    const media = dir('media');
+    const own = dir('media', 'ann');
+    const stick = dir('media', 'ann', 'U盘');
+    const mnt = dir('mnt');
+    const backup = dir('mnt', 'backup');
+    symlinkSync(stick, path.join(mnt, 'stick-again'));
+    expect(
+      await resolveWorkspaceDirectoryLocations({ homeDir: home, volumesRoots: [own, media, mnt] }),
+    ).toEqual([
+      homeLocation(),
+      { name: 'U盘', path: stick, displayPath: 'U盘' },
+      { name: 'backup', path: backup, displayPath: 'backup' },
+    ]);
+    const inside = await browseWorkspaceDirectories(
+      { path: backup },
+      { homeDir: home, volumesRoots: [own, media, mnt] },
+    );
+    expect(inside.parentPath).toBeNull();
   });
 
   it("fails with the file system's message when home cannot be resolved", async () => {

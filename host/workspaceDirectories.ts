@@ -11,7 +11,7 @@ import type { HostOs } from './platform/types';
 
 const HOME_LOCATION_NAME = '个人目录';
 const HOME_DISPLAY_PATH = '~';
-const DEFAULT_VOLUMES_ROOT = '/Volumes';
+const MAC_VOLUMES_ROOT = '/Volumes';
 const CANCELLED_WORKSPACE_DIRECTORY = '__CANCEL__';
 const MAX_PATH_LENGTH = 4096;
 const MAX_LISTED_DIRECTORIES = 1000;
@@ -23,9 +23,29 @@ const OUTSIDE_ROOTS_TEXT = '只能浏览个人目录和已挂载的外置磁盘'
 export interface WorkspaceDirectoryRoots {
   /** Defaults to the user's home directory, read on every call. */
   homeDir?: string;
-  /** Defaults to "/Volumes". */
-  volumesRoot?: string;
+  /** The folders whose entries are mounted disks; defaults to the platform's (`mountRootsOf`). */
+  volumesRoots?: readonly string[];
   os?: HostOs;
+}
+
+/**
+ * Where the platform mounts other disks: "/Volumes" on macOS; on Linux the desktop's per-user folder
+ * under "/media", "/media" itself and "/mnt"; none on Windows, where "/Volumes" would name a folder on
+ * the current drive.
+ */
+export function mountRootsOf(hostOs: HostOs | undefined, userName: string | undefined): string[] {
+  if (hostOs === 'win32') return [];
+  if (hostOs !== 'linux') return [MAC_VOLUMES_ROOT];
+  return [...(userName ? [path.join('/media', userName)] : []), '/media', '/mnt'];
+}
+
+function currentUserName(): string | undefined {
+  try {
+    return os.userInfo().username;
+  } catch {
+    // A user without a passwd entry (some containers) has no name; its own /media folder is skipped.
+    return undefined;
+  }
 }
 
 export interface BrowseWorkspaceDirectoriesOptions extends WorkspaceDirectoryRoots {
@@ -43,27 +63,26 @@ export async function resolveWorkspaceDirectoryLocations(
   const locations: WorkspaceDirectoryLocation[] = [
     { name: HOME_LOCATION_NAME, path: homePath, displayPath: HOME_DISPLAY_PATH },
   ];
-  // On Windows "/Volumes" would name a folder on the current drive, not mounted disks.
-  if (options.os === 'win32') return locations;
-
-  const volumesRoot = options.volumesRoot ?? DEFAULT_VOLUMES_ROOT;
-  let names: string[];
-  try {
-    names = await fs.readdir(volumesRoot);
-  } catch (error) {
-    if (isMissingFolderError(error)) return locations;
-    throw error;
-  }
-
-  const seen = new Set([homePath]);
-  for (const name of names) {
-    if (name.startsWith('.')) continue;
-    const volumePath = await canonicalPath(path.join(volumesRoot, name));
-    // The start-up volume appears as a link to "/", which would open the whole disk.
-    if (volumePath === null || volumePath === '/' || seen.has(volumePath)) continue;
-    if (!(await isReadableDirectory(volumePath))) continue;
-    seen.add(volumePath);
-    locations.push({ name, path: volumePath, displayPath: name });
+  const mountRoots = options.volumesRoots ?? mountRootsOf(options.os, currentUserName());
+  // A mount folder is no disk of its own ("/media/<user>" is an entry of "/media").
+  const seen = new Set([homePath, ...(await Promise.all(mountRoots.map(canonicalPath)))]);
+  for (const mountRoot of mountRoots) {
+    let names: string[];
+    try {
+      names = await fs.readdir(mountRoot);
+    } catch (error) {
+      if (isMissingFolderError(error) || isRefusedFolderError(error)) continue;
+      throw error;
+    }
+    for (const name of names) {
+      if (name.startsWith('.')) continue;
+      const volumePath = await canonicalPath(path.join(mountRoot, name));
+      // The start-up volume appears as a link to "/", which would open the whole disk.
+      if (volumePath === null || volumePath === '/' || seen.has(volumePath)) continue;
+      if (!(await isReadableDirectory(volumePath))) continue;
+      seen.add(volumePath);
+      locations.push({ name, path: volumePath, displayPath: name });
+    }
   }
   return locations;
 }
@@ -177,6 +196,12 @@ async function isReadableDirectory(target: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+// A mount folder the user may not read offers no disks; the home directory still works.
+function isRefusedFolderError(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'EACCES' || code === 'EPERM';
 }
 
 function isMissingFolderError(error: unknown): boolean {

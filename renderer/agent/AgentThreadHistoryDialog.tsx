@@ -8,14 +8,18 @@ const ThreadHistoryDialog = lazy(() =>
   import('./history/ThreadHistoryDialog').then((module) => ({ default: module.ThreadHistoryDialog })),
 );
 
-/** Every conversation of the workspace, loaded on first opening. */
+/** Every conversation of the workspace, loaded on first opening; each opening starts afresh. */
 export function AgentThreadHistoryDialog(props: AgentThreadHistoryDialogProps) {
-  const [opened, setOpened] = useState(props.open);
-  if (props.open && !opened) setOpened(true);
-  if (!opened) return null;
+  const [openings, setOpenings] = useState(props.open ? 1 : 0);
+  const [wasOpen, setWasOpen] = useState(props.open);
+  if (props.open !== wasOpen) {
+    setWasOpen(props.open);
+    if (props.open) setOpenings(openings + 1);
+  }
+  if (openings === 0) return null;
   return (
     <Suspense fallback={null}>
-      <ThreadHistoryDialog {...props} />
+      <ThreadHistoryDialog key={openings} {...props} />
     </Suspense>
   );
 }

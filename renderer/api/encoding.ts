@@ -22,12 +22,16 @@ export function encodePathSegment(id: string): string {
   }
 }
 
-/** Tag for request paths: every interpolated value is encoded as one segment. */
+/**
+ * Tag for request paths: every interpolated value is encoded as one segment. A missing id (undefined at
+ * run time, whatever the types said) is refused like an empty one instead of leaving "//" in the path.
+ */
 export function apiPath(strings: TemplateStringsArray, ...ids: string[]): string {
-  return strings.reduce((path, literal, index) => {
-    const id = ids[index - 1];
-    return index === 0 || id === undefined ? path + literal : path + encodePathSegment(id) + literal;
-  }, '');
+  return strings.reduce(
+    (path, literal, index) =>
+      index === 0 ? literal : path + encodePathSegment(ids[index - 1] as string) + literal,
+    '',
+  );
 }
 
 /**

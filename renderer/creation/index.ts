@@ -3,6 +3,7 @@ import { lazyPage } from '../shell/lazyPage';
 export { BackgroundMusicSettings, type BackgroundMusicSettingsProps } from './output/BackgroundMusicSettings';
 export {
   BACKGROUND_MUSIC_LEVELS,
+  isSubtitlePreset,
   packageStorageKey,
   SUBTITLE_PRESETS,
   SUBTITLE_PREVIEW_IMAGES,

@@ -5,6 +5,7 @@ import type { Campaign } from '../api/types';
 import { failureMessage } from '../shell/failureMessage';
 import { type PageRequest, PaginationBar, usePagedQuery, usePageSize } from '../shell/paging';
 import { useWorkspaceStore } from '../shell/workspaceStore';
+import { IDEA_STATUS_LABELS } from './ideas/ideaStatusLabels';
 import { localDateKey } from './planDates';
 import { vocabularyLabel } from './planVocabulary';
 
@@ -128,8 +129,10 @@ export function CampaignDetailPage() {
                   data-testid="campaign-idea"
                   className="flex items-center justify-between rounded-md border border-(--color-line) px-3 py-2 text-sm"
                 >
-                  <span className="text-(--color-ink)">{idea.title}</span>
-                  <span className="text-xs text-(--color-ink-muted)">{idea.status}</span>
+                  <span className="min-w-0 text-(--color-ink)">{idea.title}</span>
+                  <span className="shrink-0 text-xs text-(--color-ink-muted)">
+                    {vocabularyLabel(IDEA_STATUS_LABELS, idea.status)}
+                  </span>
                 </li>
               ))}
             </ul>

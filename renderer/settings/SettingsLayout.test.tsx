@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { providerSettingsApi } from '../api/providerSettings';
+import { templateCatalogApi } from '../api/templates';
 import { type SettingsTab, settingsStore } from '../shell/settingsStore';
+import { workspaceStore } from '../shell/workspaceStore';
 import { SettingsLayout } from './SettingsLayout';
 
 function Page({ initial = 'subtitle' as SettingsTab }) {
@@ -20,11 +22,17 @@ const tabButton = (name: string) =>
 
 beforeEach(() => {
   localStorage.clear();
+  vi.spyOn(templateCatalogApi, 'cacheStats').mockResolvedValue({
+    usedBytes: 2048,
+    files: 2,
+    maxBytes: 1048576,
+  });
   settingsStore.setState(settingsStore.getInitialState(), true);
 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  workspaceStore.setState(workspaceStore.getInitialState(), true);
 });
 
 it('saves the subtitle defaults, and the notice outlives a tab change', async () => {
@@ -36,10 +44,10 @@ it('saves the subtitle defaults, and the notice outlives a tab change', async ()
   expect(box).toHaveProperty('checked', false);
   fireEvent.click(box);
   fireEvent.click(screen.getByRole('combobox', { name: '字幕样式' }));
-  fireEvent.click(screen.getByRole('option', { name: '黑底白字 · 复杂画面' }));
+  fireEvent.click(screen.getByRole('option', { name: '底卡白字 · 深色矩形底卡，清晰醒目' }));
   fireEvent.click(screen.getByRole('button', { name: '保存字幕默认值' }));
   expect(localStorage.getItem('ph.guided-script.subtitle-enabled')).toBe('true');
-  expect(localStorage.getItem('ph.guided-script.subtitle-preset')).toBe('boxed');
+  expect(localStorage.getItem('ph.guided-script.subtitle-preset')).toBe('rounded');
   expect(screen.getByRole('button', { name: '已保存默认值' })).toBeTruthy();
   expect(settingsStore.getState().revision).toBe(1);
 
@@ -62,4 +70,15 @@ it('keeps the scope across provider tabs and shows a catalogue failure on those 
   fireEvent.click(tabButton('用量与账单'));
   expect(screen.queryByText('服务目录加载失败')).toBeNull();
   expect(catalog).toHaveBeenCalledOnce();
+});
+
+it('says where the data lives and offers the sample cache on the local-data tab', async () => {
+  vi.spyOn(providerSettingsApi, 'catalog').mockResolvedValue({ connectionTemplates: [], speechVoices: {} });
+  workspaceStore.setState({
+    workspaces: [{ id: 'ws-1', name: '美食', localRootPath: '/home/u/美食', type: 'personal' }],
+  } as never);
+  render(<Page initial="storage" />);
+  expect(screen.getByTestId('local-data-folders').textContent).toBe('美食/home/u/美食');
+  expect(await screen.findByText('已用 2 KB（2 个文件），上限 1.0 MB')).toBeTruthy();
+  expect(screen.getByRole('button', { name: '清理缓存' })).toBeTruthy();
 });

@@ -10,6 +10,7 @@ import { BillingHistoryPanel } from './BillingHistoryPanel';
 import { ContentLanguageSettings } from './ContentLanguageSettings';
 import { ProviderConnectionEditor } from './connections/ProviderConnectionEditor';
 import { DiagnosticsSettingsPanel } from './DiagnosticsSettingsPanel';
+import { LocalDataPanel } from './LocalDataPanel';
 import { readSubtitleDefaults, SUBTITLE_DEFAULT_KEYS, writeLocalSetting } from './localSettings';
 import { ProviderScopeSwitch } from './ProviderScopeSwitch';
 import { SubtitleDefaultsForm } from './SubtitleDefaultsForm';
@@ -128,6 +129,7 @@ export function SettingsLayout({ tab, onTabChange }: SettingsLayoutProps) {
               onSave={saveSubtitleDefaults}
             />
           ) : null}
+          {tab === 'storage' ? <LocalDataPanel /> : null}
           {tab === 'diagnostics' ? <DiagnosticsSettingsPanel workspaceId={workspaceId} /> : null}
         </div>
       </section>

@@ -1,4 +1,4 @@
-import { SUBTITLE_STORAGE_KEYS } from '../creation';
+import { isSubtitlePreset, SUBTITLE_PRESETS, SUBTITLE_STORAGE_KEYS } from '../creation';
 import { readStorage, writeStorage } from '../shell/storage';
 
 /** The stored text, or null when absent or when storage is unavailable. */
@@ -13,21 +13,23 @@ export function writeLocalSetting(key: string, value: string): void {
 /** The bare keys; a creation's own choice is kept under the same keys with its package id. */
 export const SUBTITLE_DEFAULT_KEYS = SUBTITLE_STORAGE_KEYS;
 
-export const SUBTITLE_DEFAULT_STYLES: readonly { value: string; label: string }[] = [
-  { value: 'clean', label: '简洁白字 · 底部两行' },
-  { value: 'highlight', label: '重点高亮 · 关键词强调' },
-  { value: 'boxed', label: '黑底白字 · 复杂画面' },
-];
+/** The styles a creation offers, so that the default is one a creation can take. */
+export const SUBTITLE_DEFAULT_STYLES: readonly { value: string; label: string }[] = SUBTITLE_PRESETS.map(
+  (preset) => ({ value: preset.id, label: `${preset.label} · ${preset.hint}` }),
+);
+
+const FIRST_STYLE = SUBTITLE_PRESETS[0]?.id ?? 'classic';
 
 export interface SubtitleDefaults {
   enabled: boolean;
   preset: string;
 }
 
-/** Only "false" turns the default off; a missing preset is the first style. */
+/** Only "false" turns the default off; a missing preset, or one no creation offers, is the first style. */
 export function readSubtitleDefaults(): SubtitleDefaults {
+  const preset = readLocalSetting(SUBTITLE_DEFAULT_KEYS.subtitlePreset);
   return {
     enabled: readLocalSetting(SUBTITLE_DEFAULT_KEYS.subtitleEnabled) !== 'false',
-    preset: readLocalSetting(SUBTITLE_DEFAULT_KEYS.subtitlePreset) ?? 'clean',
+    preset: isSubtitlePreset(preset) ? preset : FIRST_STYLE,
   };
 }

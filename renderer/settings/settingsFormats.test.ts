@@ -46,12 +46,13 @@ it.each([
 describe('the stored subtitle defaults', () => {
   afterEach(() => localStorage.clear());
   it.each<[Record<string, string>, { enabled: boolean; preset: string }]>([
-    [{}, { enabled: true, preset: 'clean' }],
-    [{ 'ph.guided-script.subtitle-enabled': 'false' }, { enabled: false, preset: 'clean' }],
+    [{}, { enabled: true, preset: 'classic' }],
+    [{ 'ph.guided-script.subtitle-enabled': 'false' }, { enabled: false, preset: 'classic' }],
     [
-      { 'ph.guided-script.subtitle-enabled': 'no', 'ph.guided-script.subtitle-preset': 'boxed' },
-      { enabled: true, preset: 'boxed' },
+      { 'ph.guided-script.subtitle-enabled': 'no', 'ph.guided-script.subtitle-preset': 'rounded' },
+      { enabled: true, preset: 'rounded' },
     ],
+    [{ 'ph.guided-script.subtitle-preset': 'boxed' }, { enabled: true, preset: 'classic' }],
   ])('%j', (stored, expected) => {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
     expect(readSubtitleDefaults()).toEqual(expected);

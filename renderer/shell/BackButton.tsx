@@ -28,7 +28,7 @@ export function BackButton({ fallback, fallbackLabel, onlyFromSubpage = false, c
     <button
       type="button"
       className={[
-        'inline-flex items-center gap-1.5 rounded-md px-2 py-1 text-sm text-(--color-ink-muted) hover:bg-(--color-surface-sunken) hover:text-(--color-ink)',
+        'inline-flex shrink-0 items-center gap-1.5 rounded-md px-2 py-1 text-sm whitespace-nowrap text-(--color-ink-muted) hover:bg-(--color-surface-sunken) hover:text-(--color-ink)',
         className,
       ]
         .filter(Boolean)

@@ -9,6 +9,7 @@ import type {
   WorkspaceDirectoryRequest,
 } from '../../host/bridge/contract';
 import type { DirectoryChoice } from './addWorkspaceFromDirectory';
+import { displayFileName } from './displayFileName';
 import { failureMessage } from './failureMessage';
 import { PaginationBar, useClientPagination } from './paging';
 import { useWindowValue } from './useWindowValue';
@@ -251,22 +252,22 @@ export function WorkspaceDirectoryDialog({
                 const added = known.has(directory.path);
                 return (
                   <li
-                    key={directory.path}
+                    key={directory.name}
                     className="flex h-12 items-center gap-2 border-b border-(--color-line)"
                   >
                     <button
                       type="button"
-                      title={`打开 ${directory.name}`}
+                      title={`打开 ${displayFileName(directory.name)}`}
                       className="flex min-w-0 flex-1 items-center gap-2 rounded-md px-2 py-2 text-left text-sm text-(--color-ink) hover:bg-(--color-surface-sunken)"
                       onClick={() => void list(directory.path, showHidden)}
                     >
                       <Folder aria-hidden="true" className="size-4 shrink-0 text-(--color-accent)" />
-                      <span className="truncate">{directory.name}</span>
+                      <span className="truncate">{displayFileName(directory.name)}</span>
                     </button>
                     <button
                       type="button"
-                      title={added ? '该目录已添加' : `添加 ${directory.name}`}
-                      aria-label={added ? undefined : `添加 ${directory.name}`}
+                      title={added ? '该目录已添加' : `添加 ${displayFileName(directory.name)}`}
+                      aria-label={added ? undefined : `添加 ${displayFileName(directory.name)}`}
                       className={`${TOOL_BUTTON} shrink-0`}
                       disabled={adding || added}
                       onClick={() => onAdd({ path: directory.path, name: directory.name })}

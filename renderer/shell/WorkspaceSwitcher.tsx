@@ -89,7 +89,9 @@ export function WorkspaceSwitcher({ selected, read, getLabel, onSelect, onCreate
           }}
         >
           <Briefcase aria-hidden="true" className="size-4 shrink-0 text-(--color-ink-muted)" />
-          <span className="min-w-0 flex-1 truncate">{selectedLabel}</span>
+          <span className="min-w-0 flex-1 truncate" title={selectedLabel}>
+            {selectedLabel}
+          </span>
           <ChevronsUpDown aria-hidden="true" className="size-4 shrink-0 text-(--color-ink-muted)" />
         </button>
       </Popover.Trigger>
@@ -151,7 +153,9 @@ export function WorkspaceSwitcher({ selected, read, getLabel, onSelect, onCreate
                     }
                   }}
                 >
-                  <span className="min-w-0 flex-1 truncate">{label}</span>
+                  <span className="min-w-0 flex-1 truncate" title={label}>
+                    {label}
+                  </span>
                   {isSelected ? (
                     <Check aria-hidden="true" className="size-4 shrink-0 text-(--color-accent)" />
                   ) : null}

@@ -79,7 +79,7 @@ export function CreationTemplatePicker({
         aria-label={selected ? `${TEMPLATE_PICKER_TITLE}：${title}` : TEMPLATE_PICKER_TITLE}
         title={title}
         disabled={disabled}
-        className="inline-flex max-w-full items-center gap-2 rounded-md border border-(--color-line) bg-(--color-surface) px-3 py-1.5 text-sm text-(--color-ink) hover:bg-(--color-surface-sunken) disabled:cursor-not-allowed disabled:opacity-50"
+        className="inline-flex min-w-0 max-w-full items-center gap-2 rounded-md border border-(--color-line) bg-(--color-surface) px-3 py-1.5 text-sm text-(--color-ink) hover:bg-(--color-surface-sunken) disabled:cursor-not-allowed disabled:opacity-50"
         onClick={() => {
           setSearch('');
           setFilter(selected ? videoFormatOf(selected) : 'all');

@@ -41,11 +41,13 @@ describe('InlineActivityCard', () => {
     expect(screen.queryByText(/摘要/)).toBeNull();
   });
 
-  it('joins the tool name and the summary otherwise', () => {
-    render(
-      <InlineActivityCard activity={activity('c1', 't1', 0, { toolName: 'search', summary: '摘要' })} />,
-    );
-    expect(screen.getByText('search · 摘要')).toBeTruthy();
+  it.each([
+    ['spawnAgent', '素材调研', '素材调研'],
+    ['wait', undefined, undefined],
+  ])('shows the summary beside the title, never the tool name %s', (toolName, summary, line) => {
+    render(<InlineActivityCard activity={activity('c1', 't1', 0, { toolName, label: '标题', summary })} />);
+    expect(screen.queryByText(new RegExp(toolName))).toBeNull();
+    if (line) expect(screen.getByText(line)).toBeTruthy();
   });
 
   it.each([

@@ -38,7 +38,8 @@ export function InlineActivityCard({ activity }: { activity: ActivityArgs }) {
   const openSubagent = useSubagentOpener();
   const special = activity.toolName ? SPECIAL_TITLES[activity.toolName] : undefined;
   const title = special ?? activity.label;
-  const toolLine = special ? '' : [activity.toolName, activity.summary].filter(Boolean).join(' · ');
+  // The tool name is the service's identifier, not a text for people: the label already says what ran.
+  const toolLine = special ? '' : (activity.summary ?? '');
   const withDetails = hasDetails(activity);
   const subagents = activity.subagentThreadIds ?? [];
   const result = activity.errorSummary ?? activity.resultSummary;
@@ -59,7 +60,10 @@ export function InlineActivityCard({ activity }: { activity: ActivityArgs }) {
           <span className="text-xs text-(--color-ink-muted)">{formatDuration(activity.durationMs)}</span>
         ) : null}
         {toolLine ? (
-          <span className="hidden min-w-0 truncate text-xs text-(--color-ink-muted) sm:inline">
+          <span
+            title={toolLine}
+            className="hidden min-w-0 truncate text-xs text-(--color-ink-muted) sm:inline"
+          >
             {toolLine}
           </span>
         ) : null}

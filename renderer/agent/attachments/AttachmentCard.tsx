@@ -2,6 +2,7 @@ import { FileText, Film, ImageIcon, LoaderCircle, Music, Paperclip, X } from 'lu
 import { useEffect, useState } from 'react';
 import { type AgentThreadsApi, agentThreadsApi } from '../../api/agent';
 import type { AgentAttachment } from '../../api/types/agent';
+import { displayFileName } from '../../shell/displayFileName';
 import { AttachmentPreview } from './AttachmentPreview';
 import { attachmentKind, formatFileSize } from './attachmentKind';
 
@@ -55,6 +56,7 @@ export function AttachmentCard(props: AttachmentCardProps) {
   const api = props.api ?? agentThreadsApi;
   const [previewing, setPreviewing] = useState(false);
   const kind = attachmentKind(attachment.mimeType, attachment.filename);
+  const name = displayFileName(attachment.filename);
   const localUrl = useLocalUrl(file);
   const remote =
     !file && workspaceId && threadId && attachment.id && !attachment.id.startsWith('pending-')
@@ -72,8 +74,8 @@ export function AttachmentCard(props: AttachmentCardProps) {
         </span>
       )}
       <span className="min-w-0 text-left">
-        <span className="block truncate text-xs font-medium" title={attachment.filename}>
-          {attachment.filename}
+        <span className="block truncate text-xs font-medium" title={name}>
+          {name}
         </span>
         <span className="block text-[11px] text-(--color-ink-muted)">
           {formatFileSize(attachment.size)} · {stateLabel(props, kind)}
@@ -92,7 +94,7 @@ export function AttachmentCard(props: AttachmentCardProps) {
       {source ? (
         <button
           type="button"
-          title={`预览 ${attachment.filename}`}
+          title={`预览 ${name}`}
           onClick={() => setPreviewing(true)}
           className="flex min-w-0 items-center gap-2 rounded px-1 hover:bg-(--color-surface-sunken)"
         >
@@ -105,7 +107,7 @@ export function AttachmentCard(props: AttachmentCardProps) {
       {onRemove ? (
         <button
           type="button"
-          aria-label={`移除 ${attachment.filename}`}
+          aria-label={`移除 ${name}`}
           title="移除附件"
           disabled={uploading}
           onClick={onRemove}

@@ -3,6 +3,7 @@ import { X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { type AgentThreadsApi, agentThreadsApi } from '../../api/agent';
 import type { AgentAttachment } from '../../api/types/agent';
+import { displayFileName } from '../../shell/displayFileName';
 import { type AttachmentKind, TEXT_PREVIEW_BYTES } from './attachmentKind';
 
 export interface AttachmentPreviewProps {
@@ -90,13 +91,14 @@ function Status({ read }: { read: Read | undefined }) {
 export function AttachmentPreview(props: AttachmentPreviewProps) {
   const { open, onClose, attachment, kind, source } = props;
   const read = usePreviewRead(props);
+  const name = displayFileName(attachment.filename);
   return (
     <Dialog.Root open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
       <Dialog.Portal>
         <Dialog.Overlay className="fixed inset-0 z-50 bg-(--color-overlay)" />
         <Dialog.Content className="fixed top-1/2 left-1/2 z-50 flex max-h-[90vh] w-[min(48rem,calc(100vw-2rem))] -translate-x-1/2 -translate-y-1/2 flex-col rounded-xl bg-(--color-surface) p-4 shadow-lg">
           <div className="flex items-center justify-between gap-3">
-            <Dialog.Title className="truncate text-base font-semibold">{attachment.filename}</Dialog.Title>
+            <Dialog.Title className="truncate text-base font-semibold">{name}</Dialog.Title>
             <Dialog.Close
               aria-label="关闭"
               className="inline-flex size-8 items-center justify-center rounded-md"
@@ -107,7 +109,7 @@ export function AttachmentPreview(props: AttachmentPreviewProps) {
           <Dialog.Description className="sr-only">附件预览</Dialog.Description>
           <div className="mt-3 min-h-0 overflow-auto">
             {kind === 'image' ? (
-              <img src={source} alt={attachment.filename} className="mx-auto max-h-[72vh] max-w-full" />
+              <img src={source} alt={name} className="mx-auto max-h-[72vh] max-w-full" />
             ) : null}
             {kind === 'video' ? (
               // biome-ignore lint/a11y/useMediaCaption: attachments carry no captions
@@ -119,12 +121,7 @@ export function AttachmentPreview(props: AttachmentPreviewProps) {
             ) : null}
             {kind === 'pdf' ? (
               read?.state === 'pdf' ? (
-                <embed
-                  type="application/pdf"
-                  src={read.url}
-                  title={attachment.filename}
-                  className="h-[72vh] w-full"
-                />
+                <embed type="application/pdf" src={read.url} title={name} className="h-[72vh] w-full" />
               ) : (
                 <Status read={read} />
               )

@@ -1,12 +1,13 @@
 import { ArrowLeft, PanelRight } from 'lucide-react';
-import { useCallback, useEffect, useMemo } from 'react';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { useCreationWorkbench } from '../../shell/creationWorkbenchContext';
 import { SettingsLinkButton } from '../../shell/SettingsLinkButton';
 import { isServiceNotConfiguredMessage, settingsHrefForMessage } from '../../shell/settingsMessages';
-import { writeStorage } from '../../shell/storage';
+import { readStorage, removeStorage, writeStorage } from '../../shell/storage';
 import {
   ASSISTANCE_PAGE_TITLES,
+  assistanceStarterPrompt,
   assistanceThreadStorageKey,
   parseAssistanceKind,
   safeReturnPath,
@@ -19,7 +20,7 @@ import {
   DEFAULT_STARTER_EXAMPLES,
 } from '../starters/starterExamples';
 import { LazyAgentThreadView as AgentThreadView } from '../thread/LazyAgentThreadView';
-import { isOpeningSent, openingPrompt, takeOpening } from './openingPrompt';
+import { isOpeningSent, keptThreadFor, openingPrompt, rememberSentDraft, takeOpening } from './openingPrompt';
 
 const PAGE_TITLE = 'Agent 创作协作';
 const ACTION =
@@ -28,6 +29,7 @@ const ACTION =
 export function AgentConversationWorkspace({ workspaceId }: { workspaceId: string }) {
   const [query, setQuery] = useSearchParams();
   const navigate = useNavigate();
+  const { key: entryKey } = useLocation();
   const frame = useCreationWorkbench();
   const read = (key: string) => query.get(key) || undefined;
   const threadIdOfQuery = read('threadId');
@@ -38,9 +40,8 @@ export function AgentConversationWorkspace({ workspaceId }: { workspaceId: strin
   const backTarget = safeReturnPath(query.get('returnTo'));
   const assistanceKey = kind ? assistanceThreadStorageKey(workspaceId, kind, creatorIdentityId) : '';
 
-  const onThreadCreated = useCallback(
-    (threadId: string) => {
-      if (assistanceKey) writeStorage(assistanceKey, threadId);
+  const showThread = useCallback(
+    (threadId: string) =>
       setQuery(
         (current) => {
           const next = new URLSearchParams(current);
@@ -48,9 +49,15 @@ export function AgentConversationWorkspace({ workspaceId }: { workspaceId: strin
           return next;
         },
         { replace: true },
-      );
+      ),
+    [setQuery],
+  );
+  const onThreadCreated = useCallback(
+    (threadId: string) => {
+      if (assistanceKey) writeStorage(assistanceKey, threadId);
+      showThread(threadId);
     },
-    [assistanceKey, setQuery],
+    [assistanceKey, showThread],
   );
 
   const controller = useAgentThreadRuntime({
@@ -61,7 +68,9 @@ export function AgentConversationWorkspace({ workspaceId }: { workspaceId: strin
     creatorIdentityId,
     onThreadCreated,
   });
-  const { threadId, creationOutput, sendText, error } = controller;
+  const { threadId, creationOutput, sendText, error, isLoading, clearError } = controller;
+  // The kept thread this page reopened, until its read has answered.
+  const reopened = useRef<string | undefined>(undefined);
 
   const report = frame?.reportCreationOutput;
   const reportedPackage = creationOutput?.contentPackageId;
@@ -72,17 +81,45 @@ export function AgentConversationWorkspace({ workspaceId }: { workspaceId: strin
   }, [report, workspaceId, threadId, reportedPackage, reportedBrief]);
 
   useEffect(() => {
-    if (!kind || kind === 'general' || threadIdOfQuery || !assistanceKey || isOpeningSent(assistanceKey))
-      return;
+    if (!kind || kind === 'general' || threadIdOfQuery || !assistanceKey) return;
+    const openingKey = `${entryKey}|${assistanceKey}`;
+    if (isOpeningSent(openingKey)) return;
     const timer = setTimeout(() => {
-      if (!takeOpening(assistanceKey)) return;
+      if (!takeOpening(openingKey)) return;
       const draft = kind === 'ideas' ? readIdeaDraft(workspaceId) : undefined;
-      sendText(openingPrompt(kind, creatorIdentityId, draft)).catch(() => {
+      const prompt = openingPrompt(kind, creatorIdentityId, draft);
+      const bare = assistanceStarterPrompt(kind, creatorIdentityId);
+      const kept = keptThreadFor(assistanceKey, prompt, bare);
+      if (kept) {
+        reopened.current = kept;
+        showThread(kept);
+        return;
+      }
+      rememberSentDraft(assistanceKey, prompt, bare);
+      sendText(prompt).catch(() => {
         // The conversation's banner shows the failure.
       });
     }, 0);
     return () => clearTimeout(timer);
-  }, [kind, threadIdOfQuery, assistanceKey, workspaceId, creatorIdentityId, sendText]);
+  }, [kind, threadIdOfQuery, assistanceKey, entryKey, workspaceId, creatorIdentityId, sendText, showThread]);
+
+  // A kept thread the service no longer reads is forgotten, and the page opens afresh without it.
+  useEffect(() => {
+    const kept = reopened.current;
+    if (!kept || threadId !== kept || isLoading) return;
+    reopened.current = undefined;
+    if (!error) return;
+    if (readStorage(assistanceKey) === kept) removeStorage(assistanceKey);
+    clearError();
+    setQuery(
+      (current) => {
+        const next = new URLSearchParams(current);
+        next.delete('threadId');
+        return next;
+      },
+      { replace: true },
+    );
+  }, [threadId, isLoading, error, assistanceKey, clearError, setQuery]);
 
   const starterExamples = useMemo(() => {
     if (contentPackageId) return CREATION_STARTER_EXAMPLES;

@@ -1,3 +1,4 @@
+import { readStorage, writeStorage } from '../../shell/storage';
 import { assistanceStarterPrompt } from '../assistance';
 import type { AssistanceKind } from '../assistanceConversationPath';
 import type { IdeaDraft } from '../ideaDraftStore';
@@ -23,7 +24,10 @@ export function openingPrompt(
   return lines.length > 0 ? `${prompt}\n我已经记下的想法：\n${lines.join('\n')}` : prompt;
 }
 
-// Module level, so a remount or a strict-mode double effect never sends the opening twice.
+/**
+ * Module level and keyed by the history entry, so a remount or a strict-mode double effect never sends
+ * the opening twice, while every new visit of the page gets its own opening.
+ */
 const sentOpenings = new Set<string>();
 
 export function takeOpening(key: string): boolean {
@@ -34,4 +38,21 @@ export function takeOpening(key: string): boolean {
 
 export function isOpeningSent(key: string): boolean {
   return sentOpenings.has(key);
+}
+
+const sentDraftKey = (assistanceKey: string) => `${assistanceKey}:sent-draft`;
+
+/**
+ * The kept thread to reopen instead of sending `prompt`, or none. A kept conversation is continued
+ * unless the prompt carries an idea draft that was not sent yet: that one starts its own conversation.
+ */
+export function keptThreadFor(assistanceKey: string, prompt: string, bare: string): string | undefined {
+  const kept = readStorage(assistanceKey) || undefined;
+  if (!kept || prompt === bare) return kept;
+  return readStorage(sentDraftKey(assistanceKey), 'session') === prompt ? kept : undefined;
+}
+
+/** Remembers, for this run of the window, which draft an opening already carried. */
+export function rememberSentDraft(assistanceKey: string, prompt: string, bare: string): void {
+  if (prompt !== bare) writeStorage(sentDraftKey(assistanceKey), prompt, 'session');
 }

@@ -128,6 +128,28 @@ describe('mergeTurnTimeline', () => {
     expect(ids(mergeTurnTimeline(page, live, statusOf({ t1: 'completed' })))).toEqual(expected);
   });
 
+  it('keeps the page order for a card only the page holds, whatever the live numbering', () => {
+    const spawnCard = activity('spawn', 't1', 13, { toolName: 'spawnAgent', subagentThreadIds: ['s1'] });
+    const subCard = activity('sub', 't1', 14, { itemType: 'subAgentActivity', subagentThreadIds: ['s1'] });
+    const waitCard = activity('wait', 't1', 15, { toolName: 'wait', subagentThreadIds: ['s1'] });
+    const page = [
+      message('u1', 't1', 12, '问', 'user'),
+      spawnCard,
+      subCard,
+      waitCard,
+      message('a1', 't1', 16, '答'),
+    ];
+    const live = [
+      message('local-u', 't1', 0, '问', 'user'),
+      { ...spawnCard, order: 1 },
+      { ...waitCard, order: 2 },
+      message('a1', 't1', 3, '答'),
+    ];
+    const expected = ['u1', 'spawn', 'sub', 'wait', 'a1'];
+    expect(ids(mergeTurnTimeline(page, live, statusOf({ t1: 'completed' })))).toEqual(expected);
+    expect(ids(mergeTurnTimeline(page, [], statusOf({ t1: 'completed' })))).toEqual(expected);
+  });
+
   it('puts the final answer after everything that arrived live for its turn', () => {
     const page = [
       message('u1', 't1', 0, '问', 'user'),

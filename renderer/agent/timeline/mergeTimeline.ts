@@ -57,8 +57,17 @@ export interface SortKeyContext {
   finalAnswerIds: ReadonlySet<string>;
 }
 
-/** Where a page item goes among the live items of its turns; live-only items keep their live order. */
-export function timelineSortKey(item: TimelineItem, liveOnly: boolean, context: SortKeyContext): number {
+/**
+ * Where a page item goes among the live items of its turns; live-only items keep their live order.
+ * `anchorOrder` is the live order of the nearest earlier page item seen live: page and live orders are
+ * numbered apart, so an item only the page holds follows that neighbour rather than its own page order.
+ */
+export function timelineSortKey(
+  item: TimelineItem,
+  liveOnly: boolean,
+  context: SortKeyContext,
+  anchorOrder?: number,
+): number {
   if (liveOnly) return item.order;
   const liveOrder = liveOrderOf(item, context.live);
   if (liveOrder !== undefined) return liveOrder;
@@ -77,7 +86,7 @@ export function timelineSortKey(item: TimelineItem, liveOnly: boolean, context: 
     const lastLive = liveOrders.length > 0 ? Math.max(...liveOrders) : -1;
     return Math.max(item.order + 0.5, lastLive + 0.5);
   }
-  return item.order + 0.5;
+  return (anchorOrder ?? item.order) + 0.5;
 }
 
 function withLiveTiming(page: TimelineActivityItem, live: TimelineActivityItem): TimelineActivityItem {
@@ -149,13 +158,15 @@ export function mergeTurnTimeline(
 
   const context: SortKeyContext = { live, liveOnlyActivities, finalAnswerIds };
   // The page order is read from the page's own records, before live text replaced any of them.
+  let anchorOrder: number | undefined;
+  const pageEntries = pageItems.map((item, index) => {
+    const original = page[index] ?? item;
+    const key = timelineSortKey(original, false, context, anchorOrder);
+    anchorOrder = liveOrderOf(original, live) ?? anchorOrder;
+    return { item, liveOnly: false, index, key };
+  });
   const entries = [
-    ...pageItems.map((item, index) => ({
-      item,
-      liveOnly: false,
-      index,
-      key: timelineSortKey(page[index] ?? item, false, context),
-    })),
+    ...pageEntries,
     ...[...liveOnlyActivities, ...liveOnlyMessages].map((item, index) => ({
       item: item as TimelineItem,
       liveOnly: true,

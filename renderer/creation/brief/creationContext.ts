@@ -1,6 +1,7 @@
 import { isJsonObject } from '../../api/jsonText';
 import { parseTagText } from '../../api/tagText';
 import type { PackageSourceAsset } from '../../api/types';
+import { displayFileName } from '../../shell/displayFileName';
 import type { TemplateFieldValues, TemplateInputField, TemplateNarrativeItem } from '../../templates';
 
 export interface CreationSourceAsset {
@@ -88,7 +89,7 @@ export function sourceAssetOf(entry: PackageSourceAsset): CreationSourceAsset {
   const confirmed = entry.tagsStatus === 'confirmed';
   return {
     id: entry.sourceAssetId,
-    filename: entry.filename || '未命名素材',
+    filename: displayFileName(entry.filename || '') || '未命名素材',
     mimeType: entry.mimeType || '未知类型',
     description: confirmed ? (entry.description ?? '') : '',
     tags: confirmed ? parseManualTags(entry.manualTags) : null,

@@ -144,6 +144,20 @@ describe('moving a stored subtitle choice into the run', () => {
       { subtitleEnabled: true, subtitlePreset: 'minimal', contentPackageId: '' },
       '',
     ],
+    [
+      'a new creation starts from the defaults of the settings page',
+      { 'ph.guided-script.subtitle-enabled': 'false', 'ph.guided-script.subtitle-preset': 'rounded' },
+      settingsAt(0),
+      { subtitleEnabled: false, subtitlePreset: 'rounded' },
+      'pkg-1',
+    ],
+    [
+      "the creation's own choice outweighs the defaults",
+      { 'ph.guided-script.subtitle-preset': 'rounded', 'ph.guided-script.subtitle-preset:pkg-1': 'minimal' },
+      settingsAt(0),
+      { subtitleEnabled: true, subtitlePreset: 'minimal' },
+      'pkg-1',
+    ],
   ])('%s', async (_name, keys, initial, expected, contentPackageId) => {
     for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
     const service = fakeService(initial);

@@ -7,10 +7,12 @@ export interface StoredSubtitleChoice {
   preset: string | null;
 }
 
+/** The creation's own stored choice, else the defaults kept in settings under the bare keys. */
 export function readStoredSubtitleChoice(contentPackageId: string): StoredSubtitleChoice {
+  const read = (key: string) => readStorage(packageStorageKey(key, contentPackageId)) ?? readStorage(key);
   return {
-    enabled: readStorage(packageStorageKey(SUBTITLE_STORAGE_KEYS.subtitleEnabled, contentPackageId)),
-    preset: readStorage(packageStorageKey(SUBTITLE_STORAGE_KEYS.subtitlePreset, contentPackageId)),
+    enabled: read(SUBTITLE_STORAGE_KEYS.subtitleEnabled),
+    preset: read(SUBTITLE_STORAGE_KEYS.subtitlePreset),
   };
 }
 

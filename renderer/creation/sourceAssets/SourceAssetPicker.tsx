@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { sourceAssetsApi } from '../../api';
 import { effectiveAssetTags } from '../../api/tagText';
 import type { SourceAsset } from '../../api/types';
+import { displayFileName } from '../../shell/displayFileName';
 import { PaginationBar, usePagedQuery, usePageSize } from '../../shell/paging';
 import { DialogFrame } from '../../shell/widgets';
 import { RequiredMark } from '../../shell/widgets/RequiredMark';
@@ -62,10 +63,12 @@ export function SourceAssetPicker({
               key={asset.id}
               className="inline-flex items-center gap-2 rounded-md border border-(--color-line) px-2 py-1 text-sm"
             >
-              <span className="max-w-48 truncate">{asset.filename || '未命名素材'}</span>
+              <span className="max-w-48 truncate">
+                {displayFileName(asset.filename || '') || '未命名素材'}
+              </span>
               <button
                 type="button"
-                aria-label={`移除 ${asset.filename || '素材'}`}
+                aria-label={`移除 ${displayFileName(asset.filename || '') || '素材'}`}
                 disabled={disabled}
                 className="text-xs text-(--color-ink-muted) hover:text-(--color-danger) disabled:opacity-50"
                 onClick={() => onChange(value.filter((chosen) => chosen.id !== asset.id))}
@@ -160,7 +163,9 @@ function PickerChoices({ workspaceId, value, onCancel, onUse }: PickerChoicesPro
                     {pressed ? <Check aria-hidden="true" className="size-3" /> : null}
                   </span>
                   <span className="flex min-w-0 flex-col">
-                    <span className="truncate text-(--color-ink)">{asset.filename || '未命名素材'}</span>
+                    <span className="truncate text-(--color-ink)">
+                      {displayFileName(asset.filename || '') || '未命名素材'}
+                    </span>
                     <span className="text-xs text-(--color-ink-muted)">{tagLine(asset)}</span>
                   </span>
                 </button>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { videoModelsApi } from '../../api';
 import type { ShotReferences, SourceAsset, VideoModelScope, VideoModelState } from '../../api/types';
+import { displayFileName } from '../../shell/displayFileName';
 import { failureMessage } from '../../shell/failureMessage';
 import { SourceAssetPicker } from '../sourceAssets/SourceAssetPicker';
 import { addReferenceMaterials } from './addReferenceMaterials';
@@ -137,7 +138,7 @@ export function ShotReferenceInputs({
         </option>
         {boxes.pictures.map((asset) => (
           <option key={asset.id} value={asset.id} disabled={picturesDisabled}>
-            {asset.filename || asset.id}
+            {displayFileName(asset.filename || '') || asset.id}
           </option>
         ))}
       </select>
@@ -262,7 +263,7 @@ function ReferenceGroup({ title, assets, ticked, boxDisabled, order, onToggle }:
             disabled={boxDisabled(asset.id)}
             onChange={() => onToggle(asset.id)}
           />
-          {asset.filename || asset.id}
+          {displayFileName(asset.filename || '') || asset.id}
         </label>
       ))}
       <p className="text-(--color-ink-muted)">按勾选顺序编号：{order}</p>

@@ -9,6 +9,7 @@ import type {
   VideoModelState,
   VideoReferenceAsset,
 } from '../../api/types';
+import { displayFileName } from '../../shell/displayFileName';
 
 export const RETAKE_NOTE_MAX_LENGTH = 200;
 
@@ -100,7 +101,9 @@ export interface ReferenceBoxes {
 
 function orderLine(ids: string[], assets: VideoReferenceAsset[]): string {
   if (ids.length === 0) return '尚未选择';
-  return ids.map((id) => assets.find((asset) => asset.id === id)?.filename || id).join(' → ');
+  return ids
+    .map((id) => displayFileName(assets.find((asset) => asset.id === id)?.filename ?? '') || id)
+    .join(' → ');
 }
 
 /** Every disabled and blocked box of the reference editor, from the model and the working references. */

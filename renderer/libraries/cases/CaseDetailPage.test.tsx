@@ -55,6 +55,19 @@ describe('CaseDetailPage', () => {
     expect(where()).toBe('/new-creation?format=video');
   });
 
+  it('shows labels and a readable summary where the service sends keys and JSON', async () => {
+    readAnalysis.mockResolvedValue({
+      structure: '{"segments":2}',
+      strategies: '{"visual":{"main":"口播"},"voice":{"subtitleMode":"逐句"}}',
+      model: 'm1',
+    });
+    renderPage();
+    expect(await screen.findByText('口播；字幕：逐句')).toBeTruthy();
+    expect(screen.getByText('官方案例目录 · 已发布')).toBeTruthy();
+    expect(screen.getAllByText(/^抖音 · /)).toHaveLength(2);
+    expect(document.body.textContent).not.toMatch(/douyin|published|\{/);
+  });
+
   it('shows disclosed models with their evidence', async () => {
     getCase.mockResolvedValue(
       referenceCase({ productionModelEvidence: ' 作者简介 ', productionVoiceModel: ' ' }),

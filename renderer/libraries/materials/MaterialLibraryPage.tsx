@@ -1,9 +1,10 @@
 import { Check, Circle } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { AskAgentButton } from '../../agent';
 import { sourceAssetsApi } from '../../api';
 import { SOURCE_ASSET_TYPES, type SourceAsset, type SourceAssetType } from '../../api/types';
+import { displayFileName } from '../../shell/displayFileName';
 import { PaginationBar, usePagedQuery, usePageSize } from '../../shell/paging';
 import {
   EmptyStatePanel,
@@ -44,8 +45,10 @@ function statusLabel(status: string): string {
 
 export function MaterialLibraryPage() {
   const workspaceId = useWorkspaceStore((state) => state.currentWorkspace?.id ?? null);
+  const { key, search } = useLocation();
   if (!workspaceId) return null;
-  return <MaterialLibrary workspaceId={workspaceId} />;
+  // Each visit starts afresh: the route stays mounted from the library into its select mode.
+  return <MaterialLibrary key={`${key}${search}`} workspaceId={workspaceId} />;
 }
 
 function MaterialLibrary({ workspaceId }: { workspaceId: string }) {
@@ -245,7 +248,7 @@ interface AssetCardProps {
 
 function AssetCard({ asset, workspaceId, selectMode, chosen, onPress }: AssetCardProps) {
   const tags = effectiveTags(asset).slice(0, 4);
-  const name = asset.filename || '未命名素材';
+  const name = displayFileName(asset.filename || '') || '未命名素材';
   const size = typeof asset.size === 'number' && asset.size > 0 ? ` · ${formatAssetSize(asset.size)}` : '';
   return (
     <button

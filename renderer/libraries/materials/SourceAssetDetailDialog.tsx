@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useRef, useState } from 'react';
 import { isAnalysableMediaType, sourceAssetsApi } from '../../api';
 import type { SourceAsset } from '../../api/types';
+import { displayFileName } from '../../shell/displayFileName';
 import { failureMessage } from '../../shell/failureMessage';
 import { useMountedRef } from '../../shell/useMountedRef';
 import { DialogFrame } from '../../shell/widgets';
@@ -38,7 +39,7 @@ export function SourceAssetDetailDialog({
     >
       <DialogFrame className="w-[min(34rem,calc(100vw-2rem))] overflow-y-auto">
         <Dialog.Title className="text-lg font-semibold break-all text-(--color-ink)">
-          {asset.filename || '素材详情'}
+          {displayFileName(asset.filename || '') || '素材详情'}
         </Dialog.Title>
         <Dialog.Description className="mt-1 text-sm text-(--color-ink-muted)">
           AI 先给出标签建议，你确认后才生效。

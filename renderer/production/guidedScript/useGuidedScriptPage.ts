@@ -3,6 +3,7 @@ import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { readAgentReturnTo } from '../../agent';
 import { contentBriefsApi, localTasksApi, videoEngineApi } from '../../api';
 import { type CreationScope, useBriefContext, useCreationWorkbench } from '../../creation';
+import { displayFileName } from '../../shell/displayFileName';
 import { useWorkspaceStore } from '../../shell/workspaceStore';
 import { isMotionTemplate, isOverlayDesignTemplate } from '../../templates';
 import { type RunRestoreSnapshot, useRunHydration } from '../runHydration/useRunHydration';
@@ -21,7 +22,11 @@ function templateImagesOf(context: ReturnType<typeof useBriefContext>['context']
     const ids = Array.isArray(value) ? value : [];
     for (const id of ids) {
       const asset = context.sourceAssets.find((entry) => entry.id === id);
-      images.push({ id, ref: `图${images.length + 1}`, filename: asset?.filename || '图片' });
+      images.push({
+        id,
+        ref: `图${images.length + 1}`,
+        filename: displayFileName(asset?.filename || '') || '图片',
+      });
     }
   }
   return images;

@@ -66,7 +66,7 @@ export function SearchPickerDialog<T>({
         aria-label={selected ? `${label}：${selectedLabel}` : label}
         title={selectedLabel}
         disabled={disabled}
-        className="inline-flex max-w-full items-center gap-2 rounded-md border border-(--color-line) bg-(--color-surface) px-3 py-1.5 text-sm text-(--color-ink) hover:bg-(--color-surface-sunken) disabled:cursor-not-allowed disabled:opacity-50"
+        className="inline-flex min-w-0 max-w-full items-center gap-2 rounded-md border border-(--color-line) bg-(--color-surface) px-3 py-1.5 text-sm text-(--color-ink) hover:bg-(--color-surface-sunken) disabled:cursor-not-allowed disabled:opacity-50"
         onClick={() => {
           setSearch('');
           setOpen(true);

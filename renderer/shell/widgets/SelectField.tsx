@@ -37,9 +37,9 @@ export function SelectField<V extends string>({
     >
       <Select.Trigger
         aria-label={label}
-        className={`inline-flex min-w-0 items-center justify-between gap-2 rounded-md border border-(--color-line) bg-(--color-surface) px-3 py-1.5 text-left text-sm text-(--color-ink) hover:bg-(--color-surface-sunken) disabled:cursor-not-allowed disabled:opacity-50 ${className}`}
+        className={`inline-flex min-w-0 max-w-full items-center justify-between gap-2 rounded-md border border-(--color-line) bg-(--color-surface) px-3 py-1.5 text-left text-sm text-(--color-ink) hover:bg-(--color-surface-sunken) disabled:cursor-not-allowed disabled:opacity-50 ${className}`}
       >
-        <span className="truncate">
+        <span className="truncate" title={options.find((option) => option.value === value)?.label}>
           <Select.Value placeholder={placeholder} />
         </span>
         <Select.Icon>
@@ -50,7 +50,7 @@ export function SelectField<V extends string>({
         <Select.Content
           position="popper"
           sideOffset={4}
-          className="z-[95] max-h-72 min-w-(--radix-select-trigger-width) overflow-hidden rounded-md border border-(--color-line) bg-(--color-surface) p-1 shadow-md"
+          className="z-[95] max-h-72 max-w-[calc(100vw-2rem)] min-w-(--radix-select-trigger-width) overflow-hidden rounded-md border border-(--color-line) bg-(--color-surface) p-1 shadow-md"
         >
           <Select.Viewport>
             {options.map((option) => (

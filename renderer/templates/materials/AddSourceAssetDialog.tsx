@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useId, useState } from 'react';
 import { isAnalysableMediaType, providerSettingsApi, sourceAssetsApi } from '../../api';
 import type { ProviderConnection, RightsStatus, SourceAsset } from '../../api/types';
+import { displayFileName } from '../../shell/displayFileName';
 import { failureMessage } from '../../shell/failureMessage';
 import { useSettingsRevision } from '../../shell/settingsStore';
 import { useMountedRef } from '../../shell/useMountedRef';
@@ -38,6 +39,8 @@ const DEFAULT_CONNECTION_OPTION: ConnectionOption = { id: null, label: '使用�
 
 const FIELD_LABEL = 'text-sm font-medium text-(--color-ink)';
 const HINT = 'mt-1 text-xs text-(--color-ink-muted)';
+const SECONDARY_BUTTON =
+  'rounded-md border border-(--color-line) px-3 py-1.5 text-sm text-(--color-ink) hover:bg-(--color-surface-sunken)';
 
 /** Imports one file from the computer into the workspace's material library. */
 export function AddSourceAssetDialog({
@@ -131,6 +134,10 @@ function AddSourceAssetForm({
   const analyzeId = useId();
 
   const analysable = file !== null && isAnalysableMediaType(file.type);
+  // A picture is one frame, whatever the entry says.
+  const picture = file?.type.startsWith('image/') ?? false;
+  const frameCount = picture ? 1 : clampFrameCount(frameEntry);
+  const fileName = file ? displayFileName(file.name) : '';
   const analyze = analyzeChoice && analysable;
   const options = [DEFAULT_CONNECTION_OPTION, ...connections.options];
   const chosenOption = options.find((option) => option.id === connections.chosen) ?? options[0];
@@ -148,7 +155,7 @@ function AddSourceAssetForm({
         workspaceId,
         rightsStatus: rights,
         analyze,
-        frameCount: clampFrameCount(frameEntry),
+        frameCount,
         ...(connections.chosen ? { analysisConnectionId: connections.chosen } : {}),
         file,
       });
@@ -178,17 +185,30 @@ function AddSourceAssetForm({
         <label htmlFor={fileId} className={FIELD_LABEL}>
           选择文件
         </label>
+        {/* The browser's own control would read "Choose File" in its own language. */}
         <input
           id={fileId}
           type="file"
           accept="image/*,video/*,audio/*,application/pdf"
           disabled={importing}
-          className="mt-1 block w-full text-sm text-(--color-ink)"
+          className="peer sr-only"
           onChange={(event) => {
             setFile(event.target.files?.[0] ?? null);
             setError(null);
           }}
         />
+        <div className="mt-1 flex min-w-0 items-center gap-2 rounded-md peer-focus-visible:outline-2 peer-focus-visible:outline-(--color-accent)">
+          <label
+            htmlFor={fileId}
+            aria-hidden="true"
+            className={`${SECONDARY_BUTTON} shrink-0 cursor-pointer`}
+          >
+            从电脑选择…
+          </label>
+          <span className="min-w-0 truncate text-sm text-(--color-ink-muted)" title={fileName}>
+            {fileName || '尚未选择文件'}
+          </span>
+        </div>
         <p className={HINT}>支持图片、视频、音频和 PDF，单个不超过 100 MB。</p>
       </div>
       <div>
@@ -233,8 +253,8 @@ function AddSourceAssetForm({
               min={1}
               max={8}
               step={1}
-              value={frameEntry}
-              disabled={importing}
+              value={picture ? '1' : frameEntry}
+              disabled={importing || picture}
               className="mt-1 block w-24 rounded-md border border-(--color-line) px-3 py-1.5 text-sm text-(--color-ink)"
               onChange={(event) => setFrameEntry(event.target.value)}
               onBlur={() => setFrameEntry(String(clampFrameCount(frameEntry)))}

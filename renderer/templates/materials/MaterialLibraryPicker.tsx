@@ -3,6 +3,7 @@ import { Check, FileText, ImageIcon, Upload, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { sourceAssetsApi } from '../../api';
 import type { SourceAsset } from '../../api/types';
+import { displayFileName } from '../../shell/displayFileName';
 import { PaginationBar, usePagedQuery, usePageSize } from '../../shell/paging';
 import { DialogFrame, RequiredMark, RetryAlert } from '../../shell/widgets';
 import { LazyAddSourceAssetDialog as AddSourceAssetDialog } from './LazyAddSourceAssetDialog';
@@ -25,7 +26,7 @@ export interface MaterialLibraryPickerProps {
 const KIND_WORDS: Record<Exclude<MaterialPickerType, 'all'>, string> = { image: '图片', audio: '音频' };
 
 function assetName(asset: SourceAsset): string {
-  return asset.filename || '未命名素材';
+  return displayFileName(asset.filename || '') || '未命名素材';
 }
 
 function descriptionOf(type: MaterialPickerType, maxItems: number | undefined): string {
@@ -98,7 +99,7 @@ export function MaterialLibraryPicker({
               <span className="truncate">{assetName(asset)}</span>
               <button
                 type="button"
-                aria-label={`移除 ${asset.filename || '素材'}`}
+                aria-label={`移除 ${displayFileName(asset.filename || '') || '素材'}`}
                 title="移除素材"
                 disabled={disabled}
                 className="inline-flex size-5 items-center justify-center rounded-full hover:bg-(--color-line) disabled:opacity-50"

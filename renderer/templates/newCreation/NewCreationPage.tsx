@@ -567,8 +567,11 @@ export function NewCreationPage() {
       ) : null}
 
       <div className="flex flex-wrap items-center justify-between gap-3 border-t border-(--color-line) pt-4">
-        <div data-testid="creation-template-hil" className="flex flex-wrap items-center gap-2">
-          <div id="creation-identity" tabIndex={-1} className="outline-none">
+        <div
+          data-testid="creation-template-hil"
+          className="flex min-w-0 max-w-full flex-wrap items-center gap-2"
+        >
+          <div id="creation-identity" tabIndex={-1} className="min-w-0 max-w-full outline-none">
             {source.plan ? (
               <div className="flex items-center gap-1.5 text-sm text-(--color-ink)">
                 <span>{source.identity?.name}</span>

@@ -69,8 +69,8 @@ export function CreationPersonaPicker({
   };
 
   return (
-    <div data-testid="creator-identity-manager-compact" className="flex flex-col gap-1">
-      <div className="flex items-center gap-1.5">
+    <div data-testid="creator-identity-manager-compact" className="flex min-w-0 max-w-full flex-col gap-1">
+      <div className="flex min-w-0 items-center gap-1.5">
         <SearchPickerDialog<CreatorIdentity>
           scope={`${workspaceId}:creation-identity`}
           label="选择人设"

@@ -32,9 +32,9 @@ export function PersonaPicker({
   const hasPersonas = !!selected || (isCurrent && storeHasPersonas);
 
   return (
-    <div className="flex flex-col gap-1.5">
+    <div className="flex min-w-0 max-w-full flex-col gap-1.5">
       {hasPersonas ? (
-        <div className="flex flex-wrap items-center gap-2">
+        <div className="flex min-w-0 flex-wrap items-center gap-2">
           <SearchPickerDialog<CreatorIdentity>
             scope={workspaceId}
             label={label}

@@ -84,6 +84,23 @@ describe('TemplateSampleGallery', () => {
     expect(onSelect).not.toHaveBeenCalled();
   });
 
+  it('marks one card of the chosen template, the one picked, and names its slides by their roles', () => {
+    const { onSelect } = setup(TEMPLATES[1] as CreationTemplate);
+    const marked = () =>
+      screen.getAllByTestId('template-sample-card').filter((card) => card.textContent?.includes('已选择'));
+    expect(marked()).toHaveLength(1);
+    const second = screen
+      .getAllByTestId('template-sample-card')
+      .filter((card) => card.textContent?.includes('情景短剧'))[1] as HTMLElement;
+    fireEvent.click(within(second).getByRole('button', { name: '使用这个模板' }));
+    expect(onSelect).toHaveBeenCalledWith(TEMPLATES[1]);
+    expect(marked()).toEqual([second]);
+
+    fireEvent.click(within(second).getByRole('button', { name: /^播放/ }));
+    const slides = within(screen.getByRole('dialog')).getAllByRole('list')[0] as HTMLElement;
+    expect(slides.textContent).not.toMatch(/[a-z]/);
+  });
+
   it('chooses a listed template from its card and marks it', () => {
     const { onSelect } = setup(null);
     const first = screen.getAllByTestId('template-sample-card')[0] as HTMLElement;
