@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WorkspaceEvent } from '../../../../renderer/api/types/common';
 import type { LocalTask } from '../../../../renderer/api/types/localTasks';
@@ -10,6 +12,7 @@ import type {
 } from '../../../../renderer/api/types/videoEngine';
 import { SEED_TEMPLATES } from '../seed/creationTemplates';
 import { taskRunnerFor } from '../tasks/serviceTaskRunner';
+import { probeStreams, rawPixels, testFfmpeg } from '../testing/mediaProbe';
 import { closeTestServices, SESSION, startTestService, type TestService } from '../testing/testService';
 import { eventStreamRoutes } from './events';
 import { localTaskRoutes } from './localTasks';
@@ -599,6 +602,39 @@ describe('takes, retakes and covers', () => {
       [artifactId, 'invalidated'],
       [frame.artifactId, 'saved'],
     ]);
+  });
+});
+
+describe.skipIf(testFfmpeg === null)('media at the output settings', () => {
+  /** An artifact's file as the media stream serves it, saved for ffprobe. */
+  async function storedFile(artifactId: string): Promise<string> {
+    const answer = await fetch(`${service.base}/video-engine/media/${artifactId}/stream?workspaceId=${W}`, {
+      headers: SESSION,
+    });
+    expect(answer.status).toBe(200);
+    const file = path.join(service.root, `${artifactId}.media`);
+    writeFileSync(file, Buffer.from(await answer.arrayBuffer()));
+    return file;
+  }
+
+  it('clips and the final come at 720 × 1280 and 25 fps with sound; the frame cover is the final at 1 s', async () => {
+    const { runId } = await narrateToStoryboard();
+    await waitForTask((await ok('POST', `/video-engine/runs/${runId}/clips`, SCOPE)).localTaskId);
+    await waitForTask((await ok('POST', `/video-engine/runs/${runId}/assemble`, SCOPE)).localTaskId);
+    const run = await getRun(runId);
+    const final = current(run, 'final_video') as RunArtifact;
+    expect(final.metadata).toMatchObject({ width: 720, height: 1280 });
+    const picture = { codec_type: 'video', width: 720, height: 1280, r_frame_rate: '25/1' };
+    expect(probeStreams(await storedFile(final.artifactId))).toEqual([picture, { codec_type: 'audio' }]);
+    expect(probeStreams(await storedFile((current(run, 'video_clip') as RunArtifact).artifactId))).toEqual([
+      picture,
+    ]);
+
+    const { artifactId } = await ok('POST', `/video-engine/runs/${runId}/cover/frame`, SCOPE);
+    const cover = await storedFile(artifactId);
+    expect(probeStreams(cover)).toEqual([expect.objectContaining({ width: 720, height: 1280 })]);
+    expect(rawPixels(cover).equals(rawPixels(await storedFile(final.artifactId), 1))).toBe(true);
+    expect(rawPixels(cover).equals(rawPixels(await storedFile(final.artifactId), 0.04))).toBe(false);
   });
 });
 

@@ -2,15 +2,9 @@ import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import type { SpeechTimingContent, StoryboardShot } from '../../../../renderer/api/types/videoEngine';
 import type { EventHub } from '../events/eventHub';
+import { encodeSceneClip } from '../media/outputVideo';
 import { encodePng } from '../media/png';
-import {
-  colourFor,
-  encodeSceneVideo,
-  frameSizeFor,
-  type Rgb,
-  type Scene,
-  scenePixel,
-} from '../media/sceneVideo';
+import { colourFor, type Rgb, type Scene, scenePixel } from '../media/sceneVideo';
 import { layTrack, SPEECH_SAMPLE_RATE, speechSamples } from '../media/speechAudio';
 import { encodeWav } from '../providers/voicePreviewAudio';
 import type { BlobStore } from '../store/blobStore';
@@ -18,10 +12,10 @@ import type { TaskDefinition, TaskRunner, TaskStage } from '../tasks/taskRunner'
 import { TaskFailure } from '../tasks/taskRunner';
 import {
   checkFinalVideo,
+  finalFrame,
   produceFinalVideo,
   publishThumbnailSaved,
-  subtitleCues,
-  toWebVtt,
+  THUMBNAIL_AT_MS,
 } from './finalVideo';
 import {
   AFTER_TIMING,
@@ -36,6 +30,7 @@ import { beatsFor, writeNarration } from './narration';
 import type { RunStore } from './runStore';
 import { layOutSpeech, speechDurationMs } from './speechTiming';
 import { isClipShot } from './storyboard';
+import { subtitleCues, subtitleLayout, toWebVtt } from './subtitles';
 
 export const RUN_ENTITY = 'content_pipeline_run';
 
@@ -224,7 +219,7 @@ export function defineNarratedTasks(tasks: TaskRunner, deps: NarratedTaskDeps): 
             : `正在生成第 ${index + 1}/${shotIds.length} 个镜头`,
         durationMs: mode === 'footage' ? FOOTAGE_SHOT_MS : CLIP_SHOT_MS,
       })),
-    completeStage({ task, params, stageIndex }) {
+    async completeStage({ task, params, stageIndex }) {
       const run = liveRun(runs, params.runId);
       const shotId = params.shotIds[stageIndex] as string;
       const { shots } = currentProducts(runs, run.id);
@@ -242,6 +237,29 @@ export function defineNarratedTasks(tasks: TaskRunner, deps: NarratedTaskDeps): 
       const footageFile = footage?.blobId ? blobs.get(footage.blobId) : null;
       // Each take gets its own picture, so a retake looks different from the take before.
       const colour = colourFor(`${task.id}:${shotId}`);
+      const file = footageFile
+        ? {
+            bytes: readFileSync(footageFile.filePath),
+            mediaType: footageFile.mediaType,
+            extension: extensionOf(footageFile.mediaType),
+          }
+        : {
+            bytes: (
+              await encodeSceneClip(
+                [{ durationMs: shot.durationMs, colour }],
+                narratedState(run).outputSettings.aspectRatio,
+                deps.ffmpeg(),
+                tmpdir(),
+              )
+            ).bytes,
+            mediaType: 'video/mp4',
+            extension: 'mp4',
+          };
+      // The run or its storyboard may have been replaced while the clip was encoded.
+      liveRun(runs, params.runId);
+      if (runs.findArtifact(storyboard.artifactId)?.status === 'invalidated') {
+        throw new TaskFailure('分镜已经更新，请重新生成画面。');
+      }
       const clip = runs.addArtifact(run.id, {
         kind: 'video_clip',
         status: 'candidate',
@@ -260,20 +278,7 @@ export function defineNarratedTasks(tasks: TaskRunner, deps: NarratedTaskDeps): 
           ...(keyframe ? [keyframe.artifactId] : []),
           ...(footage ? [footage.artifactId] : []),
         ],
-        file: footageFile
-          ? {
-              bytes: readFileSync(footageFile.filePath),
-              mediaType: footageFile.mediaType,
-              extension: extensionOf(footageFile.mediaType),
-            }
-          : {
-              bytes: encodeSceneVideo(
-                [{ durationMs: shot.durationMs, colour }],
-                frameSizeFor(narratedState(run).outputSettings.aspectRatio),
-              ),
-              mediaType: 'video/mp4',
-              extension: 'mp4',
-            },
+        file,
         sceneColour: colour,
       });
       runs.update(run.id, (doc) => {
@@ -306,9 +311,13 @@ export function defineNarratedTasks(tasks: TaskRunner, deps: NarratedTaskDeps): 
         timingContent.totalDurationMs,
       );
       if (scenes.length === 0) throw new TaskFailure('还没有可以合成的镜头。');
-      const cues = subtitleCues(timingContent, voiceoverContent);
-      const voiceWav = encodeWav(voiceTrack(runs, timingContent), SPEECH_SAMPLE_RATE);
       const settings = state.outputSettings;
+      const cues = subtitleCues(
+        timingContent,
+        voiceoverContent,
+        subtitleLayout(settings.aspectRatio, settings.subtitlePreset),
+      );
+      const voiceWav = encodeWav(voiceTrack(runs, timingContent), SPEECH_SAMPLE_RATE);
       const video = await produceFinalVideo({
         scenes,
         aspectRatio: settings.aspectRatio,
@@ -360,7 +369,9 @@ export function defineNarratedTasks(tasks: TaskRunner, deps: NarratedTaskDeps): 
         status: 'saved',
         lineageRefs: [final.artifactId],
         file: {
-          bytes: stillOf(first?.colour ?? colourFor(final.artifactId), settings.aspectRatio),
+          bytes:
+            (await finalFrame(deps.ffmpeg(), blobs, final, THUMBNAIL_AT_MS)) ??
+            stillOf(first?.colour ?? colourFor(final.artifactId), settings.aspectRatio),
           mediaType: 'image/png',
           extension: 'png',
         },
