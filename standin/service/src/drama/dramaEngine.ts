@@ -27,6 +27,8 @@ import { encodeSceneClip } from '../media/outputVideo';
 import { encodePng } from '../media/png';
 import { colourFor, type Rgb, scenePixel } from '../media/sceneVideo';
 import { layTrack, SPEECH_SAMPLE_RATE, speechSamples } from '../media/speechAudio';
+import type { DrawScenes } from '../motion/sceneFrames';
+import { dramaOverlayLayers, drawLayers } from '../motion/sceneLayers';
 import { requireSeries } from '../planning/planningRecords';
 import { charactersOfSeries, saveSeriesCharacter } from '../planning/seriesCharacters';
 import { encodeWav } from '../providers/voicePreviewAudio';
@@ -143,6 +145,8 @@ export interface DramaEngineDeps {
   scenarios: TaskScenarios;
   /** The ffmpeg to assemble with, or none (the final video is then generated in code). */
   ffmpeg: () => string | null;
+  /** Draws the confirmed overlays, so the final shows what their preview showed. */
+  drawScenes: DrawScenes;
 }
 
 export function refused(message: string, details: unknown = null): ServiceFailure {
@@ -600,11 +604,25 @@ export function createDramaEngine(deps: DramaEngineDeps) {
       const cues = voiced.flatMap((shot) =>
         lineCues(shot.text, shot.startMs, shot.startMs + (shot.audioDurationMs as number), layout),
       );
+      const overlay =
+        current.overlay?.status === 'confirmed' ? contentOf<OverlayContent>(current.overlay) : null;
+      const layers =
+        overlay && overlay.scriptArtifactId === current.script.artifactId
+          ? await drawLayers(
+              deps.drawScenes,
+              dramaOverlayLayers(
+                overlay.design,
+                speech.shots.map((shot) => ({ ...shot, durationMs: Math.max(1, shot.durationMs) })),
+                aspectRatio,
+              ),
+            )
+          : [];
       const video = await produceFinalVideo({
         scenes,
         aspectRatio,
         voiceWav,
         cues,
+        layers,
         subtitles: { enabled: subtitleEnabled, preset: subtitlePreset },
         workDir: tmpdir(),
         ffmpeg: deps.ffmpeg(),

@@ -192,7 +192,8 @@ export function motionRoutes(context: ServiceContext, deps: Partial<MotionDeps> 
   defineMotionTasks(tasks, {
     runs,
     browser,
-    ffmpeg: () => locateFfmpeg(env),
+    // The same ffmpeg the engine's assembly uses, so clips and final come out alike.
+    ffmpeg: () => locateFfmpeg(process.env),
     startAssembly: (run, handOver) => engine.narrated.startAssembly(run, handOver),
   });
 

@@ -1,5 +1,3 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WorkspaceEvent } from '../../../../renderer/api/types/common';
 import type { LocalTask } from '../../../../renderer/api/types/localTasks';
@@ -12,7 +10,7 @@ import type {
 } from '../../../../renderer/api/types/videoEngine';
 import { SEED_TEMPLATES } from '../seed/creationTemplates';
 import { taskRunnerFor } from '../tasks/serviceTaskRunner';
-import { probeStreams, rawPixels, testFfmpeg } from '../testing/mediaProbe';
+import { downloadArtifact, probeStreams, rawPixels, testFfmpeg } from '../testing/mediaProbe';
 import { closeTestServices, SESSION, startTestService, type TestService } from '../testing/testService';
 import { eventStreamRoutes } from './events';
 import { localTaskRoutes } from './localTasks';
@@ -606,16 +604,7 @@ describe('takes, retakes and covers', () => {
 });
 
 describe.skipIf(testFfmpeg === null)('media at the output settings', () => {
-  /** An artifact's file as the media stream serves it, saved for ffprobe. */
-  async function storedFile(artifactId: string): Promise<string> {
-    const answer = await fetch(`${service.base}/video-engine/media/${artifactId}/stream?workspaceId=${W}`, {
-      headers: SESSION,
-    });
-    expect(answer.status).toBe(200);
-    const file = path.join(service.root, `${artifactId}.media`);
-    writeFileSync(file, Buffer.from(await answer.arrayBuffer()));
-    return file;
-  }
+  const storedFile = (artifactId: string) => downloadArtifact(service, W, artifactId, service.root);
 
   it('clips and the final come at 720 × 1280 and 25 fps with sound; the frame cover is the final at 1 s', async () => {
     const { runId } = await narrateToStoryboard();

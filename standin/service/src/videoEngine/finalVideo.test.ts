@@ -105,7 +105,7 @@ describe('produceFinalVideo', () => {
     const args = readFileSync(path.join(work, 'args.txt'), 'utf8').split('\n');
     expect(args).toEqual(expect.arrayContaining(['pictures.mp4', 'voice.wav', 'final.mp4', '-shortest']));
     expect(args.find((arg) => arg.includes('subtitles='))).toBe(
-      'scale=720:1280:flags=neighbor,fps=25,subtitles=narration.ass',
+      '[0:v]scale=720:1280:flags=neighbor,fps=25[base0];[base0]subtitles=narration.ass[video]',
     );
   });
 

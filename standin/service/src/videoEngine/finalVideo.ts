@@ -74,8 +74,37 @@ export interface FinalVideoInput {
   /** Where ffmpeg may work; its folder is removed afterwards. */
   workDir: string;
   ffmpeg: string | null;
+  /** Pictures laid over the scenes for a while (drawn components and overlays), the first lowest. */
+  layers?: readonly PictureLayer[];
   /** The service's log; told once that videos go without their voice, and why. */
   log?: (line: string) => void;
+}
+
+export interface PictureLayer {
+  /** A PNG with transparency, scaled to the frame. */
+  picture: Uint8Array;
+  startMs: number;
+  endMs: number;
+}
+
+/**
+ * The filter graph: the scenes at the output size, each layer over them in its time window, then the
+ * subtitles on top. Layers are inputs 2, 3, … (0 is the pictures, 1 the voice).
+ */
+export function finalFilterGraph(
+  size: { width: number; height: number },
+  layers: readonly PictureLayer[],
+  subtitles: string | null,
+): string {
+  const steps = [`[0:v]${upscaleFilter(size)}[base0]`];
+  layers.forEach((layer, index) => {
+    const window = `between(t,${(layer.startMs / 1000).toFixed(3)},${(layer.endMs / 1000).toFixed(3)})`;
+    steps.push(`[${index + 2}:v]scale=${size.width}:${size.height}[layer${index}]`);
+    steps.push(`[base${index}][layer${index}]overlay=0:0:enable='${window}'[base${index + 1}]`);
+  });
+  const last = `[base${layers.length}]`;
+  steps.push(subtitles ? `${last}subtitles=${subtitles}[video]` : `${last}null[video]`);
+  return steps.join(';');
 }
 
 export interface FinalVideoOutput {
@@ -122,17 +151,30 @@ export async function produceFinalVideo(input: FinalVideoInput): Promise<FinalVi
     return await inWorkFolder(input.workDir, async (folder) => {
       writeFileSync(path.join(folder, 'pictures.mp4'), pictures);
       writeFileSync(path.join(folder, 'voice.wav'), input.voiceWav);
-      const filters = [upscaleFilter(size)];
+      const layers = input.layers ?? [];
+      layers.forEach((layer, index) => {
+        writeFileSync(path.join(folder, `layer-${index}.png`), layer.picture);
+      });
+      let subtitles: string | null = null;
       if (input.subtitles.enabled && input.cues.length > 0) {
         const layout = subtitleLayout(input.aspectRatio, input.subtitles.preset);
         writeFileSync(path.join(folder, 'narration.ass'), toAss(input.cues, input.subtitles.preset, layout));
-        filters.push('subtitles=narration.ass');
+        subtitles = 'narration.ass';
       }
       await runFfmpeg(
         ffmpeg,
         [
-          ...['-i', 'pictures.mp4', '-i', 'voice.wav', '-map', '0:v:0', '-map', '1:a:0'],
-          ...['-vf', filters.join(','), ...VIDEO_ENCODER_ARGS],
+          ...['-i', 'pictures.mp4', '-i', 'voice.wav'],
+          ...layers.flatMap((_layer, index) => ['-i', `layer-${index}.png`]),
+          ...[
+            '-filter_complex',
+            finalFilterGraph(size, layers, subtitles),
+            '-map',
+            '[video]',
+            '-map',
+            '1:a:0',
+          ],
+          ...VIDEO_ENCODER_ARGS,
           ...['-c:a', 'aac', '-b:a', '96k', '-shortest', '-movflags', '+faststart', 'final.mp4'],
         ],
         folder,

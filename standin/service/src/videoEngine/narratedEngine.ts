@@ -18,6 +18,7 @@ import { requireBrief, requirePackage } from '../content/contentRecords';
 import type { EventHub } from '../events/eventHub';
 import { ServiceFailure } from '../http/serviceFailure';
 import { colourFor } from '../media/sceneVideo';
+import type { DrawScenes } from '../motion/sceneFrames';
 import type { BlobStore } from '../store/blobStore';
 import type { RecordStore } from '../store/recordStore';
 import type { TaskRunner } from '../tasks/taskRunner';
@@ -73,6 +74,7 @@ export interface NarratedEngineDeps {
   tasks: TaskRunner;
   scenarios: TaskScenarios;
   ffmpeg: () => string | null;
+  drawScenes: DrawScenes;
 }
 
 export const PRECHARGE_MESSAGE = '生成前检查未通过，请先处理列出的问题。';
@@ -113,7 +115,13 @@ function displayName(value: unknown): string {
 
 export function createNarratedEngine(deps: NarratedEngineDeps) {
   const { records, runs, tasks, events } = deps;
-  defineNarratedTasks(tasks, { runs, blobs: deps.blobs, events, ffmpeg: deps.ffmpeg });
+  defineNarratedTasks(tasks, {
+    runs,
+    blobs: deps.blobs,
+    events,
+    ffmpeg: deps.ffmpeg,
+    drawScenes: deps.drawScenes,
+  });
 
   const changed = (runId: string) => runs.publish(runId, 'progress');
 

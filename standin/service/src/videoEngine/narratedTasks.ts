@@ -1,11 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import type { MotionDesignContent, MotionSegment } from '../../../../renderer/api/types/motion';
 import type { SpeechTimingContent, StoryboardShot } from '../../../../renderer/api/types/videoEngine';
 import type { EventHub } from '../events/eventHub';
 import { encodeSceneClip } from '../media/outputVideo';
 import { encodePng } from '../media/png';
 import { colourFor, type Rgb, type Scene, scenePixel } from '../media/sceneVideo';
 import { layTrack, SPEECH_SAMPLE_RATE, speechSamples } from '../media/speechAudio';
+import type { DrawScenes } from '../motion/sceneFrames';
+import { drawLayers, motionDesignLayers } from '../motion/sceneLayers';
 import { encodeWav } from '../providers/voicePreviewAudio';
 import type { BlobStore } from '../store/blobStore';
 import type { TaskDefinition, TaskRunner, TaskStage } from '../tasks/taskRunner';
@@ -25,6 +28,7 @@ import {
   FINAL_PRODUCTS,
   NARRATED_PRODUCTS,
   narratedState,
+  parseContent,
 } from './narratedRun';
 import { beatsFor, writeNarration } from './narration';
 import type { RunStore } from './runStore';
@@ -63,12 +67,20 @@ export interface AssemblyTaskParams {
   motionDesignArtifactId?: string;
 }
 
+/** What a stored motion design holds that its drawing needs. */
+interface MotionDesignRecord {
+  segments: MotionSegment[];
+  design: MotionDesignContent;
+}
+
 export interface NarratedTaskDeps {
   runs: RunStore;
   blobs: BlobStore;
   events: EventHub;
   /** The ffmpeg to assemble with, or none (then the final video is generated in code). */
   ffmpeg: () => string | null;
+  /** Draws the components of a motion design, so the final shows what its preview showed. */
+  drawScenes: DrawScenes;
 }
 
 const SCRIPT_STAGES: TaskStage[] = [
@@ -318,11 +330,21 @@ export function defineNarratedTasks(tasks: TaskRunner, deps: NarratedTaskDeps): 
         subtitleLayout(settings.aspectRatio, settings.subtitlePreset),
       );
       const voiceWav = encodeWav(voiceTrack(runs, timingContent), SPEECH_SAMPLE_RATE);
+      const design = parseContent<MotionDesignRecord>(
+        params.motionDesignArtifactId ? runs.findArtifact(params.motionDesignArtifactId) : null,
+      );
+      const layers = design
+        ? await drawLayers(
+            deps.drawScenes,
+            motionDesignLayers(design.segments, design.design, settings.aspectRatio),
+          )
+        : [];
       const video = await produceFinalVideo({
         scenes,
         aspectRatio: settings.aspectRatio,
         voiceWav,
         cues,
+        layers,
         subtitles: { enabled: settings.subtitleEnabled, preset: settings.subtitlePreset },
         workDir: tmpdir(),
         ffmpeg: deps.ffmpeg(),
