@@ -181,7 +181,9 @@ async function main() {
       if (video.assembledWith !== 'ffmpeg') throw new Error(`${kind}: ffmpeg failed`);
       const folder = mkdtempSync(path.join(work, `${kind}-`));
       writeFileSync(path.join(folder, 'voice.wav'), voiceWav);
-      layers.forEach((layer, index) => writeFileSync(path.join(folder, `layer-${index}.png`), layer.picture));
+      for (const [index, layer] of layers.entries()) {
+        writeFileSync(path.join(folder, `layer-${index}.png`), layer.picture);
+      }
       const bare = bareFfmpeg(s, ffmpeg, folder, parts, layers, cues);
       const standin = done - started;
       console.log(
