@@ -222,6 +222,7 @@ export function defineNarratedTasks(tasks: TaskRunner, deps: NarratedTaskDeps): 
     taskType: 'video_clips',
     entityType: RUN_ENTITY,
     paid: true,
+    free: ({ mode }) => mode === 'footage',
     stages: ({ shotIds, mode }) =>
       shotIds.map((_shotId, index) => ({
         stage: 'generate_clips',
