@@ -82,6 +82,46 @@ export function dramaOverlayLayers(
   );
 }
 
+/** Ends a text where a phrase ends within `most` characters (the whole text when it fits). */
+export function cutAtPhraseEnd(text: string, most: number): string {
+  const characters = [...text.trim()];
+  if (characters.length <= most) return characters.join('');
+  const head = characters.slice(0, most + 1);
+  for (let at = most; at > 0; at -= 1) {
+    if (/[，。！？；：、,.!?;:\s]/.test(head[at] as string)) return head.slice(0, at).join('').trim();
+  }
+  return characters.slice(0, most).join('');
+}
+
+/**
+ * The automatic treatment of a narrated video, "开头题卡＋结尾金句": the title as a title card over the
+ * first segment and the last segment's first sentence as a quote over the last one.
+ */
+export function autoTreatmentLayers(
+  title: string,
+  segments: readonly { text: string; durationMs: number; speakMs: number }[],
+  aspectRatio: AspectRatio,
+): SceneLayer[] {
+  const last = segments.length - 1;
+  const closing = segments[last]?.text.split(/(?<=[。！？!?])/)[0] ?? '';
+  return layersOf(
+    segments.map(
+      (segment, index): TimedPart => ({
+        durationMs: segment.durationMs,
+        speakMs: segment.speakMs,
+        choice:
+          index === 0 && title.trim()
+            ? { type: 'title_card', fields: { title: cutAtPhraseEnd(title, 16) } }
+            : index === last && index > 0 && closing.trim()
+              ? { type: 'quote', fields: { text: cutAtPhraseEnd(closing, 30) } }
+              : null,
+      }),
+    ),
+    'clean',
+    aspectRatio,
+  );
+}
+
 /** The layers drawn as pictures; none when no browser could draw them, so the video still comes out. */
 export async function drawLayers(draw: DrawScenes, layers: readonly SceneLayer[]): Promise<PictureLayer[]> {
   if (layers.length === 0) return [];

@@ -1,14 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import type { MotionDesignContent, MotionSegment } from '../../../../renderer/api/types/motion';
-import type { SpeechTimingContent, StoryboardShot } from '../../../../renderer/api/types/videoEngine';
+import type {
+  SpeechTimingContent,
+  StoryboardShot,
+  VoiceoverScriptContent,
+} from '../../../../renderer/api/types/videoEngine';
 import type { EventHub } from '../events/eventHub';
 import { encodeSceneClip } from '../media/outputVideo';
 import { encodePng } from '../media/png';
 import { colourFor, type Rgb, type Scene, scenePixel } from '../media/sceneVideo';
 import { layTrack, SPEECH_SAMPLE_RATE, speechSamples } from '../media/speechAudio';
 import type { DrawScenes } from '../motion/sceneFrames';
-import { drawLayers, motionDesignLayers } from '../motion/sceneLayers';
+import { autoTreatmentLayers, drawLayers, motionDesignLayers } from '../motion/sceneLayers';
 import { encodeWav } from '../providers/voicePreviewAudio';
 import type { BlobStore } from '../store/blobStore';
 import type { TaskDefinition, TaskRunner, TaskStage } from '../tasks/taskRunner';
@@ -31,7 +35,7 @@ import {
   parseContent,
 } from './narratedRun';
 import { beatsFor, writeNarration } from './narration';
-import type { RunStore } from './runStore';
+import type { RunStore, StoredRun } from './runStore';
 import { layOutSpeech, speechDurationMs } from './speechTiming';
 import { isClipShot } from './storyboard';
 import { subtitleCues, subtitleLayout, toWebVtt } from './subtitles';
@@ -334,12 +338,18 @@ export function defineNarratedTasks(tasks: TaskRunner, deps: NarratedTaskDeps): 
       const design = parseContent<MotionDesignRecord>(
         params.motionDesignArtifactId ? runs.findArtifact(params.motionDesignArtifactId) : null,
       );
-      const layers = design
-        ? await drawLayers(
-            deps.drawScenes,
-            motionDesignLayers(design.segments, design.design, settings.aspectRatio),
-          )
-        : [];
+      const layers = await drawLayers(
+        deps.drawScenes,
+        design
+          ? motionDesignLayers(design.segments, design.design, settings.aspectRatio)
+          : treatmentMode(runs, run) === 'auto'
+            ? autoTreatmentLayers(
+                run.doc.title || state.content.topic,
+                segmentTimes(timingContent, voiceoverContent),
+                settings.aspectRatio,
+              )
+            : [],
+      );
       const video = await produceFinalVideo({
         scenes,
         aspectRatio: settings.aspectRatio,
@@ -402,6 +412,24 @@ export function defineNarratedTasks(tasks: TaskRunner, deps: NarratedTaskDeps): 
       publishThumbnailSaved(events, run, thumbnail.artifactId, final.artifactId);
     },
   });
+}
+
+/** The overlay treatment the run settled on: its stored snapshot, else the choice its creation started with. */
+function treatmentMode(runs: RunStore, run: StoredRun): string | null {
+  const snapshot = parseContent<{ mode?: unknown }>(runs.current(run.id, 'visual_treatment_snapshot'));
+  const chosen = snapshot ?? (narratedState(run).visualTreatmentSelection as { mode?: unknown } | null);
+  return typeof chosen?.mode === 'string' ? chosen.mode : null;
+}
+
+/** Each narration segment with its text, from its start to the next one's (the last to the end). */
+function segmentTimes(timing: SpeechTimingContent, voiceover: VoiceoverScriptContent) {
+  const texts = new Map(voiceover.segments.map((segment) => [segment.segmentId, segment.text]));
+  const ordered = [...timing.segments].sort((a, b) => a.startMs - b.startMs);
+  return ordered.map((segment, index) => ({
+    text: texts.get(segment.segmentId) ?? '',
+    durationMs: (ordered[index + 1]?.startMs ?? timing.totalDurationMs) - (index === 0 ? 0 : segment.startMs),
+    speakMs: segment.ttsDurationMs,
+  }));
 }
 
 /** A run removed meanwhile (a reset) fails the task rather than writing into nothing. */
