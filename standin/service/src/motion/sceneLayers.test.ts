@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { autoTreatmentLayers, cutAtPhraseEnd, dramaOverlayLayers } from './sceneLayers';
+import { autoTreatmentLayers, dramaOverlayLayers } from './sceneLayers';
 
 describe('scene layers', () => {
-  it.each([
-    ['a text that fits', '熬夜的代价', 16, '熬夜的代价'],
-    ['a long text at its last phrase end', '为什么熬夜会变胖，以及怎样才能睡得更好', 12, '为什么熬夜会变胖'],
-    ['a text without a phrase end', '一二三四五六七八九十', 4, '一二三四'],
-  ])('cut %s', (_name, text, most, cut) => {
-    expect(cutAtPhraseEnd(text, most)).toBe(cut);
-  });
-
   it('lay the automatic treatment on the first and the last segment, back to back in time', () => {
     const segment = (text: string) => ({ text, durationMs: 2000, speakMs: 1800 });
     const layers = autoTreatmentLayers(

@@ -7,6 +7,7 @@ import type {
 } from '../../../../renderer/api/types/motion';
 import type { AspectRatio } from '../../../../renderer/api/types/videoEngine';
 import type { PictureLayer } from '../videoEngine/finalVideo';
+import { cutAtPhraseEnd } from './motionDesigner';
 import { motionScene } from './motionScene';
 import { findPreviewKind } from './previewCatalog';
 import type { DrawScenes } from './sceneFrames';
@@ -80,17 +81,6 @@ export function dramaOverlayLayers(
     design.styleKey,
     aspectRatio,
   );
-}
-
-/** Ends a text where a phrase ends within `most` characters (the whole text when it fits). */
-export function cutAtPhraseEnd(text: string, most: number): string {
-  const characters = [...text.trim()];
-  if (characters.length <= most) return characters.join('');
-  const head = characters.slice(0, most + 1);
-  for (let at = most; at > 0; at -= 1) {
-    if (/[，。！？；：、,.!?;:\s]/.test(head[at] as string)) return head.slice(0, at).join('').trim();
-  }
-  return characters.slice(0, most).join('');
 }
 
 /**
