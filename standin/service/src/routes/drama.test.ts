@@ -8,8 +8,8 @@ import type {
 import { encodePng } from '../media/png';
 import { type PlanningService, startPlanningService } from '../planning/testing/planningTestKit';
 import { SEED_TEMPLATES } from '../seed/creationTemplates';
-import { downloadArtifact, meanDifference, probeStreams, rawPixels, testFfmpeg } from '../testing/mediaProbe';
-import { closeTestServices } from '../testing/testService';
+import { downloadMedia, meanDifference, probeStreams, rawPixels, testFfmpeg } from '../testing/mediaProbe';
+import { closeTestServices, SESSION } from '../testing/testService';
 
 process.env.PLUMEHARBOR_STANDIN_TIME_SCALE = '0.01';
 afterEach(closeTestServices);
@@ -438,7 +438,12 @@ describe('output settings of a drama run', () => {
     const { final, clips, speech } = await d.state();
     if (testFfmpeg) {
       // Subtitles are off here, so a frame of the final differs from its clip only by what was laid over it.
-      const file = (artifactId: string) => downloadArtifact(d, d.w1, artifactId, d.root);
+      const file = (artifactId: string) =>
+        downloadMedia(
+          `${d.base}/video-engine/media/${artifactId}/stream?workspaceId=${d.w1}`,
+          d.root,
+          SESSION,
+        );
       const finalFile = await file(final?.artifactId as string);
       expect(probeStreams(finalFile)).toEqual([
         { codec_type: 'video', width: 1280, height: 720, r_frame_rate: '25/1' },

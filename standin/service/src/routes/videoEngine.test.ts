@@ -10,7 +10,7 @@ import type {
 } from '../../../../renderer/api/types/videoEngine';
 import { SEED_TEMPLATES } from '../seed/creationTemplates';
 import { taskRunnerFor } from '../tasks/serviceTaskRunner';
-import { downloadArtifact, meanDifference, probeStreams, rawPixels, testFfmpeg } from '../testing/mediaProbe';
+import { downloadMedia, meanDifference, probeStreams, rawPixels, testFfmpeg } from '../testing/mediaProbe';
 import { closeTestServices, SESSION, startTestService, type TestService } from '../testing/testService';
 import { eventStreamRoutes } from './events';
 import { localTaskRoutes } from './localTasks';
@@ -604,7 +604,12 @@ describe('takes, retakes and covers', () => {
 });
 
 describe.skipIf(testFfmpeg === null)('media at the output settings', () => {
-  const storedFile = (artifactId: string) => downloadArtifact(service, W, artifactId, service.root);
+  const storedFile = (artifactId: string) =>
+    downloadMedia(
+      `${service.base}/video-engine/media/${artifactId}/stream?workspaceId=${W}`,
+      service.root,
+      SESSION,
+    );
 
   it('clips and the final come at 720 × 1280 and 25 fps with sound; the frame cover is the final at 1 s', async () => {
     const { runId } = await narrateToStoryboard();
