@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { autoTreatmentLayers, dramaOverlayLayers } from './sceneLayers';
+import { autoTreatmentLayers, dramaOverlayLayers, motionDesignLayers } from './sceneLayers';
 
 describe('scene layers', () => {
   it('lay the automatic treatment on the first and the last segment, back to back in time', () => {
@@ -16,6 +16,28 @@ describe('scene layers', () => {
     expect(layers[0]?.parts.sceneHtml).toContain('为什么熬夜会变胖');
     expect(layers[1]?.parts.sceneHtml).toContain('记住：早睡比什么都重要。');
     expect(layers[1]?.parts.sceneHtml).not.toContain('其余的话');
+  });
+
+  it("hide a quiz's answer until the narration reveals it", () => {
+    const layers = motionDesignLayers(
+      [{ segmentId: '1', narration: '', durationMs: 6000, speakMs: 4000, clipArtifactIds: [] }],
+      {
+        styleKey: 'clean',
+        segments: [
+          {
+            segmentId: '1',
+            component: { type: 'quiz', fields: { question: '哪个多？', choices: ['甲', '乙'], answer: 'B' } },
+          },
+        ],
+      },
+      '9:16',
+    );
+    expect(layers.map((layer) => [layer.startMs, layer.endMs])).toEqual([
+      [0, 4000],
+      [4000, 6000],
+    ]);
+    expect(layers[0]?.parts.css).toContain('.f-answer{visibility:hidden}');
+    expect(layers[1]?.parts.css).not.toContain('visibility:hidden');
   });
 
   it('lay a drama overlay only on the shots that carry one, escaped as in the preview', () => {

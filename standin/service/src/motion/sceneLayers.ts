@@ -43,8 +43,26 @@ function layersOf(parts: readonly TimedPart[], styleKey: string, aspectRatio: As
       total: parts.length,
       aspectRatio,
     });
-    return [{ parts: scene, startMs, endMs: at }];
+    return revealSteps(scene, startMs, at);
   });
+}
+
+/** An animation that starts this late reveals something (a quiz's answer), it is no entrance. */
+const REVEAL_AFTER_SECONDS = 1;
+
+/**
+ * A scene whose parts are revealed late as two pictures: until the reveal with those parts hidden, then
+ * whole, as the preview plays it. Entrances are short, so the whole scene stands for them.
+ */
+function revealSteps(scene: MotionPreviewParts, startMs: number, endMs: number): SceneLayer[] {
+  const reveals = scene.animations.filter((animation) => animation.at >= REVEAL_AFTER_SECONDS);
+  const revealMs = startMs + Math.min(...reveals.map((animation) => animation.at * 1000));
+  if (reveals.length === 0 || revealMs >= endMs) return [{ parts: scene, startMs, endMs }];
+  const hidden = reveals.map((animation) => `${animation.selector}{visibility:hidden}`).join('');
+  return [
+    { parts: { ...scene, css: `${scene.css}\n${hidden}` }, startMs, endMs: revealMs },
+    { parts: scene, startMs: revealMs, endMs },
+  ];
 }
 
 /** A motion design's components over the narration segments they were designed for. */
