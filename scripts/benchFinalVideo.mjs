@@ -19,7 +19,12 @@ export { colourFor } from './standin/service/src/media/sceneVideo';
 export { speechSamples, SPEECH_SAMPLE_RATE } from './standin/service/src/media/speechAudio';
 export { encodeWav } from './standin/service/src/providers/voicePreviewAudio';
 export { createSceneDrawer } from './standin/service/src/motion/sceneFrames';
-export { drawLayers, dramaOverlayLayers, motionDesignLayers } from './standin/service/src/motion/sceneLayers';
+export {
+  autoTreatmentLayers,
+  drawLayers,
+  dramaOverlayLayers,
+  motionDesignLayers,
+} from './standin/service/src/motion/sceneLayers';
 export { findSystemChromium } from './standin/service/src/motion/renderBrowser';
 export { locateFfmpeg } from './standin/service/src/media/ffmpeg';
 `;
@@ -107,7 +112,13 @@ function layersFor(kind, parts, s) {
     };
     return s.dramaOverlayLayers(design, shots, '9:16');
   }
-  return [];
+  // A narrated video with the automatic treatment: a title card first, a closing quote last.
+  const segments = parts.map((part) => ({
+    text: part.text,
+    durationMs: part.durationMs,
+    speakMs: part.durationMs,
+  }));
+  return s.autoTreatmentLayers('为什么熬夜会让人变胖', segments, '9:16');
 }
 
 function bareFfmpeg(s, ffmpeg, folder, parts, layers, cues) {
