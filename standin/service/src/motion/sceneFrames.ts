@@ -11,7 +11,7 @@ const LAUNCH_TIMEOUT_MS = 30_000;
  * The scene as the interface's preview draws it: its style sheet and markup inside a section of class
  * "scene" over a transparent page, at its end state (every animation has run).
  */
-export function sceneDocument(parts: MotionPreviewParts): string {
+function sceneDocument(parts: MotionPreviewParts): string {
   return [
     '<!doctype html><html><head><meta charset="utf-8">',
     `<meta http-equiv="Content-Security-Policy" content="${SCENE_POLICY}">`,
