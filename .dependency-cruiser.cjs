@@ -7,11 +7,16 @@ module.exports = {
       name: 'shell-libraries-only-in-platform',
       comment:
         'Only host/platform/ may talk to a desktop shell library; the rest of the host sees the port. The ' +
-        'Electron preload is the page-side half of that adapter, bundled on its own.',
+        'Electron preload is the page-side half of that adapter, bundled on its own. The stand-in draws ' +
+        'scenes into its videos with Chromium in one module of its own.',
       severity: 'error',
       from: {
         path: '^(host|renderer|standin)/',
-        pathNot: ['^host/platform/', '^host/bridge/preloadElectron\\.ts$'],
+        pathNot: [
+          '^host/platform/',
+          '^host/bridge/preloadElectron\\.ts$',
+          '^standin/service/src/motion/sceneFrames\\.ts$',
+        ],
       },
       // Also through a linked node_modules folder, as a worktree has it.
       to: { path: '(^|/)node_modules/(electron|playwright-core)/' },

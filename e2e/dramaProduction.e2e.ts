@@ -1,6 +1,7 @@
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { probeStreams, unreadableCues } from '../standin/service/src/testing/mediaProbe';
 import type { CreationWorld } from './support/creationSeed';
 import { currentRoute, openCreationWorld } from './support/creationSeed';
 import { makeDramaCreation, openDramaWorkbench } from './support/dramaCreation';
@@ -116,7 +117,12 @@ test('a whole drama from its script to the exported final video', async ({ start
   expect(exported.startsWith(folder)).toBe(true);
   expect(existsSync(exported)).toBe(true);
   const base = exported.slice(0, -path.extname(exported).length);
-  expect(existsSync(`${base}.srt`) || existsSync(`${base}.vtt`)).toBe(true);
+  expect(existsSync(`${base}.vtt`)).toBe(true);
+  expect(unreadableCues(readFileSync(`${base}.vtt`, 'utf8'), 600)).toEqual([]);
+  expect(probeStreams(exported)).toEqual([
+    { codec_type: 'video', width: 720, height: 1280, r_frame_rate: '25/1' },
+    { codec_type: 'audio' },
+  ]);
 });
 
 test('a refused clips start shows its report; a failed lip-sync pass keeps the final away', async ({

@@ -1,6 +1,7 @@
-import { mkdtemp, realpath, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, realpath, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { probeStreams, unreadableCues } from '../standin/service/src/testing/mediaProbe';
 import { currentRoute, openRoute } from './support/creationSeed';
 import { expect, test } from './support/fixtures';
 import { createWorkspaceWithPersona, makeNarratedCreation } from './support/narratedRun';
@@ -65,6 +66,21 @@ test('the final-video panel plays, measures, confirms, exports and opens the exp
   const exported = (await exportPath.textContent()) ?? '';
   const real = await realpath(exported);
   expect(real.startsWith(`${await realpath(folder)}${path.sep}`)).toBe(true);
+  // Named after the title, readable as any document the user saves, at the size the settings name.
+  expect(path.basename(real)).toBe('周末早餐怎么做.mp4');
+  const document = path.join(folder, 'document.txt');
+  await writeFile(document, '');
+  expect((await stat(real)).mode & 0o777).toBe((await stat(document)).mode & 0o777);
+  expect(probeStreams(real)).toEqual([
+    { codec_type: 'video', width: 720, height: 1280, r_frame_rate: '25/1' },
+    { codec_type: 'audio' },
+  ]);
+  const cues = await readFile(real.replace(/\.mp4$/, '.vtt'), 'utf8');
+  expect(cues).toMatch(/^WEBVTT/);
+  expect(unreadableCues(cues, 600)).toEqual([]);
+  // A second export leaves the first one as it is.
+  await panel.getByTestId('panel-export-final').click();
+  await expect(exportPath).toHaveText(/周末早餐怎么做 \(2\)\.mp4$/);
   expect((await stat(real)).size).toBeGreaterThan(0);
   await panel.getByRole('button', { name: '打开导出目录' }).click();
   await expect(panel.getByText('当前环境无法打开目录，可复制下方路径。')).toBeVisible();

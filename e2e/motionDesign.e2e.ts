@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { downloadMedia, probeStreams } from '../standin/service/src/testing/mediaProbe';
 import { watchConsoleErrors } from './support/consoleErrors';
 import { type CreationWorld, NARRATION_CONTENT, openCreationWorld, openRoute } from './support/creationSeed';
 import { expect, test } from './support/fixtures';
@@ -170,6 +171,11 @@ test('without a render browser the download is offered, and the final video is m
   await expect
     .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime))
     .toBeGreaterThan(0);
+  const shown = await video.evaluate((element: HTMLVideoElement) => element.currentSrc);
+  expect(probeStreams(await downloadMedia(shown, test.info().outputDir))).toEqual([
+    { codec_type: 'video', width: 720, height: 1280, r_frame_rate: '25/1' },
+    { codec_type: 'audio' },
+  ]);
 
   await page.locator('#motion-1-title').fill('改过的标题');
   await expect(finalSection.getByRole('heading', { name: '上一版成片 v1' })).toBeVisible();

@@ -68,7 +68,11 @@ export async function buildHost() {
 }
 
 export async function buildStandins() {
-  await bundleNode('standin/service/src/main.ts', 'standin/service/main.js', ['better-sqlite3']);
+  // playwright-core stays a package of its own: the service loads it only to draw scenes into videos.
+  await bundleNode('standin/service/src/main.ts', 'standin/service/main.js', [
+    'better-sqlite3',
+    'playwright-core',
+  ]);
 }
 
 export async function buildRenderer() {

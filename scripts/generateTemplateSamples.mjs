@@ -17,6 +17,7 @@ const WIDTH = 360;
 const HEIGHT = 640;
 const SLIDE_SECONDS = 1.2;
 const FPS = 8;
+const SAMPLE_RATE = 16000;
 
 function cjkFont() {
   const file = execFileSync('fc-match', ['-f', '%{file}', 'Noto Sans CJK SC:style=Bold'], {
@@ -60,6 +61,9 @@ function drawSample(row, font, work) {
         `fontcolor=white@0.85:fontsize=20:x=(w-text_w)/2:y=(h-text_h)/2+30[v${index}]`,
     );
   });
+  // The notes say the sample generator gave it a silent track: with it the sample plays and seeks as a final.
+  const silence = row.slides.length;
+  inputs.push('-f', 'lavfi', '-i', `anullsrc=r=${SAMPLE_RATE}:cl=mono`);
   const joined = row.slides.map((_, index) => `[v${index}]`).join('');
   filters.push(`${joined}concat=n=${row.slides.length}:v=1:a=0,format=yuv420p[out]`);
   const video = path.join(MEDIA_DIR, `${row.slug}.mp4`);
@@ -69,6 +73,15 @@ function drawSample(row, font, work) {
     filters.join(';'),
     '-map',
     '[out]',
+    '-map',
+    `${silence}:a`,
+    '-shortest',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '16k',
+    '-flags:a',
+    '+bitexact',
     '-c:v',
     'libx264',
     '-preset',

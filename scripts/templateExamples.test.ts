@@ -6,6 +6,7 @@ import { TEMPLATE_DISPLAY_NAMES } from '../renderer/templates/vocabulary';
 import { FIXTURE_SAMPLES } from '../standin/service/src/seed/catalogFixture';
 import { SEED_TEMPLATES } from '../standin/service/src/seed/creationTemplates';
 import { readBuiltInSamples } from '../standin/service/src/templates/builtInSamples';
+import { probeStreams, testFfmpeg } from '../standin/service/src/testing/mediaProbe';
 
 // The examples, the built-in samples and the stand-in's templates are written apart: a field key or kind
 // that drifts would silently drop an example's value, so they are checked against each other here.
@@ -105,6 +106,16 @@ describe('examples and samples against the seeded templates', () => {
     expect(files.filter((file) => !existsSync(file))).toEqual([]);
     expect(files).toHaveLength(45);
     expect(files.reduce((sum, file) => sum + statSync(file).size, 0)).toBeLessThan(2 * 1024 * 1024);
+  });
+
+  it.skipIf(testFfmpeg === null)('gives every sample video the silent track its note speaks of', () => {
+    for (const row of TABLE) {
+      const streams = probeStreams(path.join(ROOT, 'renderer/assets/template-samples', `${row.slug}.mp4`));
+      expect(
+        streams.map((stream) => stream.codec_type),
+        row.slug,
+      ).toEqual(['video', 'audio']);
+    }
   });
 
   it('is what the stand-in lists as its default catalog, in table order', () => {

@@ -1,6 +1,11 @@
 import type { BillingAction, BillingEntry, BillingStatus } from '../../../../renderer/api/types/costControl';
 import type { ProviderCapability } from '../../../../renderer/api/types/providerSettings';
-import { effectiveDefaultConnection } from '../providers/connectionStore';
+import {
+  type ConnectionDoc,
+  effectiveDefaultConnection,
+  PROVIDER_CONNECTIONS,
+} from '../providers/connectionStore';
+import { VIDEO_MODEL_CHOICES } from '../routes/videoModels';
 import type { RecordStore, StoredRecord } from '../store/recordStore';
 import type { TaskChange, TaskRunner } from '../tasks/taskRunner';
 
@@ -75,8 +80,28 @@ function statusOf(change: TaskChange): BillingStatus {
   return 'running';
 }
 
+/** What the video-model choice of a run keeps that says which connections make its clips. */
+interface VideoModelChoiceDoc {
+  defaultConnectionId: string | null;
+  shotConnections: Record<string, string>;
+}
+
 export function createBillingLedger(records: RecordStore): BillingLedger {
-  const providerIdsFor = (workspaceId: string, action: BillingAction) => {
+  /** The providers of the connections the user chose for the run's clips, of those that still exist. */
+  const chosenVideoProviders = (runId: string | null) => {
+    const choice = runId ? records.get<VideoModelChoiceDoc>(VIDEO_MODEL_CHOICES, runId)?.doc : null;
+    if (!choice) return [];
+    const ids = new Set([choice.defaultConnectionId, ...Object.values(choice.shotConnections ?? {})]);
+    const providers = [...ids].flatMap((id) => {
+      const connection = id ? records.get<ConnectionDoc>(PROVIDER_CONNECTIONS, id) : null;
+      return connection?.doc.capability === 'video' ? [connection.doc.providerId] : [];
+    });
+    return [...new Set(providers)];
+  };
+  /** The connection that does the work: the run's chosen video model for clips, else the default one. */
+  const providerIdsFor = (workspaceId: string, action: BillingAction, runId: string | null = null) => {
+    const chosen = action === 'video_clips' ? chosenVideoProviders(runId) : [];
+    if (chosen.length > 0) return chosen;
     const connection = effectiveDefaultConnection(records, PAID_ACTIONS[action].capability, workspaceId);
     return connection ? [connection.doc.providerId] : [];
   };
@@ -85,8 +110,10 @@ export function createBillingLedger(records: RecordStore): BillingLedger {
 
   const onTaskChange = (change: TaskChange) => {
     const action = TASK_ACTIONS[change.task.taskType];
-    if (!action) return;
+    // A free run (clips from the user's own footage) used no service: there is nothing to record.
+    if (!action || change.free) return;
     const { task } = change;
+    const runId = task.entityType === 'content_pipeline_run' ? task.entityId : null;
     const status = statusOf(change);
     // A paid step that stopped part-way may or may not have been charged: its amount is unknown.
     const amountUsd = status === 'completed' ? PAID_ACTIONS[action].estimateUsd : null;
@@ -107,11 +134,11 @@ export function createBillingLedger(records: RecordStore): BillingLedger {
       workspaceId: task.workspaceId,
       doc: {
         action,
-        providerIds: providerIdsFor(task.workspaceId, action),
+        providerIds: providerIdsFor(task.workspaceId, action, runId),
         status,
         amountUsd,
         amountSource: ESTIMATED_AMOUNT_SOURCE,
-        runId: task.entityType === 'content_pipeline_run' ? task.entityId : null,
+        runId,
         localTaskId: task.id,
       },
     });
@@ -124,7 +151,7 @@ export function createBillingLedger(records: RecordStore): BillingLedger {
           workspaceId: call.workspaceId,
           doc: {
             action: call.action,
-            providerIds: providerIdsFor(call.workspaceId, call.action),
+            providerIds: providerIdsFor(call.workspaceId, call.action, call.runId ?? null),
             status: 'completed',
             amountUsd: PAID_ACTIONS[call.action].estimateUsd,
             amountSource: ESTIMATED_AMOUNT_SOURCE,

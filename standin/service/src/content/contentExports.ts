@@ -1,11 +1,22 @@
 import { randomUUID } from 'node:crypto';
-import { constants, copyFileSync, existsSync, mkdirSync, realpathSync, renameSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import type { ContentExportRecord, ContentExportResult } from '../../../../renderer/api/types/content';
 import { notFound, validationFailed } from '../http/serviceFailure';
 import type { BlobStore } from '../store/blobStore';
 import type { RecordStore, StoredRecord } from '../store/recordStore';
 import { findArtifactWithRun } from './contentArtifacts';
+import { CONTENT_PACKAGES, type ContentPackageDoc } from './contentRecords';
+import { exportStem, numberedStem } from './exportFileName';
 
 export const CONTENT_EXPORTS = 'contentExports';
 /** Exports land in this folder of the workspace folder. */
@@ -41,7 +52,6 @@ const EXTENSION_OF_TYPE: Record<string, string> = {
   'text/vtt': 'vtt',
   'application/x-subrip': 'srt',
 };
-const SAFE_NAME_PART = /^[A-Za-z0-9_-]+$/;
 const SUBTITLE_EXTENSIONS = new Set(['vtt', 'srt']);
 
 export interface ExportDoc {
@@ -76,19 +86,15 @@ function toRecord(record: StoredRecord<ExportDoc>): ContentExportRecord {
   };
 }
 
-/**
- * The file name is made here from what the service itself recorded (artifact id, kind, version and the
- * stored file's kind), never from a title or an uploaded name, so no text a user typed picks the path.
- */
-export function exportFileName(
-  artifact: { id: string; kind: string; version: number },
-  storageRef: string,
-  mediaType: string,
-): string {
-  if (!SAFE_NAME_PART.test(artifact.id) || !SAFE_NAME_PART.test(artifact.kind)) {
-    throw validationFailed('这个作品无法导出。', { artifactId: artifact.id });
-  }
-  return `${artifact.id}-${artifact.kind}-v${artifact.version}.${fileExtension(storageRef, mediaType)}`;
+/** What an export of another kind than the video itself adds to the title. */
+const KIND_SUFFIXES: Record<string, string> = { video_cover: '封面', video_thumbnail: '缩略图' };
+/** Past this many exports of one title the folder needs tidying, not another number. */
+const MAX_NUMBERED = 999;
+
+/** The stem of an export's file name: the creation's title, made safe, with the kind for pictures. */
+export function exportFileStem(title: string, kind: string): string {
+  const suffix = KIND_SUFFIXES[kind];
+  return exportStem(suffix ? `${title}-${suffix}` : title);
 }
 
 /** The stored file's own extension when it is a known one, else the one of its media type. */
@@ -97,16 +103,53 @@ function fileExtension(storageRef: string, mediaType: string): string {
   return EXTENSIONS.has(fromRef) ? fromRef : (EXTENSION_OF_TYPE[mediaType] ?? 'bin');
 }
 
-/** Copied beside the target and renamed, so an export is never seen half written. */
-function placeFile(source: string, target: string): void {
+/** Hard links are missing on some removable drives' file systems; there a checked rename has to do. */
+const NO_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EXDEV']);
+
+/**
+ * Written beside the target and then linked into place, so an export is never seen half written and never
+ * replaces a file already there (the link fails instead). Created with the usual document mode, which the
+ * umask narrows, not with the private mode of the service's own store.
+ */
+function placeNewFile(source: string, target: string): void {
   const temporary = path.join(path.dirname(target), `.${randomUUID()}.tmp`);
   try {
-    copyFileSync(source, temporary, constants.COPYFILE_EXCL);
-    renameSync(temporary, target);
-  } catch (error) {
+    writeFileSync(temporary, readFileSync(source), { flag: 'wx', mode: 0o666 });
+    try {
+      linkSync(temporary, target);
+    } catch (error) {
+      if (!NO_LINKS.has((error as NodeJS.ErrnoException).code ?? '')) throw error;
+      if (existsSync(target)) throw Object.assign(new Error('exists'), { code: 'EEXIST' });
+      renameSync(temporary, target);
+    }
+  } finally {
     rmSync(temporary, { force: true });
-    throw error;
   }
+}
+
+/**
+ * The files of one export under the first free numbered stem ("标题", "标题 (2)", …), all under the same
+ * stem, so a video and its subtitles stay a pair and an earlier export is never overwritten.
+ */
+function placeExport(folder: string, stem: string, files: { source: string; extension: string }[]): string[] {
+  for (let attempt = 1; attempt <= MAX_NUMBERED; attempt += 1) {
+    const name = numberedStem(stem, attempt);
+    const targets = files.map((file) => path.join(folder, `${name}.${file.extension}`));
+    if (targets.some((target) => existsSync(target))) continue;
+    const placed: string[] = [];
+    try {
+      files.forEach((file, index) => {
+        placeNewFile(file.source, targets[index] as string);
+        placed.push(targets[index] as string);
+      });
+      return targets;
+    } catch (error) {
+      for (const target of placed) rmSync(target, { force: true });
+      // Another export took the name meanwhile: try the next number.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+  throw validationFailed('导出文件夹里同名的文件太多，请整理后再导出。', { stem });
 }
 
 /** The export folder inside the workspace folder; refused when a link would lead it elsewhere. */
@@ -130,10 +173,6 @@ function exportFolder(workspace: ExportWorkspace): string {
     throw validationFailed('导出目录不在工作目录内，已拒绝导出。', { workspaceId: workspace.id });
   }
   return real;
-}
-
-function replaceExtension(file: string, extension: string): string {
-  return `${file.slice(0, file.length - path.extname(file).length)}.${extension}`;
 }
 
 export function createContentExports(deps: ExportDeps) {
@@ -164,18 +203,15 @@ export function createContentExports(deps: ExportDeps) {
       const blob = doc.blobId ? blobs.get(doc.blobId) : null;
       if (!blob) throw validationFailed('这个作品还没有可导出的文件。', { artifactId });
       const version = doc.version ?? 0;
-      const target = path.join(
-        exportFolder(workspace),
-        exportFileName(
-          { id: found.record.id, kind: doc.kind, version },
-          doc.storageRef ?? '',
-          blob.mediaType,
-        ),
-      );
+      const title =
+        records.get<ContentPackageDoc>(CONTENT_PACKAGES, found.run.doc.contentPackageId)?.doc.title ??
+        found.run.doc.title;
       // A final video goes out with its subtitles, beside it under the same name.
       const subtitle = doc.kind === 'final_video' ? subtitleOf(doc.runId, doc.lineageRefs ?? []) : null;
-      if (subtitle) placeFile(subtitle.filePath, replaceExtension(target, subtitle.extension));
-      placeFile(blob.filePath, target);
+      const [target] = placeExport(exportFolder(workspace), exportFileStem(title ?? '', doc.kind), [
+        { source: blob.filePath, extension: fileExtension(doc.storageRef ?? '', blob.mediaType) },
+        ...(subtitle ? [{ source: subtitle.filePath, extension: subtitle.extension }] : []),
+      ]) as [string];
       records.insert<ExportDoc>(CONTENT_EXPORTS, {
         workspaceId: workspace.id,
         doc: {

@@ -23,9 +23,12 @@ import type {
 import { CONTENT_PACKAGES, type ContentPackageDoc, requirePackage } from '../content/contentRecords';
 import type { EventHub } from '../events/eventHub';
 import { ServiceFailure } from '../http/serviceFailure';
+import { encodeSceneClip } from '../media/outputVideo';
 import { encodePng } from '../media/png';
-import { colourFor, encodeSceneVideo, frameSizeFor, type Rgb, scenePixel } from '../media/sceneVideo';
+import { colourFor, type Rgb, scenePixel } from '../media/sceneVideo';
 import { layTrack, SPEECH_SAMPLE_RATE, speechSamples } from '../media/speechAudio';
+import type { DrawScenes } from '../motion/sceneFrames';
+import { dramaOverlayLayers, drawLayers } from '../motion/sceneLayers';
 import { requireSeries } from '../planning/planningRecords';
 import { charactersOfSeries, saveSeriesCharacter } from '../planning/seriesCharacters';
 import { encodeWav } from '../providers/voicePreviewAudio';
@@ -35,15 +38,16 @@ import type { TaskRunner, TaskStage } from '../tasks/taskRunner';
 import { TaskFailure } from '../tasks/taskRunner';
 import type { TaskScenarios } from '../tasks/taskScenarios';
 import {
+  finalFrame,
   produceFinalVideo,
   publishThumbnailSaved,
-  type SubtitleCue,
-  toWebVtt,
+  THUMBNAIL_AT_MS,
 } from '../videoEngine/finalVideo';
 import { PRECHARGE_MESSAGE } from '../videoEngine/narratedEngine';
 import { runOutputSettings } from '../videoEngine/outputSettings';
 import type { RunStore, StoredArtifact, StoredRun } from '../videoEngine/runStore';
 import { speechDurationMs } from '../videoEngine/speechTiming';
+import { lineCues, subtitleLayout, toWebVtt } from '../videoEngine/subtitles';
 import { dramaPreflight } from './dramaPreflight';
 import { needsLipSync } from './dramaScriptRules';
 import { writeDramaScript } from './dramaScriptWriter';
@@ -141,6 +145,8 @@ export interface DramaEngineDeps {
   scenarios: TaskScenarios;
   /** The ffmpeg to assemble with, or none (the final video is then generated in code). */
   ffmpeg: () => string | null;
+  /** Draws the confirmed overlays, so the final shows what their preview showed. */
+  drawScenes: DrawScenes;
 }
 
 export function refused(message: string, details: unknown = null): ServiceFailure {
@@ -498,7 +504,7 @@ export function createDramaEngine(deps: DramaEngineDeps) {
       ...params.shotIds.map(() => ({ stage: 'generate_clips', label: '正在制作剧情镜头', durationMs: 900 })),
       { stage: 'generate_clips', label: '正在对口型', durationMs: 600 },
     ],
-    completeStage({ params, stageIndex }) {
+    async completeStage({ params, stageIndex }) {
       const run = liveRun(params.runId);
       const current = confirmedCast(run.id);
       const speech = current.speech ? contentOf<SpeechContent>(current.speech) : null;
@@ -520,6 +526,16 @@ export function createDramaEngine(deps: DramaEngineDeps) {
       const frame = current.frame(shotId);
       if (frame?.status !== 'confirmed') throw new TaskFailure('首帧已经更新，请确认后再制作镜头。');
       const durationMs = speech.shots.find((shot) => shot.shotId === shotId)?.durationMs ?? NO_LINE_HOLD_MS;
+      const clip = await encodeSceneClip(
+        [{ durationMs, colour: colourFor(frame.artifactId) }],
+        aspectOf(run),
+        deps.ffmpeg(),
+        tmpdir(),
+      );
+      // The first frame may have been replaced while the clip was encoded.
+      if (confirmedCast(liveRun(params.runId).id).frame(shotId)?.artifactId !== frame.artifactId) {
+        throw new TaskFailure('首帧已经更新，请确认后再制作镜头。');
+      }
       runs.invalidate(
         run.id,
         (artifact) =>
@@ -527,14 +543,7 @@ export function createDramaEngine(deps: DramaEngineDeps) {
           ((['drama_source_clip', 'video_clip'] as ArtifactKind[]).includes(artifact.kind) &&
             forShot(shotId)(artifact)),
       );
-      const video = {
-        bytes: encodeSceneVideo(
-          [{ durationMs, colour: colourFor(frame.artifactId) }],
-          frameSizeFor(aspectOf(run)),
-        ),
-        mediaType: 'video/mp4',
-        extension: 'mp4',
-      };
+      const video = { bytes: clip.bytes, mediaType: 'video/mp4', extension: 'mp4' };
       const source = runs.addArtifact(run.id, {
         kind: 'drama_source_clip',
         status: 'candidate',
@@ -590,17 +599,30 @@ export function createDramaEngine(deps: DramaEngineDeps) {
         ),
         SPEECH_SAMPLE_RATE,
       );
-      const cues: SubtitleCue[] = voiced.map((shot) => ({
-        startMs: shot.startMs,
-        endMs: shot.startMs + (shot.audioDurationMs as number),
-        text: shot.text,
-      }));
       const { aspectRatio, subtitleEnabled, subtitlePreset } = runOutputSettings(run.doc);
+      const layout = subtitleLayout(aspectRatio, subtitlePreset);
+      const cues = voiced.flatMap((shot) =>
+        lineCues(shot.text, shot.startMs, shot.startMs + (shot.audioDurationMs as number), layout),
+      );
+      const overlay =
+        current.overlay?.status === 'confirmed' ? contentOf<OverlayContent>(current.overlay) : null;
+      const layers =
+        overlay && overlay.scriptArtifactId === current.script.artifactId
+          ? await drawLayers(
+              deps.drawScenes,
+              dramaOverlayLayers(
+                overlay.design,
+                speech.shots.map((shot) => ({ ...shot, durationMs: Math.max(1, shot.durationMs) })),
+                aspectRatio,
+              ),
+            )
+          : [];
       const video = await produceFinalVideo({
         scenes,
         aspectRatio,
         voiceWav,
         cues,
+        layers,
         subtitles: { enabled: subtitleEnabled, preset: subtitlePreset },
         workDir: tmpdir(),
         ffmpeg: deps.ffmpeg(),
@@ -636,10 +658,12 @@ export function createDramaEngine(deps: DramaEngineDeps) {
         status: 'saved',
         lineageRefs: [final.artifactId],
         file: {
-          bytes: still(
-            (clips[0] as StoredArtifact).metadata?.keyframeArtifactId as string,
-            stillSize(aspectRatio),
-          ),
+          bytes:
+            (await finalFrame(deps.ffmpeg(), blobs, final, THUMBNAIL_AT_MS)) ??
+            still(
+              (clips[0] as StoredArtifact).metadata?.keyframeArtifactId as string,
+              stillSize(aspectRatio),
+            ),
           mediaType: 'image/png',
           extension: 'png',
         },

@@ -1,13 +1,10 @@
 import type { DramaOverlayDesign, DramaOverlayShot, DramaScript } from '../../../../renderer/api/types/drama';
 import type { MotionComponentChoice } from '../../../../renderer/api/types/motion';
 import { validationFailed } from '../http/serviceFailure';
+import { cutAtPhraseEnd } from '../motion/motionDesigner';
 import { DRAMA_OVERLAY_COMPONENTS, DRAMA_OVERLAY_STYLES } from './overlayCatalog';
 
 const INVALID = '叠加设计格式无效。';
-
-function firstCharacters(text: string, count: number): string {
-  return Array.from(text).slice(0, count).join('');
-}
 
 /** The service's suggestion for a confirmed script: a title over the opening, a mark on the first twist. */
 export function suggestOverlayDesign(script: DramaScript): DramaOverlayDesign {
@@ -18,7 +15,7 @@ export function suggestOverlayDesign(script: DramaScript): DramaOverlayDesign {
       if (index === 0)
         return {
           shotId: shot.id,
-          component: { type: 'headline', fields: { title: firstCharacters(script.title, 16) } },
+          component: { type: 'headline', fields: { title: cutAtPhraseEnd(script.title, 16) } },
         };
       if (shot === twist)
         return { shotId: shot.id, component: { type: 'emphasis', fields: { text: '剧情反转' } } };

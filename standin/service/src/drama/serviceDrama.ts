@@ -1,4 +1,6 @@
 import { locateFfmpeg } from '../media/ffmpeg';
+import { findSystemChromium } from '../motion/renderBrowser';
+import { createSceneDrawer } from '../motion/sceneFrames';
 import type { ServiceContext } from '../serviceContext';
 import { taskRunnerFor, taskScenariosFor } from '../tasks/serviceTaskRunner';
 import { runStoreFor } from '../videoEngine/serviceVideoEngine';
@@ -18,6 +20,7 @@ export function dramaEngineFor(context: ServiceContext): DramaEngine {
       tasks: taskRunnerFor(context),
       scenarios: taskScenariosFor(context),
       ffmpeg: () => locateFfmpeg(process.env),
+      drawScenes: createSceneDrawer(() => findSystemChromium(process.env)),
     });
     perService.set(context, engine);
   }

@@ -22,6 +22,35 @@ export function clip(text: string, max: number | undefined): string {
   return [...text].slice(0, max).join('');
 }
 
+/** Ends a text where a phrase ends within `most` characters (the whole text when it fits). */
+export function cutAtPhraseEnd(text: string, most: number | undefined): string {
+  const characters = [...text.trim()];
+  if (most === undefined || characters.length <= most) return characters.join('');
+  for (let at = most; at > 0; at -= 1) {
+    if (/[，。！？；：、,.!?;:\s]/.test(characters[at] as string))
+      return characters.slice(0, at).join('').trim();
+  }
+  return characters.slice(0, most).join('');
+}
+
+/** The clause at `order` when it fits the field, else the first that does; cut only when none fits. */
+function fittingClause(
+  clauses: readonly string[],
+  order: number,
+  most: number | undefined,
+): string | undefined {
+  const fits = (clause: string | undefined) =>
+    clause !== undefined && (most === undefined || [...clause].length <= most);
+  const wanted = clauses[order % Math.max(1, clauses.length)];
+  if (fits(wanted)) return wanted;
+  return clauses.find(fits) ?? (wanted === undefined ? undefined : clip(wanted, most));
+}
+
+/** The first sentence of a narration, its end mark kept. */
+function firstSentence(narration: string): string {
+  return narration.trim().split(/(?<=[。！？!?])/)[0] ?? '';
+}
+
 const NUMBER = /\d+(?:\.\d+)?\s*(?:%|％|倍|万|千|百|天|周|个月|月|年|小时|分钟|秒|岁|次|步|个)?/;
 
 function suggestText(
@@ -35,8 +64,7 @@ function suggestText(
     const number = NUMBER.exec(narration)?.[0];
     if (number) return clip(number.replace(/\s+/g, ''), field.maxLength);
   }
-  const clause = clauses[order % Math.max(1, clauses.length)] ?? narration;
-  return clip(clause, field.maxLength);
+  return fittingClause(clauses, order, field.maxLength) ?? cutAtPhraseEnd(narration, field.maxLength);
 }
 
 /**
@@ -51,6 +79,10 @@ export function suggestFields(
 ): MotionFieldValues {
   const clauses = narrationClauses(narration);
   const fields: MotionFieldValues = {};
+  if (component.type === 'quote') {
+    // A quote is a whole sentence of the narration; who said it is not in the narration, so it stays empty.
+    return { text: cutAtPhraseEnd(firstSentence(narration), fieldOf(component, 'text')?.maxLength), ...keep };
+  }
   let order = 0;
   for (const field of component.fields) {
     const kept = keep[field.key];
@@ -75,6 +107,52 @@ export function suggestFields(
     order += 1;
   }
   return fields;
+}
+
+function fieldOf(component: MotionComponent, key: string): MotionComponentField | undefined {
+  return component.fields.find((field) => field.key === key);
+}
+
+const ANSWER_LETTERS = ['A', 'B', 'C', 'D'];
+
+/**
+ * A quiz template's own inputs as components: the question with its options and answer for the segment
+ * that asks, the explanation as a quote for the one that reveals. The form numbers the answer 1–4; the
+ * component names it A–D.
+ */
+export function quizTemplateChoice(
+  templateFields: Readonly<Record<string, string | readonly string[] | undefined>>,
+  role: string | undefined,
+  allowed: readonly MotionComponent[],
+): MotionComponentChoice | null {
+  const text = (key: string) => {
+    const value = templateFields[key];
+    return typeof value === 'string' ? value.trim() : '';
+  };
+  const options = templateFields.quizOptions;
+  const quiz = allowed.find((component) => component.type === 'quiz');
+  const quote = allowed.find((component) => component.type === 'quote');
+  if (role === 'question' && quiz && text('quizQuestion') && Array.isArray(options)) {
+    const answer = ANSWER_LETTERS[Number(text('correctOption')) - 1];
+    const choices = fieldOf(quiz, 'choices');
+    return {
+      type: 'quiz',
+      fields: {
+        question: cutAtPhraseEnd(text('quizQuestion'), fieldOf(quiz, 'question')?.maxLength),
+        choices: options
+          .slice(0, choices?.maxItems ?? 4)
+          .map((option) => cutAtPhraseEnd(option, choices?.maxLength)),
+        ...(answer ? { answer } : {}),
+      },
+    };
+  }
+  if (role === 'reveal' && quote && text('answerExplanation')) {
+    return {
+      type: 'quote',
+      fields: { text: cutAtPhraseEnd(text('answerExplanation'), fieldOf(quote, 'text')?.maxLength) },
+    };
+  }
+  return null;
 }
 
 function hasImageField(component: MotionComponent): boolean {

@@ -14,7 +14,7 @@ import type { RecordStore } from '../store/recordStore';
 import { clipsInUse, currentProducts, narratedState, parseContent } from '../videoEngine/narratedRun';
 import type { RunStore, StoredArtifact, StoredRun } from '../videoEngine/runStore';
 import { designIssues } from './designIssues';
-import { suggestComponent } from './motionDesigner';
+import { quizTemplateChoice, suggestComponent } from './motionDesigner';
 
 /** What a stored design version holds: the editable design and what it was made from. */
 export interface StoredDesignContent {
@@ -135,6 +135,13 @@ export function createMotionDesigns(runs: RunStore, records: RecordStore): Motio
     const method = methodOf(run);
     const allowed = MOTION_CATALOG.components.filter((c) => method.scope.allowedComponents.includes(c.type));
     const segment = segments[index] as MotionSegment;
+    const state = narratedState(run);
+    // A first design of a quiz shows what the user gave; a redesign may move on to other components.
+    const fromTemplate =
+      variant === 0
+        ? quizTemplateChoice(state.content?.templateFields ?? {}, state.beats?.[index]?.role, allowed)
+        : null;
+    if (fromTemplate) return fromTemplate;
     return suggestComponent(
       segment,
       { index, total: segments.length, variant },

@@ -1,5 +1,6 @@
+import { tmpdir } from 'node:os';
+import { encodeSceneClip } from '../media/outputVideo';
 import type { Rgb } from '../media/sceneVideo';
-import { encodeSceneVideo, frameSizeFor } from '../media/sceneVideo';
 import { findMotionStyle } from '../seed/motionCatalog';
 import { TaskFailure, type TaskRunner } from '../tasks/taskRunner';
 import { currentProducts, narratedState, parseContent } from '../videoEngine/narratedRun';
@@ -21,6 +22,8 @@ export interface MotionRenderParams {
 export interface MotionTaskDeps {
   runs: RunStore;
   browser: RenderBrowser;
+  /** The ffmpeg that brings the rendered clips to the output size, or none. */
+  ffmpeg: () => string | null;
   /** The engine's assembly of the final video, started once the render succeeded. */
   startAssembly(run: StoredRun, handOver: Omit<AssemblyTaskParams, 'runId'>): unknown;
 }
@@ -51,8 +54,9 @@ function segmentColour(styleKey: string, index: number): Rgb {
  * A motion-graphics run has no footage: the render draws every segment as a clip of its own over a
  * storyboard of the voice timing, so the engine's assembly can lay the voice and subtitles over them.
  */
-function renderSegmentClips(
+async function renderSegmentClips(
   runs: RunStore,
+  ffmpeg: string | null,
   run: StoredRun,
   designArtifactId: string,
   content: StoredDesignContent,
@@ -75,10 +79,26 @@ function renderSegmentClips(
   const storyboardId = storyboard.artifactId;
   const aspectRatio = narratedState(run).outputSettings.aspectRatio;
   const order = content.segments.map((segment) => segment.segmentId);
+  const clipShots = shots.filter(isClipShot);
+  const colours = clipShots.map((shot) =>
+    segmentColour(content.design.styleKey, Math.max(0, order.indexOf(String(shot.segmentId)))),
+  );
+  const files = await Promise.all(
+    clipShots.map((shot, index) =>
+      encodeSceneClip(
+        [{ durationMs: shot.durationMs, colour: colours[index] as Rgb }],
+        aspectRatio,
+        ffmpeg,
+        tmpdir(),
+      ),
+    ),
+  );
+  if (!runs.find(run.id) || runs.findArtifact(designArtifactId)?.status === 'invalidated') {
+    throw new TaskFailure('画面设计已经更新，请重新生成成片。');
+  }
   const taken: Record<string, string> = {};
-  for (const shot of shots.filter(isClipShot)) {
-    const index = Math.max(0, order.indexOf(String(shot.segmentId)));
-    const colour = segmentColour(content.design.styleKey, index);
+  clipShots.forEach((shot, index) => {
+    const colour = colours[index] as Rgb;
     const clip = runs.addArtifact(run.id, {
       kind: 'video_clip',
       status: 'candidate',
@@ -91,14 +111,14 @@ function renderSegmentClips(
       },
       lineageRefs: [storyboardId, designArtifactId],
       file: {
-        bytes: encodeSceneVideo([{ durationMs: shot.durationMs, colour }], frameSizeFor(aspectRatio)),
+        bytes: (files[index] as { bytes: Uint8Array }).bytes,
         mediaType: 'video/mp4',
         extension: 'mp4',
       },
       sceneColour: colour,
     });
     taken[shot.shotId] = clip.artifactId;
-  }
+  });
   runs.update(run.id, (doc) => {
     Object.assign(narratedState(doc).activeTakes, taken);
   });
@@ -111,13 +131,16 @@ export function defineMotionTasks(tasks: TaskRunner, deps: MotionTaskDeps): () =
     taskType: MOTION_RENDER_TASK,
     entityType: 'content_pipeline_run',
     stages: () => [{ stage: 'render_motion', label: '正在渲染画面组件', durationMs: RENDER_MS }],
-    completeStage({ params }) {
+    async completeStage({ params }) {
       const run = runs.find(params.runId);
       const design = runs.findArtifact(params.designArtifactId);
       const content = parseContent<StoredDesignContent>(design);
       if (!run || !design || !content || design.status === 'invalidated') {
         throw new TaskFailure('画面设计已经更新，请重新生成成片。');
       }
+      // Clips first: they take a while, and the overlay must not name a design whose clips never came.
+      if (isMotionGraphicsRun(run))
+        await renderSegmentClips(runs, deps.ffmpeg(), run, design.artifactId, content);
       runs.invalidate(run.id, (artifact) => artifact.kind === 'visual_overlay');
       runs.addArtifact(run.id, {
         kind: 'visual_overlay',
@@ -125,7 +148,6 @@ export function defineMotionTasks(tasks: TaskRunner, deps: MotionTaskDeps): () =
         lineageRefs: [design.artifactId],
         inlineContent: { styleKey: content.design.styleKey, segments: content.design.segments },
       });
-      if (isMotionGraphicsRun(run)) renderSegmentClips(runs, run, design.artifactId, content);
       runs.update(run.id, (doc) => {
         doc.engine.motion = { renderedDesignArtifactId: design.artifactId };
       });

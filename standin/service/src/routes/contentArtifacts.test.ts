@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EXPORT_FOLDER_NAME } from '../content/contentExports';
@@ -144,7 +144,7 @@ describe('continuationState', () => {
 });
 
 describe('exports', () => {
-  it('land inside the workspace folder under a name the service made, whatever the title', async () => {
+  it('land inside the workspace folder under the title made safe, whatever the title', async () => {
     const { call, w1, root1, final, confirm } = await assembledCreation('../../x');
     await confirm();
     expect(
@@ -154,7 +154,7 @@ describe('exports', () => {
     const exported = await call('POST', '/content-exports', {
       json: { workspaceId: w1, artifactId: final.artifactId },
     });
-    const expectedPath = path.join(root1, EXPORT_FOLDER_NAME, `${final.artifactId}-final_video-v1.mp4`);
+    const expectedPath = path.join(root1, EXPORT_FOLDER_NAME, 'x.mp4');
     expect(exported.body).toEqual({
       artifactId: final.artifactId,
       absolutePath: expectedPath,
@@ -176,6 +176,29 @@ describe('exports', () => {
     expect(opened.body).toEqual({ absolutePath: expectedPath, opened: false });
   });
 
+  it('are readable documents, and a second export of the same title gets a new name', async () => {
+    const { call, w1, root1, final, confirm } = await assembledCreation('冬天为什么静电多？');
+    await confirm();
+    const exportOnce = async () =>
+      (await call('POST', '/content-exports', { json: { workspaceId: w1, artifactId: final.artifactId } }))
+        .body.absolutePath as string;
+    const first = await exportOnce();
+    writeFileSync(first, 'edited by the user');
+    const second = await exportOnce();
+    const folder = path.join(root1, EXPORT_FOLDER_NAME);
+    expect([first, second]).toEqual([
+      path.join(folder, '冬天为什么静电多？.mp4'),
+      path.join(folder, '冬天为什么静电多？ (2).mp4'),
+    ]);
+    expect(readFileSync(first, 'utf8')).toBe('edited by the user');
+    // What a document the user saves gets here: 0644 under the usual umask.
+    const document = path.join(root1, 'document.txt');
+    writeFileSync(document, '');
+    expect(statSync(second).mode & 0o777).toBe(statSync(document).mode & 0o777);
+    expect(statSync(second).mode & 0o044).toBe(0o044);
+    expect(readdirSync(folder).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+  });
+
   it("write a final video's subtitles beside it under the same name", async () => {
     const { call, w1, root1, runs, runId } = await assembledCreation();
     const cues = 'WEBVTT\n\n00:00.000 --> 00:01.500\n冬天空气干燥\n';
@@ -195,12 +218,21 @@ describe('exports', () => {
       json: { workspaceId: w1, artifactId: final.artifactId },
     });
     const folder = path.join(root1, EXPORT_FOLDER_NAME);
-    expect(exported.body.absolutePath).toBe(path.join(folder, `${final.artifactId}-final_video-v2.mp4`));
+    expect(exported.body.absolutePath).toBe(path.join(folder, '为什么冬天静电多.mp4'));
+    // A stray subtitle file of that name moves the pair on to the next number, so the two stay together.
+    writeFileSync(path.join(folder, '为什么冬天静电多 (2).vtt'), '');
+    const again = await call('POST', '/content-exports', {
+      json: { workspaceId: w1, artifactId: final.artifactId },
+    });
+    expect(again.body.absolutePath).toBe(path.join(folder, '为什么冬天静电多 (3).mp4'));
     expect(readdirSync(folder).sort()).toEqual([
-      `${final.artifactId}-final_video-v2.mp4`,
-      `${final.artifactId}-final_video-v2.vtt`,
+      '为什么冬天静电多 (2).vtt',
+      '为什么冬天静电多 (3).mp4',
+      '为什么冬天静电多 (3).vtt',
+      '为什么冬天静电多.mp4',
+      '为什么冬天静电多.vtt',
     ]);
-    expect(readFileSync(path.join(folder, `${final.artifactId}-final_video-v2.vtt`), 'utf8')).toBe(cues);
+    expect(readFileSync(path.join(folder, '为什么冬天静电多 (3).vtt'), 'utf8')).toBe(cues);
   });
 
   it("act only on the workspace's own artifacts and exports", async () => {

@@ -15,10 +15,12 @@ async function setUp() {
     deps: {
       routes: (context: ServiceContext) => {
         runner = taskRunnerFor(context, () => ({ timeScale: 0.001 }));
-        for (const taskType of ['video_script', 'video_tts']) {
-          runner.define({
+        for (const taskType of ['video_script', 'video_tts', 'video_clips']) {
+          runner.define<{ mode?: string }>({
             taskType,
             entityType: 'content_pipeline_run',
+            paid: true,
+            free: ({ mode }) => mode === 'footage',
             stages: () => [{ stage: 'draft_voiceover', label: '写旁白', durationMs: 1000 }],
             completeStage: () => {},
           });
@@ -31,8 +33,8 @@ async function setUp() {
     json: { name: '工作区', type: 'personal', localRootPath: service.root },
   });
   const tasks = runner as unknown as TaskRunner;
-  const finish = async (taskType: string, runId: string) => {
-    const task = tasks.start({ workspaceId: workspace.id, taskType, entityId: runId, params: {} });
+  const finish = async (taskType: string, runId: string, params: object = {}) => {
+    const task = tasks.start({ workspaceId: workspace.id, taskType, entityId: runId, params });
     await expect.poll(() => tasks.get(workspace.id, task.id).status).toBe('succeeded');
     return task;
   };
@@ -69,6 +71,52 @@ describe('usage records', () => {
     await finish('video_script', 'r1');
     await finish('video_tts', 'r1');
     expect((await history(query)).entries.map((entry: { action: string }) => entry.action)).toEqual(actions);
+  });
+
+  it("name the connection that did the work, and nothing for clips from the user's own footage", async () => {
+    const { call, workspace, finish, history } = await setUp();
+    const connection = (id: string, capability: string, providerId: string, isDefault: boolean) => ({
+      id,
+      workspaceId: null,
+      scope: 'global',
+      capability,
+      providerId,
+      isDefault,
+    });
+    await call('POST', '/__standin/seed', {
+      json: {
+        collection: 'providerConnections',
+        records: [
+          connection('c-model', 'model', 'openrouter', true),
+          connection('c-video-default', 'video', 'volcengine', true),
+          connection('c-video-chosen', 'video', 'wavespeed', false),
+        ],
+      },
+    });
+    await call('POST', '/__standin/seed', {
+      json: {
+        collection: 'videoModelChoices',
+        records: [
+          {
+            id: 'r-chosen',
+            workspaceId: workspace.id,
+            defaultConnectionId: 'c-video-chosen',
+            shotConnections: {},
+            shotReferences: {},
+          },
+        ],
+      },
+    });
+    await finish('video_script', 'r-chosen');
+    await finish('video_clips', 'r-chosen', { mode: 'generate' });
+    await finish('video_clips', 'r-default', { mode: 'retake' });
+    await finish('video_clips', 'r-footage', { mode: 'footage' });
+    const entries = (await history('')).entries as { action: string; providerIds: string[] }[];
+    expect(entries.map((entry) => [entry.action, entry.providerIds])).toEqual([
+      ['video_clips', ['volcengine']],
+      ['video_clips', ['wavespeed']],
+      ['video_script', ['openrouter']],
+    ]);
   });
 
   it('sum a run and refuse a history without workspace', async () => {

@@ -1,9 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DramaCast, DramaRunState, DramaScript } from '../../../../renderer/api/types/drama';
+import type {
+  DramaCast,
+  DramaOverlayShot,
+  DramaRunState,
+  DramaScript,
+} from '../../../../renderer/api/types/drama';
 import { encodePng } from '../media/png';
 import { type PlanningService, startPlanningService } from '../planning/testing/planningTestKit';
 import { SEED_TEMPLATES } from '../seed/creationTemplates';
-import { closeTestServices } from '../testing/testService';
+import { downloadMedia, meanDifference, probeStreams, rawPixels, testFfmpeg } from '../testing/mediaProbe';
+import { closeTestServices, SESSION } from '../testing/testService';
 
 process.env.PLUMEHARBOR_STANDIN_TIME_SCALE = '0.01';
 afterEach(closeTestServices);
@@ -429,7 +435,36 @@ describe('output settings of a drama run', () => {
     const stored = (await d.change('PUT', '/overlays', { design: suggestion.design })).body;
     await d.change('POST', '/overlays/confirm', { baseArtifactId: stored.artifactId, design: stored.design });
     await d.waitForTask(await d.change('POST', '/final/start'));
-    const { final } = await d.state();
+    const { final, clips, speech } = await d.state();
+    if (testFfmpeg) {
+      // Subtitles are off here, so a frame of the final differs from its clip only by what was laid over it.
+      const file = (artifactId: string) =>
+        downloadMedia(
+          `${d.base}/video-engine/media/${artifactId}/stream?workspaceId=${d.w1}`,
+          d.root,
+          SESSION,
+        );
+      const finalFile = await file(final?.artifactId as string);
+      expect(probeStreams(finalFile)).toEqual([
+        { codec_type: 'video', width: 1280, height: 720, r_frame_rate: '25/1' },
+        { codec_type: 'audio' },
+      ]);
+      const centre = 'iw*0.6:ih*0.4:iw*0.2:ih*0.3';
+      let startMs = 0;
+      const overlaid: Record<string, boolean> = {};
+      for (const [index, shot] of (speech?.content.shots ?? []).entries()) {
+        const clip = await file(clips[index]?.artifactId as string);
+        const atSeconds = (startMs + shot.durationMs / 2) / 1000;
+        const change = meanDifference(rawPixels(finalFile, atSeconds, centre), rawPixels(clip, 0.5, centre));
+        overlaid[shot.shotId] = change > 8;
+        startMs += shot.durationMs;
+      }
+      expect(overlaid).toEqual(
+        Object.fromEntries(
+          stored.design.shots.map((shot: DramaOverlayShot) => [shot.shotId, shot.component !== null]),
+        ),
+      );
+    }
     const run = (await d.call('GET', `/video-engine/runs/${d.runId}?workspaceId=${d.w1}`)).body;
     const artifact = run.artifacts.find((a: { artifactId: string }) => a.artifactId === final?.artifactId);
     expect(artifact.metadata.outputSettings).toEqual({

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { NARRATION_CHANGED_ISSUE_TEXT } from '../../../../renderer/api/types/motion';
+import { type MotionSegment, NARRATION_CHANGED_ISSUE_TEXT } from '../../../../renderer/api/types/motion';
 import { createRenderBrowser } from '../motion/renderBrowser';
 import type { ServiceContext } from '../serviceContext';
 import { taskRunnerFor } from '../tasks/serviceTaskRunner';
+import { meanDifference, rawPixels, testFfmpeg } from '../testing/mediaProbe';
 import { type SeededRunOptions, seedNarratedRun } from '../testing/seededRun';
 import { closeTestServices, startTestService } from '../testing/testService';
 import { motionRoutes } from './motion';
@@ -308,5 +309,24 @@ describe('motion design', () => {
     const final = runs.current(runId, 'final_video');
     expect(final?.metadata?.motionDesignArtifactId).toBe(first.artifactId);
     expect(final?.storageRef).toMatch(/\.mp4$/);
+    if (!testFfmpeg || !final) return;
+    // Each segment's rendered clip is its plain colour; the final shows the segment's component over it.
+    const fileOf = (blobId: string | undefined) => context.blobs.get(blobId ?? '')?.filePath as string;
+    const centre = 'iw*0.6:ih*0.3:iw*0.2:ih*0.35';
+    let startMs = 0;
+    for (const segment of first.segments as MotionSegment[]) {
+      const clip = runs.current(
+        runId,
+        'video_clip',
+        (artifact) => String(artifact.metadata?.segmentId) === segment.segmentId,
+      );
+      const atSeconds = (startMs + segment.durationMs / 2) / 1000;
+      const drawn = rawPixels(fileOf(final.blobId), atSeconds, centre);
+      expect(
+        meanDifference(drawn, rawPixels(fileOf(clip?.blobId), 0.1, centre)),
+        segment.segmentId,
+      ).toBeGreaterThan(8);
+      startMs += segment.durationMs;
+    }
   });
 });

@@ -14,6 +14,7 @@ import { sendJson } from '../http/responses';
 import type { RouteModule } from '../http/router';
 import { ServiceFailure, validationFailed } from '../http/serviceFailure';
 import { type Body, oneOf, refuseUnknownFields, requiredQueryValue, requiredText } from '../http/validation';
+import { locateFfmpeg } from '../media/ffmpeg';
 import { switchFields } from '../motion/motionDesigner';
 import {
   createMotionDesigns,
@@ -191,6 +192,8 @@ export function motionRoutes(context: ServiceContext, deps: Partial<MotionDeps> 
   defineMotionTasks(tasks, {
     runs,
     browser,
+    // The same ffmpeg the engine's assembly uses, so clips and final come out alike.
+    ffmpeg: () => locateFfmpeg(process.env),
     startAssembly: (run, handOver) => engine.narrated.startAssembly(run, handOver),
   });
 

@@ -10,6 +10,7 @@ import type {
 } from '../../../../renderer/api/types/videoEngine';
 import { SEED_TEMPLATES } from '../seed/creationTemplates';
 import { taskRunnerFor } from '../tasks/serviceTaskRunner';
+import { downloadMedia, meanDifference, probeStreams, rawPixels, testFfmpeg } from '../testing/mediaProbe';
 import { closeTestServices, SESSION, startTestService, type TestService } from '../testing/testService';
 import { eventStreamRoutes } from './events';
 import { localTaskRoutes } from './localTasks';
@@ -599,6 +600,61 @@ describe('takes, retakes and covers', () => {
       [artifactId, 'invalidated'],
       [frame.artifactId, 'saved'],
     ]);
+  });
+});
+
+describe.skipIf(testFfmpeg === null)('media at the output settings', () => {
+  const storedFile = (artifactId: string) =>
+    downloadMedia(
+      `${service.base}/video-engine/media/${artifactId}/stream?workspaceId=${W}`,
+      service.root,
+      SESSION,
+    );
+
+  it('clips and the final come at 720 × 1280 and 25 fps with sound; the frame cover is the final at 1 s', async () => {
+    const { runId } = await narrateToStoryboard();
+    await waitForTask((await ok('POST', `/video-engine/runs/${runId}/clips`, SCOPE)).localTaskId);
+    await waitForTask((await ok('POST', `/video-engine/runs/${runId}/assemble`, SCOPE)).localTaskId);
+    const run = await getRun(runId);
+    const final = current(run, 'final_video') as RunArtifact;
+    expect(final.metadata).toMatchObject({ width: 720, height: 1280 });
+    const picture = { codec_type: 'video', width: 720, height: 1280, r_frame_rate: '25/1' };
+    expect(probeStreams(await storedFile(final.artifactId))).toEqual([picture, { codec_type: 'audio' }]);
+    expect(probeStreams(await storedFile((current(run, 'video_clip') as RunArtifact).artifactId))).toEqual([
+      picture,
+    ]);
+
+    const { artifactId } = await ok('POST', `/video-engine/runs/${runId}/cover/frame`, SCOPE);
+    const cover = await storedFile(artifactId);
+    expect(probeStreams(cover)).toEqual([expect.objectContaining({ width: 720, height: 1280 })]);
+    expect(rawPixels(cover).equals(rawPixels(await storedFile(final.artifactId), 1))).toBe(true);
+    expect(rawPixels(cover).equals(rawPixels(await storedFile(final.artifactId), 0.04))).toBe(false);
+  });
+
+  it('draws the automatic treatment: a title card on the first segment, a quote on the last, none between', async () => {
+    const { runId, storyboard } = await narrateToStoryboard({ visualTreatmentSelection: { mode: 'auto' } });
+    await waitForTask((await ok('POST', `/video-engine/runs/${runId}/clips`, SCOPE)).localTaskId);
+    await waitForTask((await ok('POST', `/video-engine/runs/${runId}/assemble`, SCOPE)).localTaskId);
+    const run = await getRun(runId);
+    const finalFile = await storedFile((current(run, 'final_video') as RunArtifact).artifactId);
+    const shots = (storyboard.content.shots as StoryboardShot[]).filter(
+      (shot) => shot.type !== 'transition' && shot.segmentId !== null,
+    );
+    const segments = [...new Set(shots.map((shot) => shot.segmentId))];
+    const centre = 'iw*0.6:ih*0.3:iw*0.2:ih*0.35';
+    const overlaid: boolean[] = [];
+    for (const segmentId of segments) {
+      const shot = shots.find((entry) => entry.segmentId === segmentId) as StoryboardShot;
+      const clip = run.artifacts.find(
+        (artifact) => artifact.kind === 'video_clip' && artifact.artifactKey === `shot:${shot.shotId}`,
+      );
+      const atSeconds = (shot.startMs + shot.durationMs / 2) / 1000;
+      const drawn = rawPixels(finalFile, atSeconds, centre);
+      overlaid.push(
+        meanDifference(drawn, rawPixels(await storedFile(clip?.artifactId as string), 0.1, centre)) > 8,
+      );
+    }
+    expect(overlaid).toEqual(segments.map((_id, index) => index === 0 || index === segments.length - 1));
   });
 });
 

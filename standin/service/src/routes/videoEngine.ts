@@ -356,7 +356,7 @@ export function videoEngineRoutes(context: ServiceContext): RouteModule {
 
     router.add('POST', `${R}/cover/frame`, async (req, res, ctx) => {
       const body = await readJsonObject(req);
-      sendJson(res, 201, narrated.coverFromFrame(scopedRun(bodyScope(body), ctx.params.runId)));
+      sendJson(res, 201, await narrated.coverFromFrame(scopedRun(bodyScope(body), ctx.params.runId)));
     });
 
     router.add('POST', `${R}/cover/upload`, async (req, res, ctx) => {

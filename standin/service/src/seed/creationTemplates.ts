@@ -462,7 +462,8 @@ export const SEED_TEMPLATES: readonly SeedTemplate[] = [
             required: true,
             minItems: 2,
             maxItems: 4,
-            maxLength: 30,
+            // As long as the quiz card's options may be.
+            maxLength: 12,
           },
           {
             key: 'correctOption',

@@ -29,6 +29,8 @@ export interface TaskDefinition<P = unknown> {
   entityType: string;
   /** A paid step: its failure may have been charged. */
   paid?: boolean;
+  /** A run of a paid task that uses no AI service (the user's own footage): nothing is charged for it. */
+  free?: (params: P) => boolean;
   /** Fixed when the task starts, so a retry repeats the same plan. */
   stages(params: P): TaskStage[];
   /**
@@ -66,6 +68,8 @@ export interface TaskChange {
   stages: readonly TaskStage[];
   stageIndex: number;
   paid: boolean;
+  /** The task's definition says this run charges nothing. */
+  free: boolean;
 }
 
 export interface NewTask<P> {
@@ -201,6 +205,7 @@ export function createTaskRunner(deps: TaskRunnerDeps): TaskRunner {
       stages: record.doc.stages,
       stageIndex: record.doc.stageIndex,
       paid: definition?.paid ?? false,
+      free: definition?.free?.(record.doc.params) ?? false,
     };
     for (const listener of [...listeners]) listener(change);
   };

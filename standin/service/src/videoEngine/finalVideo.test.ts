@@ -2,11 +2,12 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { locateFfmpeg } from '../media/ffmpeg';
 import { colourFor } from '../media/sceneVideo';
 import { SPEECH_SAMPLE_RATE, speechSamples } from '../media/speechAudio';
 import { encodeWav } from '../providers/voicePreviewAudio';
-import { checkFinalVideo, produceFinalVideo, subtitleCues, toWebVtt } from './finalVideo';
+import { probeStreams, testFfmpeg } from '../testing/mediaProbe';
+import { checkFinalVideo, produceFinalVideo } from './finalVideo';
+import { subtitleCues, subtitleLayout } from './subtitles';
 
 const timing = {
   totalDurationMs: 6000,
@@ -23,28 +24,7 @@ const voiceover = {
   fullText: '',
 };
 
-describe('subtitles', () => {
-  const cues = subtitleCues(timing, voiceover);
-
-  it('split each segment into short cues that share its time, in time order', () => {
-    expect(cues.map((cue) => cue.text)).toEqual([
-      '熬夜会让饥饿素上升，',
-      '瘦素下降，',
-      '所以更容易饿。',
-      '早点睡。',
-    ]);
-    expect(cues[0]?.startMs).toBe(0);
-    expect(cues[2]?.endMs).toBe(2800);
-    expect(
-      cues.slice(0, 3).every((cue, index, list) => index === 0 || cue.startMs === list[index - 1]?.endMs),
-    ).toBe(true);
-    expect(cues[3]).toEqual({ startMs: 3000, endMs: 5000, text: '早点睡。' });
-  });
-
-  it('are written as WebVTT', () => {
-    expect(toWebVtt(cues.slice(3))).toBe('WEBVTT\n\n00:00:03.000 --> 00:00:05.000\n早点睡。\n');
-  });
-
+describe('the check', () => {
   it.each([
     [
       'sound and picture of one length and readable cues pass',
@@ -84,7 +64,7 @@ describe('produceFinalVideo', () => {
     ],
     aspectRatio: '9:16' as const,
     voiceWav: new Uint8Array([1, 2, 3]),
-    cues: subtitleCues(timing, voiceover),
+    cues: subtitleCues(timing, voiceover, subtitleLayout('9:16', 'rounded')),
     subtitles: { enabled: true, preset: 'rounded' as const },
     workDir: work,
     log: (_line: string) => {},
@@ -120,12 +100,12 @@ describe('produceFinalVideo', () => {
 
   it('with ffmpeg lays in the voice and burns in the narration, then cleans its folder', async () => {
     const video = await produceFinalVideo({ ...input, ffmpeg: fakeFfmpeg(true) });
-    expect(video).toMatchObject({ assembledWith: 'ffmpeg', width: 360, height: 640 });
+    expect(video).toMatchObject({ assembledWith: 'ffmpeg', width: 720, height: 1280 });
     expect(logged).toEqual([]);
     const args = readFileSync(path.join(work, 'args.txt'), 'utf8').split('\n');
     expect(args).toEqual(expect.arrayContaining(['pictures.mp4', 'voice.wav', 'final.mp4', '-shortest']));
-    expect(args.find((arg) => arg.includes('subtitles='))).toMatch(
-      /^scale=360:640.*subtitles=narration\.srt:force_style='.*CJK/,
+    expect(args.find((arg) => arg.includes('subtitles='))).toBe(
+      '[0:v]scale=720:1280:flags=neighbor,fps=25[base0];[base0]subtitles=narration.ass[video]',
     );
   });
 
@@ -143,11 +123,21 @@ describe('produceFinalVideo', () => {
     ]);
   });
 
-  it.skipIf(locateFfmpeg(process.env) === null)('with the real ffmpeg makes an MP4', async () => {
-    const ffmpeg = locateFfmpeg(process.env);
-    const voiceWav = encodeWav(speechSamples('早点睡', 6000), SPEECH_SAMPLE_RATE);
-    const video = await produceFinalVideo({ ...input, voiceWav, ffmpeg });
-    expect(video.assembledWith).toBe('ffmpeg');
-    expect(Buffer.from(video.bytes.subarray(4, 8)).toString('latin1')).toBe('ftyp');
-  });
+  it.skipIf(testFfmpeg === null).each([
+    ['9:16', 720, 1280],
+    ['16:9', 1280, 720],
+  ] as const)(
+    'with the real ffmpeg makes a %s MP4 at the output size, 25 fps, with sound',
+    async (aspectRatio, width, height) => {
+      const voiceWav = encodeWav(speechSamples('早点睡', 6000), SPEECH_SAMPLE_RATE);
+      const video = await produceFinalVideo({ ...input, aspectRatio, voiceWav, ffmpeg: testFfmpeg });
+      expect(video).toMatchObject({ assembledWith: 'ffmpeg', width, height });
+      const file = path.join(work, `final-${width}.mp4`);
+      writeFileSync(file, video.bytes);
+      expect(probeStreams(file)).toEqual([
+        { codec_type: 'video', width, height, r_frame_rate: '25/1' },
+        { codec_type: 'audio' },
+      ]);
+    },
+  );
 });

@@ -1,84 +1,23 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type {
-  AspectRatio,
-  QualityReport,
-  SpeechTimingContent,
-  SubtitlePreset,
-  VoiceoverScriptContent,
-} from '../../../../renderer/api/types/videoEngine';
+import type { AspectRatio, QualityReport, SubtitlePreset } from '../../../../renderer/api/types/videoEngine';
 import type { EventHub } from '../events/eventHub';
 import { runFfmpeg } from '../media/ffmpeg';
+import {
+  inWorkFolder,
+  outputFrameSize,
+  upscaleFilter,
+  VIDEO_ENCODER_ARGS,
+  videoFrameAt,
+} from '../media/outputVideo';
 import { encodeSceneVideo, frameSizeFor, type Scene } from '../media/sceneVideo';
-import type { StoredRun } from './runStore';
-
-export interface SubtitleCue {
-  startMs: number;
-  endMs: number;
-  text: string;
-}
-
-/** A cue holds at most this many characters, so a line fits a portrait frame. */
-const CUE_MAX_CHARACTERS = 16;
-
-function chunks(text: string): string[] {
-  const pieces = text
-    .split(/(?<=[，。！？；,.!?;])/)
-    .map((piece) => piece.trim())
-    .filter(Boolean);
-  const out: string[] = [];
-  for (const piece of pieces) {
-    for (let at = 0; at < piece.length; at += CUE_MAX_CHARACTERS)
-      out.push(piece.slice(at, at + CUE_MAX_CHARACTERS));
-  }
-  return out.length > 0 ? out : [text];
-}
-
-/** The narration as subtitle cues over the speech timing, each segment's time shared by its pieces. */
-export function subtitleCues(timing: SpeechTimingContent, voiceover: VoiceoverScriptContent): SubtitleCue[] {
-  const texts = new Map(voiceover.segments.map((segment) => [segment.segmentId, segment.text]));
-  const cues: SubtitleCue[] = [];
-  for (const segment of [...timing.segments].sort((a, b) => a.startMs - b.startMs)) {
-    const pieces = chunks(texts.get(segment.segmentId) ?? '');
-    const total = pieces.reduce((sum, piece) => sum + piece.length, 0) || 1;
-    let at = segment.startMs;
-    pieces.forEach((piece, index) => {
-      const endMs =
-        index === pieces.length - 1
-          ? segment.endMs
-          : at + Math.round(((segment.endMs - segment.startMs) * piece.length) / total);
-      cues.push({ startMs: at, endMs, text: piece });
-      at = endMs;
-    });
-  }
-  return cues;
-}
-
-function clock(ms: number, separator: '.' | ','): string {
-  const whole = Math.max(0, Math.round(ms));
-  const hours = Math.floor(whole / 3_600_000);
-  const minutes = Math.floor((whole % 3_600_000) / 60_000);
-  const seconds = Math.floor((whole % 60_000) / 1000);
-  const millis = whole % 1000;
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(hours)}:${two(minutes)}:${two(seconds)}${separator}${String(millis).padStart(3, '0')}`;
-}
-
-export function toWebVtt(cues: readonly SubtitleCue[]): string {
-  const body = cues.map((cue) => `${clock(cue.startMs, '.')} --> ${clock(cue.endMs, '.')}\n${cue.text}`);
-  return `WEBVTT\n\n${body.join('\n\n')}\n`;
-}
-
-function toSrt(cues: readonly SubtitleCue[]): string {
-  return cues
-    .map(
-      (cue, index) => `${index + 1}\n${clock(cue.startMs, ',')} --> ${clock(cue.endMs, ',')}\n${cue.text}\n`,
-    )
-    .join('\n');
-}
+import type { BlobStore } from '../store/blobStore';
+import type { StoredArtifact, StoredRun } from './runStore';
+import { type SubtitleCue, subtitleLayout, toAss } from './subtitles';
 
 /** Cues shorter than this flash by too fast to read. */
-const MIN_CUE_MS = 500;
+const FLASHING_CUE_MS = 500;
 
 /** The automatic check of the final video: sound and picture of equal length, readable subtitles. */
 export function checkFinalVideo(
@@ -100,7 +39,7 @@ export function checkFinalVideo(
         atMs: cue.startMs,
       });
     }
-    if (cue.endMs - cue.startMs < MIN_CUE_MS) {
+    if (cue.endMs - cue.startMs < FLASHING_CUE_MS) {
       issues.push({
         code: 'SUBTITLE_TOO_SHORT',
         severity: 'warning',
@@ -135,8 +74,37 @@ export interface FinalVideoInput {
   /** Where ffmpeg may work; its folder is removed afterwards. */
   workDir: string;
   ffmpeg: string | null;
+  /** Pictures laid over the scenes for a while (drawn components and overlays), the first lowest. */
+  layers?: readonly PictureLayer[];
   /** The service's log; told once that videos go without their voice, and why. */
   log?: (line: string) => void;
+}
+
+export interface PictureLayer {
+  /** A PNG with transparency, scaled to the frame. */
+  picture: Uint8Array;
+  startMs: number;
+  endMs: number;
+}
+
+/**
+ * The filter graph: the scenes at the output size, each layer over them in its time window, then the
+ * subtitles on top. Layers are inputs 2, 3, … (0 is the pictures, 1 the voice).
+ */
+export function finalFilterGraph(
+  size: { width: number; height: number },
+  layers: readonly PictureLayer[],
+  subtitles: string | null,
+): string {
+  const steps = [`[0:v]${upscaleFilter(size)}[base0]`];
+  layers.forEach((layer, index) => {
+    const window = `between(t,${(layer.startMs / 1000).toFixed(3)},${(layer.endMs / 1000).toFixed(3)})`;
+    steps.push(`[${index + 2}:v]scale=${size.width}:${size.height}[layer${index}]`);
+    steps.push(`[base${index}][layer${index}]overlay=0:0:enable='${window}'[base${index + 1}]`);
+  });
+  const last = `[base${layers.length}]`;
+  steps.push(subtitles ? `${last}subtitles=${subtitles}[video]` : `${last}null[video]`);
+  return steps.join(';');
 }
 
 export interface FinalVideoOutput {
@@ -162,18 +130,10 @@ function tellVoiceLeftOut(log: (line: string) => void, reason: string): void {
   );
 }
 
-const ENCODED_SIZE = { portrait: { width: 360, height: 640 }, landscape: { width: 640, height: 360 } };
-
-const SUBTITLE_STYLES: Record<SubtitlePreset, string> = {
-  classic:
-    'FontName=Noto Sans CJK SC,FontSize=14,PrimaryColour=&H00FFFFFF,OutlineColour=&H00000000,Outline=1,MarginV=40',
-  rounded: 'FontName=Noto Sans CJK SC,FontSize=13,BorderStyle=3,BackColour=&H80000000,Outline=2,MarginV=40',
-  minimal: 'FontName=Noto Sans CJK SC,FontSize=11,PrimaryColour=&H00FFFFFF,Outline=0,Shadow=1,MarginV=30',
-};
-
 /**
- * With ffmpeg: the scenes upscaled, the voice laid in and the narration burned in with a CJK font. Without
- * it (or when it fails) the scenes alone, generated in code, so a final video always exists.
+ * With ffmpeg: the scenes scaled to the output size at the output frame rate, the voice laid in and the
+ * narration burned in with a CJK font. Without it (or when it fails) the scenes alone, generated in code, so
+ * a final video always exists.
  */
 export async function produceFinalVideo(input: FinalVideoInput): Promise<FinalVideoOutput> {
   const durationMs = input.scenes.reduce((sum, scene) => sum + scene.durationMs, 0);
@@ -181,42 +141,77 @@ export async function produceFinalVideo(input: FinalVideoInput): Promise<FinalVi
   const pictures = encodeSceneVideo(input.scenes, frame);
   const generated: FinalVideoOutput = { bytes: pictures, ...frame, durationMs, assembledWith: 'generated' };
   const log = input.log ?? writeServiceLog;
-  if (!input.ffmpeg) {
+  const ffmpeg = input.ffmpeg;
+  if (!ffmpeg) {
     tellVoiceLeftOut(log, 'ffmpeg was not found');
     return generated;
   }
-  const size = input.aspectRatio === '16:9' ? ENCODED_SIZE.landscape : ENCODED_SIZE.portrait;
-  const folder = mkdtempSync(path.join(input.workDir, 'assembly-'));
+  const size = outputFrameSize(input.aspectRatio);
   try {
-    writeFileSync(path.join(folder, 'pictures.mp4'), pictures);
-    writeFileSync(path.join(folder, 'voice.wav'), input.voiceWav);
-    const filters = [`scale=${size.width}:${size.height}:flags=neighbor`];
-    if (input.subtitles.enabled && input.cues.length > 0) {
-      writeFileSync(path.join(folder, 'narration.srt'), toSrt(input.cues));
-      filters.push(`subtitles=narration.srt:force_style='${SUBTITLE_STYLES[input.subtitles.preset]}'`);
-    }
-    await runFfmpeg(
-      input.ffmpeg,
-      [
-        ...['-i', 'pictures.mp4', '-i', 'voice.wav', '-map', '0:v:0', '-map', '1:a:0'],
-        ...['-vf', filters.join(','), '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p'],
-        ...['-c:a', 'aac', '-b:a', '96k', '-shortest', '-movflags', '+faststart', 'final.mp4'],
-      ],
-      folder,
-    );
-    return {
-      bytes: readFileSync(path.join(folder, 'final.mp4')),
-      ...size,
-      durationMs,
-      assembledWith: 'ffmpeg',
-    };
+    return await inWorkFolder(input.workDir, async (folder) => {
+      writeFileSync(path.join(folder, 'pictures.mp4'), pictures);
+      writeFileSync(path.join(folder, 'voice.wav'), input.voiceWav);
+      const layers = input.layers ?? [];
+      layers.forEach((layer, index) => {
+        writeFileSync(path.join(folder, `layer-${index}.png`), layer.picture);
+      });
+      let subtitles: string | null = null;
+      if (input.subtitles.enabled && input.cues.length > 0) {
+        const layout = subtitleLayout(input.aspectRatio, input.subtitles.preset);
+        writeFileSync(path.join(folder, 'narration.ass'), toAss(input.cues, input.subtitles.preset, layout));
+        subtitles = 'narration.ass';
+      }
+      await runFfmpeg(
+        ffmpeg,
+        [
+          ...['-i', 'pictures.mp4', '-i', 'voice.wav'],
+          ...layers.flatMap((_layer, index) => ['-i', `layer-${index}.png`]),
+          ...[
+            '-filter_complex',
+            finalFilterGraph(size, layers, subtitles),
+            '-map',
+            '[video]',
+            '-map',
+            '1:a:0',
+          ],
+          ...VIDEO_ENCODER_ARGS,
+          ...['-c:a', 'aac', '-b:a', '96k', '-shortest', '-movflags', '+faststart', 'final.mp4'],
+        ],
+        folder,
+      );
+      return {
+        bytes: readFileSync(path.join(folder, 'final.mp4')),
+        ...size,
+        durationMs,
+        assembledWith: 'ffmpeg' as const,
+      };
+    });
   } catch (error) {
     // A missing codec or font in a local ffmpeg must not cost the user the video: fall back to the pictures.
     tellVoiceLeftOut(log, `ffmpeg failed (${error instanceof Error ? error.message : String(error)})`);
     return generated;
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/** Where the works library's thumbnail is taken, after the first scene has faded in. */
+export const THUMBNAIL_AT_MS = 1000;
+
+/**
+ * The frame the stored final shows at `atMs` (the last one when it is shorter), subtitles and all; null
+ * without ffmpeg or a stored file, so the caller draws a still instead.
+ */
+export async function finalFrame(
+  ffmpeg: string | null,
+  blobs: BlobStore,
+  final: StoredArtifact,
+  atMs: number,
+): Promise<Uint8Array | null> {
+  const file = final.blobId ? blobs.get(final.blobId) : null;
+  if (!file) return null;
+  const durationMs = Number(final.metadata?.durationMs) || 0;
+  // A frame asked past the end is the last one a player shows.
+  const at = durationMs > 0 ? Math.min(atMs, Math.max(0, durationMs - 100)) : atMs;
+  return videoFrameAt(ffmpeg, file.filePath, at, tmpdir());
 }
 
 /** Tells the workspace that a run's final video has its thumbnail, so the works library shows it. */

@@ -18,11 +18,13 @@ import { requireBrief, requirePackage } from '../content/contentRecords';
 import type { EventHub } from '../events/eventHub';
 import { ServiceFailure } from '../http/serviceFailure';
 import { colourFor } from '../media/sceneVideo';
+import type { DrawScenes } from '../motion/sceneFrames';
 import type { BlobStore } from '../store/blobStore';
 import type { RecordStore } from '../store/recordStore';
 import type { TaskRunner } from '../tasks/taskRunner';
 import type { TaskScenarios } from '../tasks/taskScenarios';
 import { clipPreflight } from './clipPreflight';
+import { finalFrame } from './finalVideo';
 import {
   AFTER_STORYBOARD,
   AFTER_TIMING,
@@ -72,6 +74,7 @@ export interface NarratedEngineDeps {
   tasks: TaskRunner;
   scenarios: TaskScenarios;
   ffmpeg: () => string | null;
+  drawScenes: DrawScenes;
 }
 
 export const PRECHARGE_MESSAGE = '生成前检查未通过，请先处理列出的问题。';
@@ -112,7 +115,13 @@ function displayName(value: unknown): string {
 
 export function createNarratedEngine(deps: NarratedEngineDeps) {
   const { records, runs, tasks, events } = deps;
-  defineNarratedTasks(tasks, { runs, blobs: deps.blobs, events, ffmpeg: deps.ffmpeg });
+  defineNarratedTasks(tasks, {
+    runs,
+    blobs: deps.blobs,
+    events,
+    ffmpeg: deps.ffmpeg,
+    drawScenes: deps.drawScenes,
+  });
 
   const changed = (runId: string) => runs.publish(runId, 'progress');
 
@@ -485,10 +494,24 @@ export function createNarratedEngine(deps: NarratedEngineDeps) {
       return { localTaskId: task.id };
     },
 
-    coverFromFrame(run: StoredRun): { artifactId: string } {
+    async coverFromFrame(run: StoredRun): Promise<{ artifactId: string }> {
       const final = requireFinal(run);
+      const frame = await finalFrame(deps.ffmpeg(), deps.blobs, final, COVER_FRAME_AT_MS);
+      if (frame) {
+        // The final may have been replaced while its frame was taken; the cover belongs to the one it shows.
+        if (requireFinal(run).artifactId !== final.artifactId)
+          throw stateRefused('成片已经更新，请重新取帧。');
+        return {
+          artifactId: saveCover(
+            run,
+            final.artifactId,
+            { source: 'frame', atMs: COVER_FRAME_AT_MS },
+            { bytes: frame, mediaType: 'image/png', extension: 'png' },
+          ),
+        };
+      }
       const { shots } = currentProducts(runs, run.id);
-      // The cover is the picture the generated video shows at second 1.
+      // Without ffmpeg the final is generated in code: its picture at second 1 is the scene shown then.
       const shot =
         shots.filter(isClipShot).findLast((entry) => entry.startMs <= COVER_FRAME_AT_MS) ?? shots[0];
       const clip = shot

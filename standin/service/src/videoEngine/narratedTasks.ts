@@ -1,27 +1,28 @@
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import type { SpeechTimingContent, StoryboardShot } from '../../../../renderer/api/types/videoEngine';
+import type { MotionDesignContent, MotionSegment } from '../../../../renderer/api/types/motion';
+import type {
+  SpeechTimingContent,
+  StoryboardShot,
+  VoiceoverScriptContent,
+} from '../../../../renderer/api/types/videoEngine';
 import type { EventHub } from '../events/eventHub';
+import { encodeSceneClip } from '../media/outputVideo';
 import { encodePng } from '../media/png';
-import {
-  colourFor,
-  encodeSceneVideo,
-  frameSizeFor,
-  type Rgb,
-  type Scene,
-  scenePixel,
-} from '../media/sceneVideo';
+import { colourFor, type Rgb, type Scene, scenePixel } from '../media/sceneVideo';
 import { layTrack, SPEECH_SAMPLE_RATE, speechSamples } from '../media/speechAudio';
+import type { DrawScenes } from '../motion/sceneFrames';
+import { autoTreatmentLayers, drawLayers, motionDesignLayers } from '../motion/sceneLayers';
 import { encodeWav } from '../providers/voicePreviewAudio';
 import type { BlobStore } from '../store/blobStore';
 import type { TaskDefinition, TaskRunner, TaskStage } from '../tasks/taskRunner';
 import { TaskFailure } from '../tasks/taskRunner';
 import {
   checkFinalVideo,
+  finalFrame,
   produceFinalVideo,
   publishThumbnailSaved,
-  subtitleCues,
-  toWebVtt,
+  THUMBNAIL_AT_MS,
 } from './finalVideo';
 import {
   AFTER_TIMING,
@@ -31,11 +32,13 @@ import {
   FINAL_PRODUCTS,
   NARRATED_PRODUCTS,
   narratedState,
+  parseContent,
 } from './narratedRun';
 import { beatsFor, writeNarration } from './narration';
-import type { RunStore } from './runStore';
+import type { RunStore, StoredRun } from './runStore';
 import { layOutSpeech, speechDurationMs } from './speechTiming';
 import { isClipShot } from './storyboard';
+import { subtitleCues, subtitleLayout, toWebVtt } from './subtitles';
 
 export const RUN_ENTITY = 'content_pipeline_run';
 
@@ -68,12 +71,20 @@ export interface AssemblyTaskParams {
   motionDesignArtifactId?: string;
 }
 
+/** What a stored motion design holds that its drawing needs. */
+interface MotionDesignRecord {
+  segments: MotionSegment[];
+  design: MotionDesignContent;
+}
+
 export interface NarratedTaskDeps {
   runs: RunStore;
   blobs: BlobStore;
   events: EventHub;
   /** The ffmpeg to assemble with, or none (then the final video is generated in code). */
   ffmpeg: () => string | null;
+  /** Draws the components of a motion design, so the final shows what its preview showed. */
+  drawScenes: DrawScenes;
 }
 
 const SCRIPT_STAGES: TaskStage[] = [
@@ -215,6 +226,7 @@ export function defineNarratedTasks(tasks: TaskRunner, deps: NarratedTaskDeps): 
     taskType: 'video_clips',
     entityType: RUN_ENTITY,
     paid: true,
+    free: ({ mode }) => mode === 'footage',
     stages: ({ shotIds, mode }) =>
       shotIds.map((_shotId, index) => ({
         stage: 'generate_clips',
@@ -224,7 +236,7 @@ export function defineNarratedTasks(tasks: TaskRunner, deps: NarratedTaskDeps): 
             : `正在生成第 ${index + 1}/${shotIds.length} 个镜头`,
         durationMs: mode === 'footage' ? FOOTAGE_SHOT_MS : CLIP_SHOT_MS,
       })),
-    completeStage({ task, params, stageIndex }) {
+    async completeStage({ task, params, stageIndex }) {
       const run = liveRun(runs, params.runId);
       const shotId = params.shotIds[stageIndex] as string;
       const { shots } = currentProducts(runs, run.id);
@@ -242,6 +254,29 @@ export function defineNarratedTasks(tasks: TaskRunner, deps: NarratedTaskDeps): 
       const footageFile = footage?.blobId ? blobs.get(footage.blobId) : null;
       // Each take gets its own picture, so a retake looks different from the take before.
       const colour = colourFor(`${task.id}:${shotId}`);
+      const file = footageFile
+        ? {
+            bytes: readFileSync(footageFile.filePath),
+            mediaType: footageFile.mediaType,
+            extension: extensionOf(footageFile.mediaType),
+          }
+        : {
+            bytes: (
+              await encodeSceneClip(
+                [{ durationMs: shot.durationMs, colour }],
+                narratedState(run).outputSettings.aspectRatio,
+                deps.ffmpeg(),
+                tmpdir(),
+              )
+            ).bytes,
+            mediaType: 'video/mp4',
+            extension: 'mp4',
+          };
+      // The run or its storyboard may have been replaced while the clip was encoded.
+      liveRun(runs, params.runId);
+      if (runs.findArtifact(storyboard.artifactId)?.status === 'invalidated') {
+        throw new TaskFailure('分镜已经更新，请重新生成画面。');
+      }
       const clip = runs.addArtifact(run.id, {
         kind: 'video_clip',
         status: 'candidate',
@@ -260,20 +295,7 @@ export function defineNarratedTasks(tasks: TaskRunner, deps: NarratedTaskDeps): 
           ...(keyframe ? [keyframe.artifactId] : []),
           ...(footage ? [footage.artifactId] : []),
         ],
-        file: footageFile
-          ? {
-              bytes: readFileSync(footageFile.filePath),
-              mediaType: footageFile.mediaType,
-              extension: extensionOf(footageFile.mediaType),
-            }
-          : {
-              bytes: encodeSceneVideo(
-                [{ durationMs: shot.durationMs, colour }],
-                frameSizeFor(narratedState(run).outputSettings.aspectRatio),
-              ),
-              mediaType: 'video/mp4',
-              extension: 'mp4',
-            },
+        file,
         sceneColour: colour,
       });
       runs.update(run.id, (doc) => {
@@ -306,14 +328,34 @@ export function defineNarratedTasks(tasks: TaskRunner, deps: NarratedTaskDeps): 
         timingContent.totalDurationMs,
       );
       if (scenes.length === 0) throw new TaskFailure('还没有可以合成的镜头。');
-      const cues = subtitleCues(timingContent, voiceoverContent);
-      const voiceWav = encodeWav(voiceTrack(runs, timingContent), SPEECH_SAMPLE_RATE);
       const settings = state.outputSettings;
+      const cues = subtitleCues(
+        timingContent,
+        voiceoverContent,
+        subtitleLayout(settings.aspectRatio, settings.subtitlePreset),
+      );
+      const voiceWav = encodeWav(voiceTrack(runs, timingContent), SPEECH_SAMPLE_RATE);
+      const design = parseContent<MotionDesignRecord>(
+        params.motionDesignArtifactId ? runs.findArtifact(params.motionDesignArtifactId) : null,
+      );
+      const layers = await drawLayers(
+        deps.drawScenes,
+        design
+          ? motionDesignLayers(design.segments, design.design, settings.aspectRatio)
+          : treatmentMode(runs, run) === 'auto'
+            ? autoTreatmentLayers(
+                run.doc.title || state.content.topic,
+                segmentTimes(timingContent, voiceoverContent),
+                settings.aspectRatio,
+              )
+            : [],
+      );
       const video = await produceFinalVideo({
         scenes,
         aspectRatio: settings.aspectRatio,
         voiceWav,
         cues,
+        layers,
         subtitles: { enabled: settings.subtitleEnabled, preset: settings.subtitlePreset },
         workDir: tmpdir(),
         ffmpeg: deps.ffmpeg(),
@@ -360,7 +402,9 @@ export function defineNarratedTasks(tasks: TaskRunner, deps: NarratedTaskDeps): 
         status: 'saved',
         lineageRefs: [final.artifactId],
         file: {
-          bytes: stillOf(first?.colour ?? colourFor(final.artifactId), settings.aspectRatio),
+          bytes:
+            (await finalFrame(deps.ffmpeg(), blobs, final, THUMBNAIL_AT_MS)) ??
+            stillOf(first?.colour ?? colourFor(final.artifactId), settings.aspectRatio),
           mediaType: 'image/png',
           extension: 'png',
         },
@@ -368,6 +412,24 @@ export function defineNarratedTasks(tasks: TaskRunner, deps: NarratedTaskDeps): 
       publishThumbnailSaved(events, run, thumbnail.artifactId, final.artifactId);
     },
   });
+}
+
+/** The overlay treatment the run settled on: its stored snapshot, else the choice its creation started with. */
+function treatmentMode(runs: RunStore, run: StoredRun): string | null {
+  const snapshot = parseContent<{ mode?: unknown }>(runs.current(run.id, 'visual_treatment_snapshot'));
+  const chosen = snapshot ?? (narratedState(run).visualTreatmentSelection as { mode?: unknown } | null);
+  return typeof chosen?.mode === 'string' ? chosen.mode : null;
+}
+
+/** Each narration segment with its text, from its start to the next one's (the last to the end). */
+function segmentTimes(timing: SpeechTimingContent, voiceover: VoiceoverScriptContent) {
+  const texts = new Map(voiceover.segments.map((segment) => [segment.segmentId, segment.text]));
+  const ordered = [...timing.segments].sort((a, b) => a.startMs - b.startMs);
+  return ordered.map((segment, index) => ({
+    text: texts.get(segment.segmentId) ?? '',
+    durationMs: (ordered[index + 1]?.startMs ?? timing.totalDurationMs) - (index === 0 ? 0 : segment.startMs),
+    speakMs: segment.ttsDurationMs,
+  }));
 }
 
 /** A run removed meanwhile (a reset) fails the task rather than writing into nothing. */

@@ -41,6 +41,35 @@ describe('writeNarration', () => {
     expect(first.voiceover.fullText).toBe(first.voiceover.segments.map((segment) => segment.text).join(''));
   });
 
+  it("reads a quiz's question with its options and says the answer in the reveal, without persona text", () => {
+    const quiz = writeNarration(
+      {
+        ...CONTENT,
+        topic: '维生素 C',
+        templateFields: {
+          quizQuestion: '下面哪种水果的维生素 C 最多？',
+          quizOptions: ['苹果', '猕猴桃', '香蕉'],
+          correctOption: '2',
+          answerExplanation: '猕猴桃每百克约含 62 毫克维生素 C。',
+        },
+      },
+      beatsFor(
+        [
+          { id: 1, role: 'question', purpose: '读题' },
+          { id: 2, role: 'reveal', purpose: '揭晓' },
+        ],
+        2,
+      ),
+    );
+    expect(quiz.voiceover.segments.map((segment) => segment.text)).toEqual([
+      '下面哪种水果的维生素 C 最多？A，苹果；B，猕猴桃；C，香蕉。先想三秒。',
+      '答案是 B，猕猴桃。猕猴桃每百克约含 62 毫克维生素 C。',
+    ]);
+    const plain = writeNarration(CONTENT, beatsFor(null, 4)).voiceover.fullText;
+    expect(plain).not.toContain('学生');
+    expect(plain).not.toContain('记住这一点');
+  });
+
   it('takes the template beats and their first-frame marks, cut to the asked count', () => {
     const beats = beatsFor(
       [

@@ -51,9 +51,30 @@ function sentence(text: string): string {
   return /[。！？!?.]$/.test(trimmed) ? trimmed : `${trimmed}。`;
 }
 
+const ANSWER_LETTERS = ['A', 'B', 'C', 'D'];
+
+/** A quiz template's question read out with its options, and the reveal that names the answer and why. */
+function quizLines(fields: ScriptContent['templateFields']): { question: string; reveal: string } | null {
+  const question = fieldTexts(fields.quizQuestion)[0];
+  const options = fieldTexts(fields.quizOptions);
+  if (!question || options.length === 0) return null;
+  const listed = options
+    .map((option, index) => `${ANSWER_LETTERS[index] ?? index + 1}，${option}`)
+    .join('；');
+  const number = Number(fieldTexts(fields.correctOption)[0]);
+  const answer = options[number - 1];
+  const explanation = fieldTexts(fields.answerExplanation)[0];
+  const named = answer ? `答案是 ${ANSWER_LETTERS[number - 1]}，${answer}。` : '';
+  return {
+    question: `${sentence(question)}${sentence(listed)}先想三秒。`,
+    reveal: `${named}${explanation ? sentence(explanation) : ''}` || sentence('来看答案'),
+  };
+}
+
 /**
  * A deterministic narration from the creation's inputs: the topic opens and closes it, the key points
- * (or the template's selling points) fill the middle, and the persona's direction signs it off.
+ * (or the template's selling points) fill the middle, and the persona's direction signs it off. A quiz
+ * reads its question with the options and reveals the answer the user named.
  */
 export function writeNarration(
   content: ScriptContent,
@@ -66,26 +87,30 @@ export function writeNarration(
     ...fieldTexts(content.templateFields.sellingPoints),
   ];
   const closing = content.summary.trim() || points[0] || topic;
+  const quiz = quizLines(content.templateFields);
   let pointIndex = 0;
   const segments: VoiceoverSegment[] = beats.map((beat, index) => {
     const last = index === beats.length - 1 && beats.length > 1;
     let text: string;
-    if (index === 0) {
+    if (index === 0 && !(beat.role === 'question' && quiz)) {
       const opener = content.templateSlotChoices[beat.role] === '反问开场' ? `你有没有想过，${topic}？` : '';
       text = opener || `${product ? `${product}，` : ''}${sentence(`今天聊聊${topic}`)}`;
+    } else if (beat.role === 'question' && quiz) {
+      text = quiz.question;
+    } else if (beat.role === 'reveal' && quiz) {
+      text = quiz.reveal;
     } else if (last) {
       const sign = content.contentDirection ? `关注我，一起聊${content.contentDirection.trim()}。` : '';
-      text = `${sentence(`记住这一点：${closing}`)}${sign}`;
+      text = `${sentence(closing)}${sign}`;
     } else if (pointIndex < points.length) {
       text = sentence(`${ORDINALS[pointIndex] ?? '再'}，${points[pointIndex]}`);
       pointIndex += 1;
     } else {
       text = sentence(`说到${topic}，${beat.purpose}`);
     }
-    const audience = index === 1 && content.audienceProfile ? `写给${content.audienceProfile.trim()}：` : '';
     return {
       segmentId: beat.id,
-      text: `${audience}${text}`.slice(0, MAX_SEGMENT_TEXT_LENGTH),
+      text: text.slice(0, MAX_SEGMENT_TEXT_LENGTH),
       visual: `${topic}：${beat.purpose}`,
     };
   });

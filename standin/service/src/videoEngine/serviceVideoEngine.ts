@@ -1,4 +1,6 @@
 import { locateFfmpeg } from '../media/ffmpeg';
+import { findSystemChromium } from '../motion/renderBrowser';
+import { createSceneDrawer } from '../motion/sceneFrames';
 import type { ServiceContext } from '../serviceContext';
 import { taskRunnerFor, taskScenariosFor } from '../tasks/serviceTaskRunner';
 import { createNarratedEngine, type NarratedEngine } from './narratedEngine';
@@ -35,6 +37,7 @@ export function videoEngineFor(context: ServiceContext): ServiceVideoEngine {
       scenarios: taskScenariosFor(context),
       // Looked up per assembly: the host may pass FFMPEG_BINARY, and development machines gain one later.
       ffmpeg: () => locateFfmpeg(process.env),
+      drawScenes: createSceneDrawer(() => findSystemChromium(process.env)),
     });
     engine = { runs, narrated };
     perService.set(context, engine);
