@@ -273,6 +273,7 @@ export function GuidedScriptPage({ scope }: { scope: CreationScope }) {
             onOpenProduction={() => patch({ productionOpen: true })}
             {...(motion ? { onOpenMotionDesign: voice.openMotionDesign } : {})}
             finalStatus={state.finalStatus}
+            productionStarted={state.productionStarted}
             onOpenFinal={voice.openFinal}
           />
         ) : null}

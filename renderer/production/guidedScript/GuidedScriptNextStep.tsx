@@ -21,6 +21,7 @@ export interface GuidedScriptNextStepProps {
   /** Given only for motion templates. */
   onOpenMotionDesign?: () => void;
   finalStatus: ArtifactStatus | null;
+  productionStarted: boolean;
   onOpenFinal: () => void;
 }
 
@@ -38,6 +39,7 @@ export function GuidedScriptNextStep(props: GuidedScriptNextStepProps) {
     motion: !!props.onOpenMotionDesign,
     hasMessage: !!message,
     finalStatus: props.finalStatus,
+    productionStarted: props.productionStarted,
   });
 
   let button: { label: string; onClick: () => void; disabled: boolean } | null = null;

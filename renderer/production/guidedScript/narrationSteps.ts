@@ -1,6 +1,7 @@
 import { isJsonObject, parseJsonText } from '../../api/jsonText';
 import type {
   ArtifactStatus,
+  LocalTask,
   NarrativeStructureContent,
   ScriptContent,
   VoiceoverScriptContent,
@@ -45,6 +46,13 @@ function scriptChanges(script: ScriptLike, byRestore: boolean): Partial<GuidedSc
   };
 }
 
+const PRODUCTION_TASK_TYPES: readonly string[] = ['video_clips', 'video_assembly'];
+
+/** A cancelled production leaves the choice of method open again; any other one goes on in its progress. */
+function isProductionTask(task: LocalTask | null): boolean {
+  return !!task && PRODUCTION_TASK_TYPES.includes(task.taskType) && task.status !== 'cancelled';
+}
+
 /** The page's state as the service holds it, from one full read of the observer. */
 export function restoreChanges(
   snapshot: RunRestoreSnapshot,
@@ -60,6 +68,7 @@ export function restoreChanges(
     restored: true,
     canExtractCoverFrame: digest.canExtractCoverFrame,
     finalStatus: digest.finalStatus,
+    productionStarted: isProductionTask(task),
     ...(digest.script
       ? scriptChanges(digest.script, true)
       : { segments: [], narrationConfirmed: false, narrativeArtifactId: '', voiceoverArtifactId: '' }),

@@ -116,7 +116,8 @@ export function contentOverview(
       item.runId = run.id;
     }
     if (brief) item.briefId = brief.id;
-    if (state === 'active' && task) item.taskType = task.doc.taskType;
+    // Also after the task ended: a run whose shots were made waits on the progress page, not the workbench.
+    if ((state === 'active' || state === 'waiting') && task) item.taskType = task.doc.taskType;
     const changedAt = [pkg.updatedAt, run?.updatedAt ?? '', task?.updatedAt ?? ''].sort().at(-1) as string;
     return { pkg, item, state, changedAt };
   });
