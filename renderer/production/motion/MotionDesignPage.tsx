@@ -8,6 +8,7 @@ import {
   NARRATED_FLOW_STEPS,
   StepRail,
 } from '../../creation/index';
+import { joinSentences } from '../../shell/joinSentences';
 import { useWorkspaceStore } from '../../shell/workspaceStore';
 import { MotionSegmentEditor } from './MotionSegmentEditor';
 import { MotionSegmentNavItem } from './MotionSegmentNavItem';
@@ -270,7 +271,7 @@ function MotionDesignWorkbench({ runId, workspaceId }: { runId: string; workspac
               <p className="flex-1 text-sm text-(--color-ink-muted)" data-testid="motion-save-state">
                 {blocking.length > 0
                   ? `还有 ${blocking.length} 处需要修改后才能生成`
-                  : `${saveText || '修改会自动保存'}。生成成片在本机完成，不产生费用。`}
+                  : joinSentences(saveText || '修改会自动保存', '生成成片在本机完成，不产生费用。')}
               </p>
               <button
                 type="button"
