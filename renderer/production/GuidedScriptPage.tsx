@@ -403,6 +403,7 @@ export function GuidedScriptPage({ scope }: { scope: CreationScope }) {
         workspaceId={state.workspaceId}
         contentPackageId={state.contentPackageId}
         canExtractFrame={state.canExtractCoverFrame}
+        coverArtifactId={state.coverArtifactId}
         busy={state.coverBusy}
         onBusy={(coverBusy) => {
           patch({ coverBusy });

@@ -27,6 +27,7 @@ function Harness(props: Partial<VideoCoverDialogProps> & { onSaved?: (id: string
         workspaceId="ws-1"
         contentPackageId="pkg-1"
         canExtractFrame
+        coverArtifactId={null}
         busy={busy}
         onBusy={setBusy}
         onSaved={props.onSaved ?? (() => {})}

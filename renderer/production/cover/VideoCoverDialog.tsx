@@ -1,7 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { Film, Images, ImageUp, Sparkles, X } from 'lucide-react';
 import { type ChangeEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { videoEngineApi } from '../../api';
+import { mediaStreamUrl, videoEngineApi } from '../../api';
 import { failureMessage } from '../../shell/failureMessage';
 import { DialogFrame } from '../../shell/widgets';
 import { IMAGE_UPLOAD_REFUSED_TEXT, isAcceptedImageUpload, readFileAsDataUrl } from '../shared/imageUpload';
@@ -13,6 +13,8 @@ export interface VideoCoverDialogProps {
   workspaceId: string;
   contentPackageId: string;
   canExtractFrame: boolean;
+  /** The cover saved now, shown so the user sees what a new choice replaces. */
+  coverArtifactId: string | null;
   busy: boolean;
   onBusy: (busy: boolean) => void;
   onSaved: (artifactId: string) => void;
@@ -63,6 +65,7 @@ export function VideoCoverDialog({
   workspaceId,
   contentPackageId,
   canExtractFrame,
+  coverArtifactId,
   busy,
   onBusy,
   onSaved,
@@ -136,6 +139,16 @@ export function VideoCoverDialog({
         >
           <X aria-hidden="true" className="size-4" />
         </Dialog.Close>
+        {coverArtifactId ? (
+          <figure className="flex items-center gap-3 rounded-lg border border-(--color-line) p-2">
+            <img
+              src={mediaStreamUrl(coverArtifactId, workspaceId)}
+              alt={COVER_TEXT.current}
+              className="h-20 w-20 rounded-md bg-(--color-surface-sunken) object-contain"
+            />
+            <figcaption className="text-sm text-(--color-ink-muted)">{COVER_TEXT.current}</figcaption>
+          </figure>
+        ) : null}
         {notice ? (
           <p role="alert" data-testid="video-cover-notice" className="text-sm text-(--color-danger)">
             {notice}

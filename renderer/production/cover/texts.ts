@@ -13,4 +13,5 @@ export const COVER_TEXT = {
   frameFailed: '取帧失败',
   uploadFailed: '上传失败',
   close: '关闭',
+  current: '当前封面',
 } as const;

@@ -1,3 +1,4 @@
+import { currentArtifactOfKind } from '../../api';
 import { isJsonObject, parseJsonText } from '../../api/jsonText';
 import type {
   ArtifactStatus,
@@ -69,6 +70,7 @@ export function restoreChanges(
     canExtractCoverFrame: digest.canExtractCoverFrame,
     finalStatus: digest.finalStatus,
     productionStarted: isProductionTask(task),
+    coverArtifactId: currentArtifactOfKind(detail, 'video_cover')?.artifactId ?? null,
     ...(digest.script
       ? scriptChanges(digest.script, true)
       : { segments: [], narrationConfirmed: false, narrativeArtifactId: '', voiceoverArtifactId: '' }),
