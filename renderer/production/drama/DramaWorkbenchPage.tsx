@@ -284,6 +284,7 @@ export function DramaWorkbenchPage() {
             onAssemble={drama.startFinal}
             onConfirm={drama.confirmFinal}
             onExport={drama.exportFinal}
+            exportMessage={drama.exportMessage}
             finalSettings={
               runKnown ? (
                 <VideoOutputSettings
