@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import {
   CreationPageHeader,
   type CreationScope,
@@ -59,6 +59,8 @@ export function GuidedScriptPage({ scope }: { scope: CreationScope }) {
     motion,
     overlayDesign,
   } = page;
+  // A run adopted by this page's first narration is new, not an earlier creation being restored.
+  const [openedWithRun] = useState(runId !== '');
   const { context } = brief;
 
   const hasSegments = state.segments.length > 0;
@@ -215,6 +217,7 @@ export function GuidedScriptPage({ scope }: { scope: CreationScope }) {
       />
       <GuidedScriptWorkflowStage
         existingRun={!!runId}
+        openedWithRun={openedWithRun}
         restoring={hydration.loading}
         restoreError={hydration.error}
         task={task}
