@@ -49,9 +49,12 @@ export function continuationState(facts: ProgressFacts): ContinuationState {
   return 'waiting';
 }
 
-/** The states that wait for the user, and the one that is in production. */
+/**
+ * The states to pick up, those that wait for the user, and the one in production. A creation the user
+ * gave up is not one to go on with, so it is listed under no heading that counts.
+ */
 const FILTER_STATES: Record<OverviewFilter, readonly ContinuationState[]> = {
-  all: ['draft', 'waiting', 'review', 'active', 'paused', 'failed', 'cancelled'],
+  all: ['draft', 'waiting', 'review', 'active', 'paused', 'failed'],
   action: ['draft', 'waiting', 'review', 'paused', 'failed'],
   active: ['active'],
 };
