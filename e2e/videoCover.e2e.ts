@@ -16,7 +16,7 @@ async function shownCovers(page: Page): Promise<string[]> {
   return images.evaluateAll((found) => found.map((image) => (image as HTMLImageElement).src));
 }
 
-test('a cover uploaded while the video is made stays the cover of the workbench, the dialog, the works and the home page', async ({
+test('a cover chosen while the video is made stays the cover of the workbench, the dialog, the works and the home page', async ({
   startHost,
 }) => {
   test.setTimeout(180_000);
@@ -42,7 +42,7 @@ test('a cover uploaded while the video is made stays the cover of the workbench,
     (artifact) => artifact.kind === 'video_cover',
   );
   expect(cover?.artifactId).toBeTruthy();
-  const coverId = encodeURIComponent(cover?.artifactId ?? '');
+  const firstId = encodeURIComponent(cover?.artifactId ?? '');
 
   await narrateToStoryboard(apis.engine, scope, runId);
   await apis.engine.pollLocalTask(
@@ -66,8 +66,27 @@ test('a cover uploaded while the video is made stays the cover of the workbench,
   await page.getByRole('button', { name: '更换封面' }).click();
   const current = dialog.getByRole('img', { name: '当前封面' });
   await expect(current).toBeVisible();
-  expect(await current.getAttribute('src')).toContain(coverId);
-  await dialog.getByRole('button', { name: '关闭' }).click();
+  expect(await current.getAttribute('src')).toContain(firstId);
+
+  // A picture of the library becomes the cover just as well, and is then the one shown everywhere.
+  await apis.assets.upload({
+    workspaceId,
+    rightsStatus: 'owned',
+    analyze: false,
+    frameCount: 1,
+    file: new Blob([Buffer.from(tinyPng())], { type: 'image/png' }),
+    fileName: '海报.png',
+  });
+  await dialog.getByRole('button', { name: '从素材库选择' }).click();
+  const picker = page.getByRole('dialog', { name: '从素材库选择' });
+  await picker.getByRole('button', { name: '海报.png' }).click();
+  await picker.getByRole('button', { name: '使用 1 张图片' }).click();
+  await expect(dialog).toHaveCount(0);
+  const chosen = (await apis.engine.getRun(runId, workspaceId)).artifacts.find(
+    (artifact) => artifact.kind === 'video_cover' && artifact.status !== 'invalidated',
+  );
+  expect(chosen?.artifactId).not.toBe(cover?.artifactId);
+  const coverId = encodeURIComponent(chosen?.artifactId ?? '');
 
   await openRoute(page, '/content-works');
   expect((await shownCovers(page))[0]).toContain(coverId);

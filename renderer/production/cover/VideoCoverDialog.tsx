@@ -1,9 +1,11 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { Film, Images, ImageUp, Sparkles, X } from 'lucide-react';
+import { Film, ImageUp, Sparkles, X } from 'lucide-react';
 import { type ChangeEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { mediaStreamUrl, videoEngineApi } from '../../api';
+import { mediaStreamUrl, sourceAssetsApi, videoEngineApi } from '../../api';
+import type { SourceAsset } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
 import { DialogFrame } from '../../shell/widgets';
+import { MaterialLibraryPicker } from '../../templates';
 import { IMAGE_UPLOAD_REFUSED_TEXT, isAcceptedImageUpload, readFileAsDataUrl } from '../shared/imageUpload';
 import { COVER_TEXT } from './texts';
 
@@ -57,6 +59,8 @@ function SourceButton({
     </button>
   );
 }
+
+const NO_ASSETS: readonly SourceAsset[] = [];
 
 /** Sets the cover of a narrated video; closing writes nothing. */
 export function VideoCoverDialog({
@@ -117,6 +121,18 @@ export function VideoCoverDialog({
       COVER_TEXT.uploadFailed,
     );
   };
+
+  // A picture of the library is saved as an uploaded cover: the same checks, the same kind of cover.
+  const fromLibrary = (asset: SourceAsset) =>
+    save(async () => {
+      const picture = await sourceAssetsApi.content(asset.id, workspaceId);
+      if (!isAcceptedImageUpload(picture)) throw new Error(IMAGE_UPLOAD_REFUSED_TEXT);
+      return videoEngineApi.coverUpload(runId, {
+        ...scope,
+        filename: asset.filename || 'cover',
+        dataUrl: await readFileAsDataUrl(picture),
+      });
+    }, COVER_TEXT.uploadFailed);
 
   return (
     <Dialog.Root
@@ -180,14 +196,22 @@ export function VideoCoverDialog({
             className="hidden"
             onChange={onFile}
           />
-          <SourceButton
-            testId="cover-from-library"
-            icon={<Images className="size-4" />}
-            title={COVER_TEXT.library}
-            hint={COVER_TEXT.libraryHint}
-            disabled
-            dimmed
-          />
+          <div className="flex flex-col gap-1 rounded-lg border border-(--color-line) p-3">
+            <MaterialLibraryPicker
+              workspaceId={workspaceId}
+              value={NO_ASSETS}
+              onChange={(assets) => {
+                const [asset] = assets;
+                if (asset) void fromLibrary(asset);
+              }}
+              type="image"
+              maxItems={1}
+              label={COVER_TEXT.library}
+              elementId="cover-from-library"
+              disabled={!runId || busy}
+            />
+            <span className="text-xs text-(--color-ink-muted)">{COVER_TEXT.libraryHint}</span>
+          </div>
           <SourceButton
             testId="cover-from-ai"
             icon={<Sparkles className="size-4" />}
