@@ -16,7 +16,8 @@ test('closing the app between two AI shots still ends in the final, and nothing 
   const { runId, scope } = await storageRunAtStoryboard(world);
   await world.apis.engine.generateClips(runId, scope);
   await openRoute(world.page, `/task-generating?run=${encodeURIComponent(runId)}`);
-  await expect(world.page.getByTestId('shot-progress-count')).toHaveText('1 / 4 已完成');
+  // Between two shots: at least one made, not all.
+  await expect(world.page.getByTestId('shot-progress-count')).toHaveText(/^[123] \/ 4 已完成$/);
   await first.stop();
 
   const second = await startHost({ env: STANDIN_CONTROL, userDataDir: first.userDataDir });
@@ -32,7 +33,9 @@ test('closing the app between two AI shots still ends in the final, and nothing 
       timeout: 60_000,
     })
     .toBe(4);
-  const [clipsTask] = await localTasks.all(scope.workspaceId, { entityIds: runId });
+  const clipsTask = (await localTasks.all(scope.workspaceId, { entityIds: runId })).find(
+    (task) => task.taskType === 'video_clips',
+  );
   await expect
     .poll(async () => (await localTasks.get(clipsTask?.id ?? '', scope.workspaceId)).status)
     .toBe('succeeded');
@@ -43,6 +46,7 @@ test('closing the app between two AI shots still ends in the final, and nothing 
   const next = page.getByTestId('guided-next-step');
   await expect(next.getByRole('heading', { name: '画面已开始制作' })).toBeVisible({ timeout: 30_000 });
   await expect(next.getByRole('button', { name: '继续制作视频' })).toHaveCount(0);
+  await expect(next.getByRole('button', { name: '查看制作进度' })).toBeVisible();
 
   await openRoute(page, '/home');
   const card = page.getByTestId('continuation-card').filter({ hasText: '抽屉收纳' });

@@ -278,6 +278,7 @@ export function GuidedScriptPage({ scope }: { scope: CreationScope }) {
             finalStatus={state.finalStatus}
             productionStarted={state.productionStarted}
             onOpenFinal={voice.openFinal}
+            onOpenProgress={() => runId && page.navigate(taskGeneratingPath(runId, false))}
           />
         ) : null}
         {state.notice ? (

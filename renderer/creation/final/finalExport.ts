@@ -1,7 +1,7 @@
 import { contentExportsApi } from '../../api';
 import type { RunArtifact } from '../../api/types';
 
-export const EXPORT_MISMATCH_TEXT = '导出结果与当前版本不一致，请重试。';
+const EXPORT_MISMATCH_TEXT = '导出结果与当前版本不一致，请重试。';
 
 /** Exports a confirmed final and answers the file's path, refusing an answer about another version. */
 export async function exportConfirmedFinal(

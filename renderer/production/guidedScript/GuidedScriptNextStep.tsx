@@ -23,6 +23,8 @@ export interface GuidedScriptNextStepProps {
   finalStatus: ArtifactStatus | null;
   productionStarted: boolean;
   onOpenFinal: () => void;
+  /** The progress page, which goes on with shots made or being made (and opens the overlay design when due). */
+  onOpenProgress: () => void;
 }
 
 const PRIMARY =
@@ -46,6 +48,9 @@ export function GuidedScriptNextStep(props: GuidedScriptNextStepProps) {
   switch (step.action) {
     case 'open-final':
       button = { label: step.button ?? '', onClick: props.onOpenFinal, disabled: false };
+      break;
+    case 'open-progress':
+      button = { label: step.button ?? '', onClick: props.onOpenProgress, disabled: false };
       break;
     case 'arrange':
       button = step.button

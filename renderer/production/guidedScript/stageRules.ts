@@ -11,7 +11,14 @@ import {
 export type TtsState = 'idle' | 'generating' | 'ready' | 'confirmed';
 
 export type NextStepAction =
-  'open-final' | 'arrange' | 'motion' | 'production' | 'confirm-voice' | 'generating' | 'generate-voice';
+  | 'open-final'
+  | 'open-progress'
+  | 'arrange'
+  | 'motion'
+  | 'production'
+  | 'confirm-voice'
+  | 'generating'
+  | 'generate-voice';
 
 export interface NextStepCase {
   title: string;
@@ -54,7 +61,7 @@ export function nextStepCase(inputs: NextStepInputs): NextStepCase {
     return {
       title: NEXT_STEP_TEXT.productionStartedTitle,
       text: NEXT_STEP_TEXT.productionStartedText,
-      action: 'open-final',
+      action: 'open-progress',
       button: NEXT_STEP_TEXT.viewProgress,
     };
   }
