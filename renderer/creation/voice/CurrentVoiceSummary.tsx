@@ -24,7 +24,7 @@ export function describeCurrentVoice(catalog: ProviderCatalog, list: ConnectionL
  * The line of the panel. Without a chosen voice the voice was still made, with the service's default one;
  * pointing at the settings alone would send the user to a page that has nothing set.
  */
-export function currentVoiceLine(catalog: ProviderCatalog, list: ConnectionList): string {
+function currentVoiceLine(catalog: ProviderCatalog, list: ConnectionList): string {
   const voice = describeCurrentVoice(catalog, list);
   if (voice) return `当前音色：${voice}。更换后重新生成配音生效。`;
   return list.connections.length > 0
