@@ -110,8 +110,9 @@ test('a whole drama from its script to the exported final video', async ({ start
   await finalSection.getByRole('button', { name: '确认成片' }).click();
   await expect(finalSection.getByRole('button', { name: '成片已确认' })).toBeVisible(LONG);
   await finalSection.getByRole('button', { name: '导出成片与字幕' }).click();
-  const notice = page.getByText(/^成片已导出到：/);
-  await expect(notice).toBeVisible(LONG);
+  // Said beside the button, not at the top of the long workbench.
+  const notice = finalSection.getByTestId('drama-export-message');
+  await expect(notice).toBeInViewport(LONG);
   const exported = ((await notice.textContent()) ?? '').replace('成片已导出到：', '');
   expect(exported).toMatch(/\.mp4$/);
   expect(exported.startsWith(folder)).toBe(true);

@@ -1,5 +1,12 @@
+import type { Locator } from '@playwright/test';
 import type { PipelineRun } from '../renderer/api/types';
-import { type CreationWorld, NARRATION_CONTENT, openCreationWorld, openRoute } from './support/creationSeed';
+import {
+  type CreationWorld,
+  NARRATION_CONTENT,
+  openCreationWorld,
+  openRoute,
+  startDramaRun,
+} from './support/creationSeed';
 import { expect, test } from './support/fixtures';
 import { narrateToFinal } from './support/narrationSteps';
 import { control, STANDIN_CONTROL } from './support/standinControl';
@@ -74,6 +81,13 @@ test('earlier failed attempts fold into one row, and deleting it hides all three
   }
 });
 
+/** The step names of the open row; none may be a raw step key. */
+async function stepNames(row: Locator): Promise<string[]> {
+  const steps = row.getByTestId('run-steps').getByRole('listitem');
+  await expect(steps.first()).toBeVisible();
+  return (await steps.allInnerTexts()).map((text) => text.split('\n')[0]?.trim() ?? '');
+}
+
 test('a candidate final is confirmed from its open row', async ({ startHost }) => {
   const host = await startHost({ env: FAST });
   const world = await openCreationWorld(await host.page(), [{ id: 'pkg-final', title: '熬夜与体重' }]);
@@ -88,13 +102,47 @@ test('a candidate final is confirmed from its open row', async ({ startHost }) =
   const row = page.getByTestId('local-task-row');
   await expect(row).toHaveCount(1);
   await row.getByRole('button', { name: /熬夜与体重/ }).click();
+  const names = await stepNames(row);
+  expect(names).toEqual(
+    expect.arrayContaining([
+      '确认旁白',
+      '生成配音',
+      '确认配音',
+      '制作分镜',
+      '确认分镜',
+      '生成画面',
+      '合成成片',
+    ]),
+  );
+  for (const name of names) expect(name).toMatch(/^[\u4e00-\u9fff]+$/);
   const candidate = row.getByTestId('candidate-final');
   await expect(candidate).toContainText(`候选成品 v${final.version ?? 0}`);
   await expect(candidate.locator('video')).toHaveAttribute('preload', 'metadata');
   await candidate.getByRole('button', { name: '确认成片' }).click();
   await expect(candidate).toHaveCount(0);
+  // The confirmed run waits for nothing, and each segment's voice is not numbered as a revision.
+  await expect(row.getByText('已完成')).toBeVisible();
+  const artifacts = row.getByTestId('run-artifacts');
+  await expect(artifacts.getByText('配音音轨').first()).toBeVisible();
+  await expect(artifacts).not.toContainText('待确认');
+  await expect(artifacts).not.toContainText(/段 · v\d/);
   const run = await apis.engine.getRun(runId, workspaceId);
   expect(run.artifacts.find((artifact) => artifact.artifactId === final.artifactId)?.status).toBe(
     'confirmed',
   );
+});
+
+test('a drama run names its steps in Chinese too', async ({ startHost }) => {
+  const host = await startHost({ env: FAST });
+  const world = await openCreationWorld(await host.page(), [{ id: 'pkg-drama', title: '加班' }]);
+  const runId = await startDramaRun(world, 'pkg-drama');
+  const script = await world.apis.localTasks.all(world.workspaceId, { entityIds: runId });
+  await world.apis.engine.pollLocalTask(script[0]?.id ?? '', world.workspaceId, POLL);
+
+  await openRoute(world.page, '/local-tasks');
+  const row = world.page.getByTestId('local-task-row');
+  await row.getByRole('button', { name: /加班/ }).click();
+  const names = await stepNames(row);
+  expect(names).toContain('写剧本');
+  for (const name of names) expect(name).toMatch(/^[\u4e00-\u9fff]+$/);
 });

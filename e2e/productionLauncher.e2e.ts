@@ -97,3 +97,25 @@ test('the production method dialog shows a refused pre-charge check, a pricing f
   expect(waiting.searchParams.get('run')).toBe(own.runId);
   expect(waiting.searchParams.get('source')).toBe('production');
 });
+
+test('without a video service the production method dialog names what to add in one sentence each', async ({
+  startHost,
+  rendererUrl,
+}) => {
+  test.setTimeout(120_000);
+  const host = await startHost({ env: { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_TIME_SCALE: '0.05' } });
+  const page = await host.page();
+  await expect(page).toHaveTitle('澜羽工坊', { timeout: 30_000 });
+  const session = await serviceSession(page);
+  const folder = await mkdtemp(path.join(tmpdir(), 'ph-launch-'));
+  const { workspace, personaId } = await createWorkspaceWithPersona(session, '没有视频服务', folder);
+  const creation = await arrangedCreation(session, workspace.id, personaId, '书桌收纳');
+  const probePage = await buildProbePage('productionLauncherProbe.tsx', 'production-launcher');
+  await page.goto(
+    `${rendererUrl}${probePage}?${new URLSearchParams({ ws: workspace.id, pkg: creation.contentPackageId, run: creation.runId })}`,
+  );
+
+  const dialog = page.getByRole('dialog', { name: '选择制作方式' });
+  await expect(dialog.getByText('添加并填写 Key。选择只影响下一次生成')).toBeVisible();
+  expect(await dialog.textContent()).not.toContain('。。');
+});

@@ -172,3 +172,19 @@ test('the local-tasks badge shows the unfinished count with its label and is gon
   await expect(page.getByRole('combobox', { name: '选择工作区' })).toHaveText('空闲的工作区');
   await expect(badge).toHaveCount(0);
 });
+
+test('a new creation started from home highlights no sidebar entry, and home is highlighted again on return', async ({
+  startHost,
+}) => {
+  const { page } = await openWithWorkspaces(startHost, numbered(1));
+  await page.reload();
+  const navigation = page.getByRole('navigation', { name: '主导航' });
+  const highlighted = navigation.locator('[data-highlighted="true"]');
+  await openRoute(page, '/home');
+  await expect(highlighted).toHaveText(['主页']);
+  await page.getByRole('button', { name: '新建创作' }).click();
+  await expect(page).toHaveURL(/#\/new-creation/);
+  await expect(highlighted).toHaveCount(0);
+  await navigation.getByRole('link', { name: '主页' }).click();
+  await expect(highlighted).toHaveText(['主页']);
+});

@@ -9,6 +9,7 @@ import {
   createCreationTemplatesApi,
   createCreatorIdentitiesApi,
   createDramaApi,
+  createLocalTasksApi,
   createSourceAssetsApi,
   createVideoEngineApi,
   createVideoModelsApi,
@@ -34,6 +35,7 @@ export function apisOf(session: ServiceSession) {
     threads: createAgentThreadsApi(client),
     assets: createSourceAssetsApi(client),
     models: createVideoModelsApi(client),
+    localTasks: createLocalTasksApi(client),
   };
 }
 

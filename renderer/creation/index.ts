@@ -98,6 +98,7 @@ export {
   type FinalArtifactPanelProps,
   KeyedFinalArtifactPanel,
 } from './final/FinalArtifactPanel';
+export { FinalExportActions, type FinalExportActionsProps } from './final/FinalExportActions';
 export { FinalQualityNotice, type FinalQualityNoticeProps } from './final/FinalQualityNotice';
 export {
   FinalVideoPreview,

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import {
   CreationPageHeader,
   type CreationScope,
@@ -59,6 +59,8 @@ export function GuidedScriptPage({ scope }: { scope: CreationScope }) {
     motion,
     overlayDesign,
   } = page;
+  // A run adopted by this page's first narration is new, not an earlier creation being restored.
+  const [openedWithRun] = useState(runId !== '');
   const { context } = brief;
 
   const hasSegments = state.segments.length > 0;
@@ -215,6 +217,7 @@ export function GuidedScriptPage({ scope }: { scope: CreationScope }) {
       />
       <GuidedScriptWorkflowStage
         existingRun={!!runId}
+        openedWithRun={openedWithRun}
         restoring={hydration.loading}
         restoreError={hydration.error}
         task={task}
@@ -273,7 +276,9 @@ export function GuidedScriptPage({ scope }: { scope: CreationScope }) {
             onOpenProduction={() => patch({ productionOpen: true })}
             {...(motion ? { onOpenMotionDesign: voice.openMotionDesign } : {})}
             finalStatus={state.finalStatus}
+            productionStarted={state.productionStarted}
             onOpenFinal={voice.openFinal}
+            onOpenProgress={() => runId && page.navigate(taskGeneratingPath(runId, false))}
           />
         ) : null}
         {state.notice ? (
@@ -402,6 +407,7 @@ export function GuidedScriptPage({ scope }: { scope: CreationScope }) {
         workspaceId={state.workspaceId}
         contentPackageId={state.contentPackageId}
         canExtractFrame={state.canExtractCoverFrame}
+        coverArtifactId={state.coverArtifactId}
         busy={state.coverBusy}
         onBusy={(coverBusy) => {
           patch({ coverBusy });

@@ -28,6 +28,15 @@ describe('owningLinkPath', () => {
       null,
     ],
     ['the settings page', '/settings', visited('/today', '/settings'), null],
+    ['a new creation started from home', '/new-creation', visited('/home', '/new-creation'), null],
+    [
+      'a workbench reached through home and a new creation',
+      '/guided-script',
+      visited('/home', '/new-creation', '/guided-script?run=1'),
+      null,
+    ],
+    ['the progress page', '/task-generating', visited('/local-tasks', '/task-generating?run=1'), null],
+    ['the drama workbench', '/drama-workbench', visited('/home', '/drama-workbench?run=2'), null],
     ['a page with no link in its history', '/campaign/7', visited('/campaign/7'), null],
     [
       'only entries before the current position',

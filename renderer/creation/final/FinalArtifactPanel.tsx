@@ -10,6 +10,7 @@ import type { CreationSnapshot } from '../context/creationSnapshot';
 import { friendlyErrorText } from '../runRules/errors';
 import { FinalQualityNotice } from './FinalQualityNotice';
 import { KeyedFinalVideoPreview } from './FinalVideoPreview';
+import { exportConfirmedFinal } from './finalExport';
 import { isCurrentFinalVideo } from './finalVideoRules';
 
 export interface FinalArtifactPanelProps {
@@ -153,17 +154,9 @@ export function FinalArtifactPanel({
       }
       if (!freshConfirmed) throw new Error('请先确认此版本成片。');
       if (action === 'export') {
-        const answer = await contentExportsApi.export({ workspaceId, artifactId: artifact.artifactId });
+        const exported = await exportConfirmedFinal(workspaceId, artifact);
         if (!mayAct()) throw new Stopped();
-        if (
-          answer.artifactId !== artifact.artifactId ||
-          answer.manifest?.artifact?.id !== artifact.artifactId ||
-          answer.manifest?.artifact?.version !== (artifact.version ?? 0) ||
-          answer.manifest?.workspace?.id !== workspaceId
-        ) {
-          throw new Error('导出结果与当前版本不一致，请重试。');
-        }
-        setExportPath(answer.absolutePath);
+        setExportPath(exported);
         latest.current.onChanged();
         return;
       }

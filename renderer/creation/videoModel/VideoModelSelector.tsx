@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { videoModelsApi } from '../../api';
 import type { VideoModelOption, VideoModelState } from '../../api/types';
+import { joinSentences } from '../../shell/joinSentences';
 import { ShotReferenceInputs } from './ShotReferenceInputs';
 import { isSelectorReady, isSelectorUsable, selectorView, videoModelScopeKey } from './videoModelRules';
 
@@ -206,7 +207,7 @@ export function VideoModelSelector({
           </>
         )}
         <p className="text-xs text-(--color-ink-muted)">
-          {state.notice ? `${state.notice}。` : ''}选择只影响下一次生成，已完成片段保留。{' '}
+          {joinSentences(state.notice, '选择只影响下一次生成，已完成片段保留。')}{' '}
           <a href="#/settings?tab=video" className="text-(--color-accent) underline">
             配置视频服务
           </a>

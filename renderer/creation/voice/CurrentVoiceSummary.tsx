@@ -20,14 +20,26 @@ export function describeCurrentVoice(catalog: ProviderCatalog, list: ConnectionL
   return `${voice.name}（${voice.gender === 'female' ? '女声' : '男声'} · ${voice.language}）`;
 }
 
+/**
+ * The line of the panel. Without a chosen voice the voice was still made, with the service's default one;
+ * pointing at the settings alone would send the user to a page that has nothing set.
+ */
+function currentVoiceLine(catalog: ProviderCatalog, list: ConnectionList): string {
+  const voice = describeCurrentVoice(catalog, list);
+  if (voice) return `当前音色：${voice}。更换后重新生成配音生效。`;
+  return list.connections.length > 0
+    ? '配音使用语音服务的默认音色。更换后重新生成配音生效。'
+    : '还没有连接语音服务，配音使用默认音色。';
+}
+
 /** Tells the video workbench which voice speaks, and opens the speech settings to change it. */
 export function CurrentVoiceSummary({ workspaceId }: CurrentVoiceSummaryProps) {
   const revision = useSettingsRevision();
-  const [voice, setVoice] = useState<string | null>(null);
+  const [line, setLine] = useState<string | null>(null);
 
   useEffect(() => {
     void revision;
-    setVoice(null);
+    setLine(null);
     if (!workspaceId) return;
     let current = true;
     void (async () => {
@@ -36,10 +48,10 @@ export function CurrentVoiceSummary({ workspaceId }: CurrentVoiceSummaryProps) {
           providerSettingsApi.catalog(),
           providerSettingsApi.listConnections(workspaceId, 'workspace', 'speech'),
         ]);
-        if (current) setVoice(describeCurrentVoice(catalog, list));
+        if (current) setLine(currentVoiceLine(catalog, list));
       } catch {
         // The default line says where the voice is set; nothing more to show.
-        if (current) setVoice(null);
+        if (current) setLine(null);
       }
     })();
     return () => {
@@ -49,7 +61,7 @@ export function CurrentVoiceSummary({ workspaceId }: CurrentVoiceSummaryProps) {
 
   return (
     <div data-testid="current-voice" className="flex flex-wrap items-center gap-2 text-sm">
-      <span>{voice ? `当前音色：${voice}。更换后重新生成配音生效。` : '使用设置中的语音服务和音色。'}</span>
+      <span>{line ?? '使用设置中的语音服务和音色。'}</span>
       <button
         type="button"
         className="text-(--color-accent) hover:underline"

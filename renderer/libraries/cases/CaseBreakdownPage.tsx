@@ -5,6 +5,7 @@ import { caseBreakdownsApi } from '../../api';
 import type { BreakdownSegment, CaseBreakdown } from '../../api/types';
 import { BackButton } from '../../shell/BackButton';
 import { failureMessage } from '../../shell/failureMessage';
+import { joinSentences } from '../../shell/joinSentences';
 import { openExternalPage } from '../../shell/openExternalPage';
 import { useObjectUrl } from '../../shell/useObjectUrl';
 import { confirmDialog, NoticeBanner } from '../../shell/widgets';
@@ -158,7 +159,7 @@ export function CaseBreakdownPage() {
         </button>
       </header>
       <NoticeBanner tone="warning">
-        {breakdown.notice}。这里只保存结构和节奏，原视频不会存进应用。
+        {joinSentences(breakdown.notice, '这里只保存结构和节奏，原视频不会存进应用。')}
       </NoticeBanner>
       {error ? (
         <NoticeBanner tone="error" onDismiss={() => setError(null)}>

@@ -2,6 +2,7 @@ import { Save } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { caseBreakdownsApi } from '../../api';
 import { failureMessage } from '../../shell/failureMessage';
+import { joinSentences } from '../../shell/joinSentences';
 import { NoticeBanner } from '../../shell/widgets';
 
 export const TEMPLATE_NAME_MAX_LENGTH = 40;
@@ -51,7 +52,7 @@ export function SaveBreakdownTemplateForm(props: SaveBreakdownTemplateFormProps)
     >
       <h2 className="font-semibold text-(--color-ink)">存成我的模板</h2>
       <p className="text-xs text-(--color-ink-muted)">
-        模板只记下段落作用、目的、可替换做法和节奏。{notice}。
+        {joinSentences('模板只记下段落作用、目的、可替换做法和节奏。', notice)}
       </p>
       <input
         aria-label="模板名称"

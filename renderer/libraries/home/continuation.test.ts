@@ -50,6 +50,16 @@ describe('continuationRoute', () => {
       '/task-generating?workspaceId=w1&contentPackageId=p1&run=r1',
     ],
     [
+      'waiting after its shots were made',
+      { state: 'waiting', runId: 'r1', taskType: 'video_clips' },
+      '/task-generating?workspaceId=w1&contentPackageId=p1&run=r1',
+    ],
+    [
+      'waiting after its voice was made',
+      { state: 'waiting', runId: 'r1', taskType: 'video_tts' },
+      '/guided-script?workspaceId=w1&contentPackageId=p1&run=r1',
+    ],
+    [
       'active on another task',
       { state: 'active', runId: 'r1', taskType: 'video_tts' },
       '/guided-script?workspaceId=w1&contentPackageId=p1&run=r1',

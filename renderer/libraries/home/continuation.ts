@@ -29,7 +29,10 @@ function continuationPath(item: ContinuationItem): string {
   if (item.pipelineKey === 'drama_scene') return '/drama-workbench';
   if ((item.state === 'failed' || item.state === 'paused') && item.runId) return '/task-recovery';
   if (item.state === 'review') return '/task-generating';
-  if (item.state === 'active' && PRODUCTION_TASKS.includes(item.taskType ?? '')) return '/task-generating';
+  // A waiting run whose last task made the shots or the final goes on where they are assembled, so the
+  // workbench never offers to make them again.
+  const producing = item.state === 'active' || item.state === 'waiting';
+  if (producing && PRODUCTION_TASKS.includes(item.taskType ?? '')) return '/task-generating';
   return '/guided-script';
 }
 

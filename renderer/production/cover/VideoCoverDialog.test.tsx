@@ -27,6 +27,7 @@ function Harness(props: Partial<VideoCoverDialogProps> & { onSaved?: (id: string
         workspaceId="ws-1"
         contentPackageId="pkg-1"
         canExtractFrame
+        coverArtifactId={null}
         busy={busy}
         onBusy={setBusy}
         onSaved={props.onSaved ?? (() => {})}
@@ -59,12 +60,14 @@ afterEach(() => {
 });
 
 describe('VideoCoverDialog', () => {
-  it('disables the frame without a finished video and dims the two sources to come', () => {
+  it('disables the frame without a finished video, offers the library and dims the source to come', () => {
     render(<Harness canExtractFrame={false} />);
     const frame = screen.getByTestId('cover-from-frame') as HTMLButtonElement;
     expect(frame.disabled).toBe(true);
     expect(frame.textContent).toContain('成片尚未生成，完成后才可取帧');
-    expect((screen.getByTestId('cover-from-library') as HTMLButtonElement).disabled).toBe(true);
+    const library = screen.getByRole('button', { name: COVER_TEXT.library }) as HTMLButtonElement;
+    expect(library.disabled).toBe(false);
+    expect(screen.getByTestId('video-cover-dialog').textContent).not.toContain('接入后可用）');
     expect((screen.getByTestId('cover-from-ai') as HTMLButtonElement).disabled).toBe(true);
     expect((screen.getByTestId('cover-upload') as HTMLButtonElement).disabled).toBe(false);
   });

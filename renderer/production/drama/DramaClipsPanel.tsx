@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { mediaStreamUrl } from '../../api';
 import type { DramaRunState, DramaScript } from '../../api/types';
 import {
@@ -12,6 +12,7 @@ import { DramaShotCard } from './DramaShotCard';
 import { DramaShotGrid } from './DramaShotGrid';
 import { BUTTON, PRIMARY, SECTION } from './dramaStyles';
 import { clipKindLabel, clipOf, lipSyncDone, wholeRunClipsLabel } from './shotRules';
+import type { DramaExportMessage } from './useDramaWorkbench';
 
 export interface DramaClipsPanelProps {
   script: DramaScript;
@@ -32,6 +33,8 @@ export interface DramaClipsPanelProps {
   onAssemble: () => void;
   onConfirm: () => void;
   onExport: () => void;
+  /** What the last export came to, shown beside its button. */
+  exportMessage?: DramaExportMessage | null;
 }
 
 /** One clip per shot from its first frame, then the final video made of them. */
@@ -51,12 +54,18 @@ export function DramaClipsPanel({
   onAssemble,
   onConfirm,
   onExport,
+  exportMessage = null,
 }: DramaClipsPanelProps) {
   const blocking = hasBlockingIssues(preflight.report);
   const done = lipSyncDone(script, clips);
   // Unlike the first frames, any blocking issue stops every clip: clips are the costly step.
   const clipBlocked = disabled || !modelReady || blocking;
   const finalConfirmed = final?.status === 'confirmed';
+  const exportLine = useRef<HTMLParagraphElement>(null);
+  // The banner above the workbench comes and goes while the export runs and moves the page under it.
+  useEffect(() => {
+    if (exportMessage) exportLine.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [exportMessage]);
 
   return (
     <>
@@ -182,6 +191,16 @@ export function DramaClipsPanel({
                   导出成片与字幕
                 </button>
               </div>
+              {exportMessage ? (
+                <p
+                  ref={exportLine}
+                  role={exportMessage.tone === 'error' ? 'alert' : 'status'}
+                  data-testid="drama-export-message"
+                  className={`text-sm break-all ${exportMessage.tone === 'error' ? 'text-(--color-danger)' : 'text-(--color-ink)'}`}
+                >
+                  {exportMessage.text}
+                </p>
+              ) : null}
             </div>
           ) : null}
         </section>

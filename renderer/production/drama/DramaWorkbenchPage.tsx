@@ -313,6 +313,7 @@ export function DramaWorkbenchPage() {
                 ) : null}
               </>
             }
+            exportMessage={drama.exportMessage}
             finalSettings={
               runKnown ? (
                 <VideoOutputSettings

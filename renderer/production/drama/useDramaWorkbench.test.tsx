@@ -316,5 +316,6 @@ it.each([
   expect(fake.services.exportArtifact).toHaveBeenCalledTimes(calls);
   if (calls)
     expect(fake.services.exportArtifact).toHaveBeenCalledWith({ workspaceId: 'w1', artifactId: 'f1' });
-  expect(result.current.notice).toBe(notice);
+  expect(result.current.exportMessage?.text ?? '').toBe(notice);
+  expect(result.current.notice).toBe('');
 });

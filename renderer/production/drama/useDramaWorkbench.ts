@@ -88,6 +88,11 @@ interface RunRead {
   task: LocalTask | null;
 }
 
+export interface DramaExportMessage {
+  tone: 'success' | 'error';
+  text: string;
+}
+
 export function useDramaWorkbench({
   modelReady = true,
   useBriefContext,
@@ -112,6 +117,8 @@ export function useDramaWorkbench({
   const [busy, setBusy] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState('');
+  /** Said beside the export button, which sits far below the page's notice on a long workbench. */
+  const [exportMessage, setExportMessage] = useState<DramaExportMessage | null>(null);
   const [overlayDirty, setOverlayDirty] = useState(false);
   const [overlayError, setOverlayError] = useState<string | null>(null);
   const [seriesId, setSeriesId] = useState<string | null>(null);
@@ -399,8 +406,14 @@ export function useDramaWorkbench({
     exportFinal: () =>
       runDramaAction('正在导出成片…', async () => {
         if (final?.status !== 'confirmed') return;
-        const answer = await services.exportArtifact({ workspaceId, artifactId: final.artifactId });
-        if (scope.current) setNotice(`成片已导出到：${answer.absolutePath}`);
+        setExportMessage(null);
+        try {
+          const answer = await services.exportArtifact({ workspaceId, artifactId: final.artifactId });
+          if (scope.current)
+            setExportMessage({ tone: 'success', text: `成片已导出到：${answer.absolutePath}` });
+        } catch (failure) {
+          if (scope.current) setExportMessage({ tone: 'error', text: dramaErrorText(failure) });
+        }
       }),
   };
 
@@ -418,6 +431,7 @@ export function useDramaWorkbench({
     busy,
     error: foreign ? DRAMA_FOREIGN_MESSAGE : error,
     notice,
+    exportMessage,
     context: briefContext,
     overlays,
     overlayDirty,

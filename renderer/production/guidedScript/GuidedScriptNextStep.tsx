@@ -21,7 +21,10 @@ export interface GuidedScriptNextStepProps {
   /** Given only for motion templates. */
   onOpenMotionDesign?: () => void;
   finalStatus: ArtifactStatus | null;
+  productionStarted: boolean;
   onOpenFinal: () => void;
+  /** The progress page, which goes on with shots made or being made (and opens the overlay design when due). */
+  onOpenProgress: () => void;
 }
 
 const PRIMARY =
@@ -38,12 +41,16 @@ export function GuidedScriptNextStep(props: GuidedScriptNextStepProps) {
     motion: !!props.onOpenMotionDesign,
     hasMessage: !!message,
     finalStatus: props.finalStatus,
+    productionStarted: props.productionStarted,
   });
 
   let button: { label: string; onClick: () => void; disabled: boolean } | null = null;
   switch (step.action) {
     case 'open-final':
       button = { label: step.button ?? '', onClick: props.onOpenFinal, disabled: false };
+      break;
+    case 'open-progress':
+      button = { label: step.button ?? '', onClick: props.onOpenProgress, disabled: false };
       break;
     case 'arrange':
       button = step.button

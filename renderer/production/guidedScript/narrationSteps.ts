@@ -1,6 +1,8 @@
+import { currentArtifactOfKind } from '../../api';
 import { isJsonObject, parseJsonText } from '../../api/jsonText';
 import type {
   ArtifactStatus,
+  LocalTask,
   NarrativeStructureContent,
   ScriptContent,
   VoiceoverScriptContent,
@@ -45,6 +47,13 @@ function scriptChanges(script: ScriptLike, byRestore: boolean): Partial<GuidedSc
   };
 }
 
+const PRODUCTION_TASK_TYPES: readonly string[] = ['video_clips', 'video_assembly'];
+
+/** A cancelled production leaves the choice of method open again; any other one goes on in its progress. */
+function isProductionTask(task: LocalTask | null): boolean {
+  return !!task && PRODUCTION_TASK_TYPES.includes(task.taskType) && task.status !== 'cancelled';
+}
+
 /** The page's state as the service holds it, from one full read of the observer. */
 export function restoreChanges(
   snapshot: RunRestoreSnapshot,
@@ -60,6 +69,8 @@ export function restoreChanges(
     restored: true,
     canExtractCoverFrame: digest.canExtractCoverFrame,
     finalStatus: digest.finalStatus,
+    productionStarted: isProductionTask(task),
+    coverArtifactId: currentArtifactOfKind(detail, 'video_cover')?.artifactId ?? null,
     ...(digest.script
       ? scriptChanges(digest.script, true)
       : { segments: [], narrationConfirmed: false, narrativeArtifactId: '', voiceoverArtifactId: '' }),

@@ -47,6 +47,8 @@ export interface GuidedScriptState {
   coverArtifactId: string | null;
   canExtractCoverFrame: boolean;
   finalStatus: ArtifactStatus | null;
+  /** The run's latest task makes or made its shots or final. */
+  productionStarted: boolean;
   coverBusy: boolean;
   error: string | null;
 }
@@ -89,6 +91,7 @@ export function initialGuidedScriptState(ids: {
     coverArtifactId: null,
     canExtractCoverFrame: false,
     finalStatus: null,
+    productionStarted: false,
     coverBusy: false,
     error: null,
   };
@@ -97,6 +100,7 @@ export function initialGuidedScriptState(ids: {
 /** Resets the voice after a new narration or a segment save that made artifacts stale. */
 export const VOICE_RESET: Partial<GuidedScriptState> = {
   finalStatus: null,
+  productionStarted: false,
   ttsState: 'idle',
   speechArtifactId: '',
   timeline: null,

@@ -10,6 +10,7 @@ const base: NextStepInputs = {
   motion: false,
   hasMessage: false,
   finalStatus: null,
+  productionStarted: false,
 };
 const timeline = { totalMs: 12340, durationsSec: [12.34] };
 
@@ -73,6 +74,11 @@ describe('nextStepCase', () => {
       'a voice being made',
       { ttsState: 'generating' },
       { title: '正在生成配音预听', button: '正在生成配音…' },
+    ],
+    [
+      'shots made or being made, no final yet',
+      { ttsState: 'confirmed', storyboardReady: true, productionStarted: true },
+      { title: '画面已开始制作', button: '查看制作进度' },
     ],
     ['no voice', {}, { title: '下一步：生成配音预听', button: '生成配音预听' }],
   ])('%s', (_name, inputs, expected) => {

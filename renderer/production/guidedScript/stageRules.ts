@@ -11,7 +11,14 @@ import {
 export type TtsState = 'idle' | 'generating' | 'ready' | 'confirmed';
 
 export type NextStepAction =
-  'open-final' | 'arrange' | 'motion' | 'production' | 'confirm-voice' | 'generating' | 'generate-voice';
+  | 'open-final'
+  | 'open-progress'
+  | 'arrange'
+  | 'motion'
+  | 'production'
+  | 'confirm-voice'
+  | 'generating'
+  | 'generate-voice';
 
 export interface NextStepCase {
   title: string;
@@ -29,6 +36,8 @@ export interface NextStepInputs {
   motion: boolean;
   hasMessage: boolean;
   finalStatus: ArtifactStatus | null;
+  /** The shots are being made or were made: the progress page goes on from there. */
+  productionStarted: boolean;
 }
 
 /** The one next action once the narration is confirmed; the first matching case wins. */
@@ -46,6 +55,14 @@ export function nextStepCase(inputs: NextStepInputs): NextStepCase {
           : NEXT_STEP_TEXT.finalText,
       action: 'open-final',
       button: confirmed ? NEXT_STEP_TEXT.viewFinal : NEXT_STEP_TEXT.reviewFinal,
+    };
+  }
+  if (ttsState === 'confirmed' && inputs.productionStarted && !motion) {
+    return {
+      title: NEXT_STEP_TEXT.productionStartedTitle,
+      text: NEXT_STEP_TEXT.productionStartedText,
+      action: 'open-progress',
+      button: NEXT_STEP_TEXT.viewProgress,
     };
   }
   if (ttsState === 'confirmed' && !inputs.storyboardReady && !motion) {

@@ -19,7 +19,7 @@ import {
   historyTitle,
   labelOf,
   PIPELINE_KEY_LABELS,
-  RUN_STEP_LABELS,
+  runStepLabel,
   STEP_TASK_TYPES,
   LOCAL_TASKS_TEXTS as T,
   TASK_STATUS_LABELS,
@@ -259,7 +259,7 @@ export function LocalTaskRow({
             {steps.current.length === 0 ? (
               <p className="text-xs text-(--color-ink-muted)">{T.noSteps}</p>
             ) : (
-              <ol className="flex flex-col gap-1">
+              <ol className="flex flex-col gap-1" data-testid="run-steps">
                 {steps.current.map((step, index) => {
                   const error = stepErrorText(step);
                   return (
@@ -267,7 +267,7 @@ export function LocalTaskRow({
                     <li key={index} className="flex flex-col text-sm">
                       <span className="flex items-center gap-2">
                         <StepMark status={step.status} />
-                        {labelOf(RUN_STEP_LABELS, step.stepKey)}
+                        {runStepLabel(step.stepKey)}
                       </span>
                       {error ? <span className="pl-6 text-xs text-red-600">{error}</span> : null}
                     </li>
@@ -291,10 +291,7 @@ export function LocalTaskRow({
                     {page.map((step, index) => (
                       // biome-ignore lint/suspicious/noArrayIndexKey: earlier attempts are shown as read, never reordered.
                       <li key={index} className="flex flex-col text-xs">
-                        {attemptLine(
-                          labelOf(RUN_STEP_LABELS, step.stepKey),
-                          labelOf(TASK_STATUS_LABELS, step.status),
-                        )}
+                        {attemptLine(runStepLabel(step.stepKey), labelOf(TASK_STATUS_LABELS, step.status))}
                         {step.errorMessage ? (
                           <span className="text-(--color-ink-muted)">
                             {friendlyErrorText(step.errorMessage, T.historyFailedFallback)}
@@ -307,7 +304,7 @@ export function LocalTaskRow({
               />
             </details>
           ) : null}
-          <section className="flex flex-col gap-1">
+          <section className="flex flex-col gap-1" data-testid="run-artifacts">
             <h3 className="text-sm font-medium">{T.artifacts}</h3>
             {detail.artifacts.length === 0 ? (
               <p className="text-xs text-(--color-ink-muted)">{T.noArtifacts}</p>
@@ -316,6 +313,7 @@ export function LocalTaskRow({
                 key={`${workspaceId}:${row.runId}`}
                 artifacts={detail.artifacts}
                 workspaceId={workspaceId}
+                settled={finished}
               />
             )}
           </section>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PipelineRun } from '../../api/types';
+import { type PipelineRun, RUN_STEP_KEYS } from '../../api/types';
 import { failedRun, runTask } from '../testing/runFixtures';
 import {
   buildTaskRows,
@@ -10,6 +10,7 @@ import {
   type TaskListRow,
   taskSummaryLine,
 } from './localTaskRules';
+import { runStepLabel } from './texts';
 
 const row = (runId: string, overrides: Partial<TaskListRow> = {}): TaskListRow => failedRun(runId, overrides);
 
@@ -117,5 +118,22 @@ describe('continueRun', () => {
     ],
   ])('sends %s to its page', (_name, target, read, path) => {
     expect(continueRun(target, 'ws', read)).toBe(path);
+  });
+});
+
+describe('runStepLabel', () => {
+  it.each(RUN_STEP_KEYS)('names %s in Chinese', (stepKey) => {
+    expect(runStepLabel(stepKey)).toMatch(/^[\u4e00-\u9fff]+$/);
+  });
+
+  it.each([
+    ['confirm_speech', '确认配音'],
+    ['generate_storyboard', '制作分镜'],
+    ['confirm_storyboard', '确认分镜'],
+    ['design_narrative', '设计叙事结构'],
+    ['polish_subtitles', '制作步骤'],
+    ['toString', '制作步骤'],
+  ])('%s → %s', (stepKey, label) => {
+    expect(runStepLabel(stepKey)).toBe(label);
   });
 });

@@ -4,10 +4,12 @@ import { useSearchParams } from 'react-router';
 import type { AspectRatio } from '../../api/types';
 import {
   CreationPageHeader,
+  FinalExportActions,
   KeyedFinalVideoPreview,
   NARRATED_FLOW_STEPS,
   StepRail,
 } from '../../creation/index';
+import { joinSentences } from '../../shell/joinSentences';
 import { useWorkspaceStore } from '../../shell/workspaceStore';
 import { MotionSegmentEditor } from './MotionSegmentEditor';
 import { MotionSegmentNavItem } from './MotionSegmentNavItem';
@@ -135,9 +137,12 @@ function MotionDesignWorkbench({ runId, workspaceId }: { runId: string; workspac
                   最新修改待生成
                 </span>
               ) : confirmed ? (
-                <span className="rounded-md bg-(--color-success-soft) px-2 py-0.5 text-sm text-(--color-ink)">
-                  已确认，可在「内容作品」中导出
-                </span>
+                <>
+                  <span className="rounded-md bg-(--color-success-soft) px-2 py-0.5 text-sm text-(--color-ink)">
+                    已确认，可在「内容作品」中导出
+                  </span>
+                  <FinalExportActions workspaceId={workspaceId} artifact={final} buttonClassName={BUTTON} />
+                </>
               ) : (
                 <button type="button" className={PRIMARY} disabled={busy} onClick={motion.confirmMotionFinal}>
                   确认成片
@@ -270,7 +275,7 @@ function MotionDesignWorkbench({ runId, workspaceId }: { runId: string; workspac
               <p className="flex-1 text-sm text-(--color-ink-muted)" data-testid="motion-save-state">
                 {blocking.length > 0
                   ? `还有 ${blocking.length} 处需要修改后才能生成`
-                  : `${saveText || '修改会自动保存'}。生成成片在本机完成，不产生费用。`}
+                  : joinSentences(saveText || '修改会自动保存', '生成成片在本机完成，不产生费用。')}
               </p>
               <button
                 type="button"

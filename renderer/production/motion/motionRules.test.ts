@@ -8,6 +8,7 @@ import type {
 } from '../../api/types';
 import {
   canRender,
+  isFinalOutdated,
   latestFinalVideo,
   offeredComponents,
   type RenderGate,
@@ -104,5 +105,28 @@ describe('latestFinalVideo', () => {
       ],
     } as PipelineRun;
     expect(latestFinalVideo(run)?.artifactId).toBe('f2');
+  });
+});
+
+describe('isFinalOutdated', () => {
+  const shown = (motionDesignArtifactId?: string) =>
+    ({
+      artifactId: 'f1',
+      kind: 'final_video',
+      status: 'candidate',
+      metadata: motionDesignArtifactId ? { motionDesignArtifactId } : {},
+    }) as unknown as RunArtifact;
+  const opened = (artifactId: string, version: number) =>
+    ({ artifactId, version }) as unknown as MotionDesign;
+
+  it.each([
+    ['made from this design', shown('d1'), opened('d1', 3), false, false],
+    ['made from an older design', shown('d1'), opened('d2', 4), false, true],
+    ['made from this design, edited since', shown('d1'), opened('d1', 3), true, true],
+    ['made without a design, the design merely opened', shown(), opened('d1', 1), false, false],
+    ['made without a design, the design changed', shown(), opened('d1', 2), false, true],
+    ['made without a design, an edit pending', shown(), opened('d1', 1), true, true],
+  ])('%s', (_case, final, current, dirty, outdated) => {
+    expect(isFinalOutdated(final, current, dirty)).toBe(outdated);
   });
 });

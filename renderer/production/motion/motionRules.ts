@@ -35,7 +35,11 @@ export function isFinalOutdated(
   dirty: boolean,
 ): boolean {
   if (!final || !design) return false;
-  return dirty || final.metadata?.motionDesignArtifactId !== design.artifactId;
+  if (dirty) return true;
+  const madeFrom = final.metadata?.motionDesignArtifactId;
+  // A final assembled without any design is outdated only once the design first opened for it was changed.
+  if (!madeFrom) return (design.version ?? 1) > 1;
+  return madeFrom !== design.artifactId;
 }
 
 export function allowedComponents(

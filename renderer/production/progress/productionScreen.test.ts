@@ -117,8 +117,18 @@ describe('status heading and description', () => {
       '只用现有的配音和镜头重新合成，不会重新生成画面。',
     ],
     [
-      'clips being made',
+      'the first shot being made',
       { busyAction: 'clips', storyboardConfirmed: true },
+      '正在生成画面',
+      '正在生成画面，完成后自动合成，进度会一直保存。',
+    ],
+    [
+      'clips being made after the first',
+      {
+        clipsActive: true,
+        storyboardConfirmed: true,
+        trackedTask: task({ taskType: 'video_clips', status: 'running', progressPercent: 25 }),
+      },
       '正在生成画面',
       '正在继续生成画面，完成后自动合成，进度会一直保存。',
     ],

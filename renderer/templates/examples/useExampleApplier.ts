@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { CreationTemplate, SourceAsset } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
+import { joinSentences } from '../../shell/joinSentences';
 import { useMountedRef } from '../../shell/useMountedRef';
 import { parseCreationTemplate, type TemplateInputField } from '../parseTemplate';
 import type { TemplateFieldValues } from '../templateInputs';
@@ -93,7 +94,10 @@ export function useExampleApplier(options: ExampleApplierOptions) {
         return;
       for (const [key, assets] of Object.entries(uploaded))
         latest.current.setTemplateFieldImages(key, assets);
-      setNotice({ tone: 'info', text: `${message}示例图已加入素材库，换成自己的图片时在对应字段里替换。` });
+      setNotice({
+        tone: 'info',
+        text: joinSentences(message, '示例图已加入素材库，换成自己的图片时在对应字段里替换。'),
+      });
     } catch {
       if (mounted.current && applications.current === number)
         setNotice({ tone: 'error', text: UPLOAD_FAILED });

@@ -55,16 +55,22 @@ export function isWork({ record }: ArtifactWithRun): boolean {
   return doc.status === 'confirmed' && (doc.role === 'deliverable' || doc.kind === 'final_video');
 }
 
-/** The newest cover and thumbnail made from the work (they name it in their lineage). */
+/**
+ * The newest cover and thumbnail of the work: those made from it name it in their lineage; an uploaded
+ * cover stands for the whole run, as it may have been chosen before this video was made.
+ */
 export function imagesOfWork(all: readonly ArtifactWithRun[], work: ArtifactWithRun): ArtifactWithRun[] {
+  const belongs = ({ record }: ArtifactWithRun) =>
+    (record.doc.lineageRefs ?? []).includes(work.record.id) ||
+    (record.doc.kind === 'video_cover' && record.doc.metadata?.source === 'upload');
   return IMAGE_KINDS.flatMap((kind) => {
     const current = all
       .filter(
-        ({ record }) =>
-          record.doc.runId === work.record.doc.runId &&
-          record.doc.kind === kind &&
-          record.doc.status !== 'invalidated' &&
-          (record.doc.lineageRefs ?? []).includes(work.record.id),
+        (item) =>
+          item.record.doc.runId === work.record.doc.runId &&
+          item.record.doc.kind === kind &&
+          item.record.doc.status !== 'invalidated' &&
+          belongs(item),
       )
       .reduce<ArtifactWithRun | null>(
         (best, item) =>

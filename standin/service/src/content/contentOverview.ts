@@ -49,9 +49,12 @@ export function continuationState(facts: ProgressFacts): ContinuationState {
   return 'waiting';
 }
 
-/** The states that wait for the user, and the one that is in production. */
+/**
+ * The states to pick up, those that wait for the user, and the one in production. A creation the user
+ * gave up is not one to go on with, so it is listed under no heading that counts.
+ */
 const FILTER_STATES: Record<OverviewFilter, readonly ContinuationState[]> = {
-  all: ['draft', 'waiting', 'review', 'active', 'paused', 'failed', 'cancelled'],
+  all: ['draft', 'waiting', 'review', 'active', 'paused', 'failed'],
   action: ['draft', 'waiting', 'review', 'paused', 'failed'],
   active: ['active'],
 };
@@ -116,7 +119,8 @@ export function contentOverview(
       item.runId = run.id;
     }
     if (brief) item.briefId = brief.id;
-    if (state === 'active' && task) item.taskType = task.doc.taskType;
+    // Also after the task ended: a run whose shots were made waits on the progress page, not the workbench.
+    if ((state === 'active' || state === 'waiting') && task) item.taskType = task.doc.taskType;
     const changedAt = [pkg.updatedAt, run?.updatedAt ?? '', task?.updatedAt ?? ''].sort().at(-1) as string;
     return { pkg, item, state, changedAt };
   });

@@ -100,6 +100,17 @@ describe('works and overview', () => {
     });
   });
 
+  it('list a given-up creation nowhere, as it is counted nowhere', async () => {
+    const { runs, runId, overview } = await assembledCreation();
+    runs.update(runId, (doc) => {
+      doc.status = 'cancelled';
+    });
+    runs.invalidate(runId, (artifact) => artifact.kind === 'final_video');
+    const answer = await overview();
+    expect(answer.summary).toMatchObject({ totalCreations: 1, awaitingAction: 0, inProduction: 0 });
+    expect(answer.continuation).toMatchObject({ total: 0, items: [] });
+  });
+
   it('answer the last page when asked past the end', async () => {
     const { call, w1, overview, confirm } = await assembledCreation();
     await confirm();

@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import { openRoute } from './support/creationSeed';
+import { expect, test } from './support/fixtures';
+import { seedGuidedCreation } from './support/guidedScriptSeed';
+import { narrateToStoryboard, startNarration } from './support/narrationSteps';
+import { STANDIN_CONTROL } from './support/standinControl';
+import { tinyPng } from './support/tinyPng';
+
+const FAST = { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_TIME_SCALE: '0.05' };
+const POLL = { intervalMs: 100, timeoutMs: 60_000 };
+
+/** The addresses of the work pictures the page shows. */
+async function shownCovers(page: Page): Promise<string[]> {
+  const images = page.getByTestId('work-cover-image');
+  await expect(images.first()).toBeVisible();
+  return images.evaluateAll((found) => found.map((image) => (image as HTMLImageElement).src));
+}
+
+test('a cover chosen while the video is made stays the cover of the workbench, the dialog, the works and the home page', async ({
+  startHost,
+}) => {
+  test.setTimeout(180_000);
+  const host = await startHost({ env: FAST });
+  const { world, contentPackageId, briefId } = await seedGuidedCreation(await host.page());
+  const { page, workspaceId, apis } = world;
+  const scope = { workspaceId, contentPackageId };
+  const runId = await startNarration(apis.engine, scope, '三步收好乱抽屉');
+  const route = `/guided-script?${new URLSearchParams({ ...scope, briefId, run: runId })}`;
+
+  // The cover comes first, before the video it will stand for exists.
+  await openRoute(page, route);
+  await page.getByRole('button', { name: '设置封面' }).click();
+  const dialog = page.getByTestId('video-cover-dialog');
+  await dialog.getByTestId('cover-file-input').setInputFiles({
+    name: 'cover.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(tinyPng()),
+  });
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '更换封面' })).toBeVisible();
+  const cover = (await apis.engine.getRun(runId, workspaceId)).artifacts.find(
+    (artifact) => artifact.kind === 'video_cover',
+  );
+  expect(cover?.artifactId).toBeTruthy();
+  const firstId = encodeURIComponent(cover?.artifactId ?? '');
+
+  await narrateToStoryboard(apis.engine, scope, runId);
+  await apis.engine.pollLocalTask(
+    (await apis.engine.generateClips(runId, scope)).localTaskId,
+    workspaceId,
+    POLL,
+  );
+  await apis.engine.pollLocalTask(
+    (await apis.engine.startAssembly(runId, scope)).localTaskId,
+    workspaceId,
+    POLL,
+  );
+  const run = await apis.engine.pollRunUntil(runId, 'final_video', workspaceId, POLL);
+  const final = run.artifacts.find((artifact) => artifact.kind === 'final_video');
+  await apis.engine.confirmDeliverable(runId, { workspaceId, artifactId: final?.artifactId ?? '' });
+
+  // Away and back: the header and the dialog still know the cover.
+  await openRoute(page, '/settings');
+  await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+  await openRoute(page, route);
+  // No speech service is set up, yet the voice was made: the panel says with which voice.
+  await expect(page.getByTestId('current-voice')).toContainText('还没有连接语音服务，配音使用默认音色。');
+  await page.getByRole('button', { name: '更换封面' }).click();
+  const current = dialog.getByRole('img', { name: '当前封面' });
+  await expect(current).toBeVisible();
+  expect(await current.getAttribute('src')).toContain(firstId);
+
+  // A picture of the library becomes the cover just as well, and is then the one shown everywhere.
+  await apis.assets.upload({
+    workspaceId,
+    rightsStatus: 'owned',
+    analyze: false,
+    frameCount: 1,
+    file: new Blob([Buffer.from(tinyPng())], { type: 'image/png' }),
+    fileName: '海报.png',
+  });
+  await dialog.getByRole('button', { name: '从素材库选择' }).click();
+  const picker = page.getByRole('dialog', { name: '从素材库选择' });
+  await picker.getByRole('button', { name: '海报.png' }).click();
+  await picker.getByRole('button', { name: '使用 1 张图片' }).click();
+  await expect(dialog).toHaveCount(0);
+  const chosen = (await apis.engine.getRun(runId, workspaceId)).artifacts.find(
+    (artifact) => artifact.kind === 'video_cover' && artifact.status !== 'invalidated',
+  );
+  expect(chosen?.artifactId).not.toBe(cover?.artifactId);
+  const coverId = encodeURIComponent(chosen?.artifactId ?? '');
+
+  await openRoute(page, '/content-works');
+  expect((await shownCovers(page))[0]).toContain(coverId);
+  await page.getByTestId('work-cover-image').first().click();
+  const detail = page.getByRole('dialog');
+  await expect(detail.getByTestId('work-cover-image')).toHaveAttribute('src', new RegExp(coverId));
+  await page.keyboard.press('Escape');
+
+  await openRoute(page, '/home');
+  expect((await shownCovers(page))[0]).toContain(coverId);
+});
