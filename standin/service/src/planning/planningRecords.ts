@@ -92,9 +92,11 @@ export function toPlan(record: StoredRecord<PlanDoc>): ContentPlan {
 export function toPlanItem(records: RecordStore, record: StoredRecord<PlanItemDoc>): ContentPlanItem {
   const item: ContentPlanItem = { id: record.id, ...record.doc };
   if (item.contentPackageId === undefined) {
-    const started = packagesOf(records, record.doc.workspaceId).find(
-      (pkg) => pkg.doc.planItemId === record.id,
-    );
+    const [started] = records.query<ContentPackageDoc>(CONTENT_PACKAGES, {
+      workspaceId: record.doc.workspaceId,
+      where: [{ field: 'planItemId', op: 'eq', value: record.id }],
+      limit: 1,
+    });
     if (started) item.contentPackageId = started.id;
   }
   return item;
