@@ -18,14 +18,16 @@ CREATE TABLE IF NOT EXISTS records (
 CREATE INDEX IF NOT EXISTS records_by_seq ON records (collection, seq);
 CREATE INDEX IF NOT EXISTS records_by_workspace ON records (collection, workspace_id, seq);
 CREATE INDEX IF NOT EXISTS records_by_parent ON records (collection, parent_id);
-CREATE INDEX IF NOT EXISTS records_by_update ON records (collection, workspace_id, updated_at);
-CREATE INDEX IF NOT EXISTS records_by_status ON records (collection, workspace_id, json_extract(doc, '$.status'));
-CREATE INDEX IF NOT EXISTS records_by_plan_day ON records (collection, workspace_id, json_extract(doc, '$.plannedAt'));
-CREATE INDEX IF NOT EXISTS records_by_start ON records (collection, workspace_id, json_extract(doc, '$.startedAt'));
-CREATE INDEX IF NOT EXISTS records_by_package ON records (collection, json_extract(doc, '$.contentPackageId'));
-CREATE INDEX IF NOT EXISTS records_by_entity ON records (collection, json_extract(doc, '$.entityId'));
-CREATE INDEX IF NOT EXISTS records_by_run ON records (collection, json_extract(doc, '$.runId'));
-CREATE INDEX IF NOT EXISTS records_by_plan_item ON records (collection, json_extract(doc, '$.planItemId'));
+CREATE INDEX IF NOT EXISTS records_by_update ON records (collection, workspace_id, updated_at, seq DESC);
+CREATE INDEX IF NOT EXISTS records_by_status ON records (collection, workspace_id, json_extract(doc, '$.status'), seq);
+CREATE INDEX IF NOT EXISTS records_by_plan_day ON records (collection, workspace_id, json_extract(doc, '$.plannedAt'), seq);
+CREATE INDEX IF NOT EXISTS records_by_start ON records (collection, workspace_id, json_extract(doc, '$.startedAt'), seq);
+CREATE INDEX IF NOT EXISTS records_by_package ON records (collection, workspace_id, json_extract(doc, '$.contentPackageId'), seq);
+CREATE INDEX IF NOT EXISTS records_by_entity ON records (collection, workspace_id, json_extract(doc, '$.entityId'), seq);
+CREATE INDEX IF NOT EXISTS records_by_run ON records (collection, workspace_id, json_extract(doc, '$.runId'), seq);
+CREATE INDEX IF NOT EXISTS records_by_work ON records (collection, workspace_id, json_extract(doc, '$.status'),
+  json_extract(doc, '$.role'), json_extract(doc, '$.kind'), json_extract(doc, '$.runId'));
+CREATE INDEX IF NOT EXISTS records_by_plan_item ON records (collection, workspace_id, json_extract(doc, '$.planItemId'), seq);
 CREATE TABLE IF NOT EXISTS idempotency (
   keyspace TEXT NOT NULL,
   key TEXT NOT NULL,

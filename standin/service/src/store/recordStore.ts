@@ -71,6 +71,11 @@ export interface RecordStore {
   count(collection: string, query?: RecordQuery): number;
   /** A read of the records table the generic queries cannot say (joins, aggregates); statements are kept. */
   select<R = RecordRow>(sql: string, params?: Record<string, unknown>): R[];
+  /**
+   * Creates, when `table` is missing, what a family derives from its records (a table with its indexes and
+   * the triggers that keep it in step), in one transaction.
+   */
+  derive(table: string, schema: string): void;
   /** Replaces the document; with `expectedRevision`, a stale revision is refused with 409 "CONFLICT". */
   replace<T>(collection: string, id: string, doc: T, expectedRevision?: number): StoredRecord<T>;
   remove(collection: string, id: string): boolean;
@@ -287,6 +292,12 @@ export function createRecordStore(db: Db, deps: Partial<RecordStoreDeps> = {}): 
     },
     select<R>(sql: string, params: Record<string, unknown> = {}) {
       return statement(sql).all(params) as R[];
+    },
+    derive(table, schema) {
+      db.transaction(() => {
+        const found = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
+        if (!found) db.exec(schema);
+      })();
     },
     replace<T>(collection: string, id: string, doc: T, expectedRevision?: number) {
       const current = get<T>(collection, id);
