@@ -56,8 +56,8 @@ const PACKAGE_TITLE = `(SELECT json_extract(p.doc, '$.title') FROM records p
   WHERE p.collection = '${CONTENT_PACKAGES}' AND p.id = json_extract(r.doc, '$.contentPackageId'))`;
 
 /**
- * The artifacts asked for, beside their runs (every artifact is made in its run's workspace). Only the
- * filters asked for are written, so that counting works reads the works index alone and a page of them
+ * The artifacts asked for; the engine makes every artifact in a run, in the run's workspace, so the run is
+ * looked at only for a filter on it. Only the filters asked for are written, so that counting works reads the works index alone and a page of them
  * walks the index of update times from the newest.
  */
 function artifactsWhere(query: ArtifactQuery, index: 'records_by_work' | 'records_by_update'): string {
@@ -65,10 +65,13 @@ function artifactsWhere(query: ArtifactQuery, index: 'records_by_work' | 'record
   if (query.workspaceId !== null) where.push('a.workspace_id = @workspaceId');
   if (query.works) where.push(IS_WORK);
   if (query.kind) where.push(`json_extract(a.doc, '$.kind') = @kind`);
-  const ofRun = [`r.collection = '${VIDEO_RUNS}'`, `r.id = json_extract(a.doc, '$.runId')`];
+  const ofRun: string[] = [];
   if (query.contentPackageId) ofRun.push(`json_extract(r.doc, '$.contentPackageId') = @contentPackageId`);
   if (query.titleSearch) ofRun.push(`text_contains(COALESCE(${PACKAGE_TITLE}, ''), @titleSearch)`);
-  where.push(`EXISTS (SELECT 1 FROM records r WHERE ${ofRun.join(' AND ')})`);
+  if (ofRun.length > 0) {
+    const run = `r.collection = '${VIDEO_RUNS}' AND r.id = json_extract(a.doc, '$.runId')`;
+    where.push(`EXISTS (SELECT 1 FROM records r WHERE ${run} AND ${ofRun.join(' AND ')})`);
+  }
   return `FROM records a${query.works ? ` INDEXED BY ${index}` : ''} WHERE ${where.join(' AND ')}`;
 }
 

@@ -20,6 +20,8 @@ CREATE INDEX IF NOT EXISTS records_by_workspace ON records (collection, workspac
 CREATE INDEX IF NOT EXISTS records_by_parent ON records (collection, parent_id);
 CREATE INDEX IF NOT EXISTS records_by_update ON records (collection, workspace_id, updated_at, seq DESC);
 CREATE INDEX IF NOT EXISTS records_by_status ON records (collection, workspace_id, json_extract(doc, '$.status'), seq);
+CREATE INDEX IF NOT EXISTS records_by_task_state ON records (collection, workspace_id, json_extract(doc, '$.status'),
+  json_extract(doc, '$.dismissed'));
 CREATE INDEX IF NOT EXISTS records_by_plan_day ON records (collection, workspace_id, json_extract(doc, '$.plannedAt'), seq);
 CREATE INDEX IF NOT EXISTS records_by_start ON records (collection, workspace_id, json_extract(doc, '$.startedAt'), seq);
 CREATE INDEX IF NOT EXISTS records_by_package ON records (collection, workspace_id, json_extract(doc, '$.contentPackageId'), seq);

@@ -387,22 +387,19 @@ export function createTaskRunner(deps: TaskRunnerDeps): TaskRunner {
     },
 
     countIncomplete(workspaceId) {
-      return records.count(LOCAL_TASKS, {
+      // Two counts, so that each reads the index of task states alone.
+      const unfinished = records.count(LOCAL_TASKS, {
+        workspaceId,
+        where: [{ field: 'status', op: 'in', value: UNFINISHED }],
+      });
+      const failed = records.count(LOCAL_TASKS, {
         workspaceId,
         where: [
-          {
-            any: [
-              { field: 'status', op: 'in', value: UNFINISHED },
-              {
-                all: [
-                  { field: 'status', op: 'eq', value: 'failed' },
-                  { field: 'dismissed', op: 'notTrue' },
-                ],
-              },
-            ],
-          },
+          { field: 'status', op: 'eq', value: 'failed' },
+          { field: 'dismissed', op: 'notTrue' },
         ],
       });
+      return unfinished + failed;
     },
 
     activeTaskOf(workspaceId, entityId) {
