@@ -130,7 +130,7 @@ async function seed(api, size, dataDir) {
       workspaceId,
       contentPlanId: plan.id,
       creatorIdentityId: persona.id,
-      plannedAt: `${localDay(index % 2 === 0 ? -1 - (index % 60) : index % 30)}T10:00:00`,
+      plannedAt: `${localDay(index % 2 === 0 ? -1 - (index % 60) : Math.floor(index / 2) % 30)}T10:00:00`,
       title: `计划 ${index}`,
     }),
   );
