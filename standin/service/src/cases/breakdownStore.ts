@@ -67,16 +67,6 @@ export function listBreakdowns(
   return records.query<BreakdownDoc>(CASE_BREAKDOWNS, visibleQuery(workspaceId, query));
 }
 
-export function countBreakdowns(
-  records: RecordStore,
-  blobs: BlobStore,
-  workspaceId: string | null,
-  query: RecordQuery = {},
-): number {
-  ensureSeedBreakdown(records, blobs);
-  return records.count(CASE_BREAKDOWNS, visibleQuery(workspaceId, query));
-}
-
 function visibleQuery(workspaceId: string | null, query: RecordQuery): RecordQuery {
   const where: DocCondition[] = [...(query.where ?? [])];
   if (workspaceId !== null) {

@@ -105,7 +105,7 @@ ORDER BY ${query.works ? 'a.updated_at DESC, ' : ''}a.seq`;
     }));
 }
 
-export function countArtifacts(records: RecordStore, query: ArtifactQuery): number {
+function countArtifacts(records: RecordStore, query: ArtifactQuery): number {
   const sql = `SELECT COUNT(*) AS n ${artifactsWhere(query, 'records_by_work')}`;
   return records.select<{ n: number }>(sql, artifactParams(query))[0]?.n ?? 0;
 }

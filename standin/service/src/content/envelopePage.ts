@@ -12,10 +12,3 @@ export function clampedPage(total: number, paging: Paging): number {
   const lastPage = Math.max(1, Math.ceil(total / paging.pageSize));
   return Math.min(Math.max(1, paging.page), lastPage);
 }
-
-/** One page of an answer that carries its own page and total, clamped to the pages that exist. */
-export function envelopePage<T>(all: readonly T[], paging: Paging): EnvelopePage<T> {
-  const page = clampedPage(all.length, paging);
-  const start = (page - 1) * paging.pageSize;
-  return { items: all.slice(start, start + paging.pageSize), page, total: all.length };
-}

@@ -106,10 +106,10 @@ const FIELD = /^[A-Za-z][A-Za-z0-9]*(\[\d+\])?(\.[A-Za-z][A-Za-z0-9]*(\[\d+\])?)
 const RECORD_COLUMNS = { seq: 'seq', createdAt: 'created_at', updatedAt: 'updated_at' } as const;
 const COMPARISONS = { eq: '=', ne: '!=', lt: '<', lte: '<=', gt: '>', gte: '>=' } as const;
 
-/** The SQL of a document field of the records table (under `alias`). */
-export function docField(field: string, alias = ''): string {
+/** The SQL of a document field of the records table. */
+function docField(field: string): string {
   if (!FIELD.test(field)) throw new Error(`invalid document field: ${field}`);
-  return `json_extract(${alias ? `${alias}.` : ''}doc, '$.${field}')`;
+  return `json_extract(doc, '$.${field}')`;
 }
 
 /** The columns of one record under a prefix, for a join that selects more than one record a row. */
