@@ -183,6 +183,7 @@ describe('OverduePlanSection', () => {
     await settle();
     const pagesRead = () => planItems.list.mock.calls.map(([query]) => (query as { page: number }).page);
     expect(pagesRead()).toEqual([1]);
+    const perPage = screen.getAllByTestId('overdue-plan-item').length;
     const section = screen.getByTestId('overdue-plan-section');
     expect(section.textContent).toContain('100+ 条');
     const next = () => within(section).getByRole('button', { name: '下一页' });
@@ -192,8 +193,9 @@ describe('OverduePlanSection', () => {
     }
     expect(pagesRead()).toEqual([1, 2]);
     expect(section.textContent).toContain('200+ 条');
-    // The page that needed entries of the second service page shows them.
-    const first = screen.getAllByTestId('overdue-plan-item')[0]?.textContent ?? '';
-    expect(Number(/计划 (\d+)/.exec(first)?.[1])).toBeGreaterThanOrEqual(100);
+    // The page that needed entries of the second service page shows whole, with them.
+    const rows = screen.getAllByTestId('overdue-plan-item');
+    expect(rows).toHaveLength(perPage);
+    expect(Number(/计划 (\d+)/.exec(rows.at(-1)?.textContent ?? '')?.[1])).toBeGreaterThanOrEqual(100);
   });
 });

@@ -126,20 +126,23 @@ export function OverduePlanSection({ workspaceId, date }: OverduePlanSectionProp
   need.current = Math.max(need.current, pagination.page * pagination.pageSize + 1);
   const { setPage, pageSize } = pagination;
 
-  // The next page of entries not read yet: read them on demand, then turn to it.
+  /** The page is read whole, with one entry more to know whether another follows. */
+  const isRead = (page: number) => items.length > page * pageSize || entries.nextPage === null;
+
+  // A page of entries not read yet: read them on demand, then turn to it.
   useEffect(() => {
     if (askedPage === null || loading) return;
-    if (items.length > (askedPage - 1) * pageSize || entries.nextPage === null) {
+    if (isRead(askedPage)) {
       setPage(askedPage);
       setAskedPage(null);
       return;
     }
     need.current = askedPage * pageSize + 1;
     void load(entries);
-  }, [askedPage, loading, items.length, pageSize, entries, setPage, load]);
+  });
 
   const turnTo = (page: number) => {
-    if (page <= pagination.page || page * pageSize < items.length || entries.nextPage === null) setPage(page);
+    if (page <= pagination.page || isRead(page)) setPage(page);
     else setAskedPage(page);
   };
   const moreUnread = entries.nextPage !== null;
