@@ -39,7 +39,7 @@ export function toContentArtifact(blobs: BlobStore, { record, run }: ArtifactWit
 export interface ArtifactQuery {
   /** Null: every workspace. */
   workspaceId: string | null;
-  /** Only works (see `isWork`), newest confirmation first; else every artifact in the order made. */
+  /** Only works (`IS_WORK`), newest confirmation first; else every artifact in the order made. */
   works?: boolean;
   contentPackageId?: string | null;
   kind?: string | null;
@@ -57,8 +57,8 @@ const PACKAGE_TITLE = `(SELECT json_extract(p.doc, '$.title') FROM records p
 
 /**
  * The artifacts asked for; the engine makes every artifact in a run, in the run's workspace, so the run is
- * looked at only for a filter on it. Only the filters asked for are written, so that counting works reads the works index alone and a page of them
- * walks the index of update times from the newest.
+ * looked at only for a filter on it. Only the filters asked for are written, so that counting works reads
+ * the works index alone and a page of them walks the index of update times from the newest.
  */
 function artifactsWhere(query: ArtifactQuery, index: 'records_by_work' | 'records_by_update'): string {
   const where = [`a.collection = '${RUN_ARTIFACTS}'`];
