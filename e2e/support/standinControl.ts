@@ -74,3 +74,19 @@ export async function serviceCall<T>(
   );
   return answer.body;
 }
+
+/** Stores `count` records made by `make` through the seed route, in batches that stay under its body limit. */
+export async function seedMany(
+  session: ServiceSession,
+  collection: string,
+  count: number,
+  make: (index: number) => Record<string, unknown>,
+  batch = 1000,
+): Promise<void> {
+  for (let start = 0; start < count; start += batch) {
+    const records = Array.from({ length: Math.min(batch, count - start) }, (_, offset) =>
+      make(start + offset),
+    );
+    await control(session, 'seed', { collection, records });
+  }
+}

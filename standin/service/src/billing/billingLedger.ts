@@ -62,8 +62,11 @@ export interface PaidCall {
 export interface BillingLedger {
   /** A paid call that finished at once (a synchronous design or first frame). */
   recordCompleted(call: PaidCall): BillingEntry;
-  /** Newest first. */
-  list(workspaceId: string): BillingEntry[];
+  /** Newest first, without the actions left out; one page of them with a window. */
+  list(
+    workspaceId: string,
+    options?: { excludedActions?: readonly string[]; limit?: number; offset?: number },
+  ): BillingEntry[];
   listForRun(workspaceId: string, runId: string): BillingEntry[];
   /** Follows the paid tasks of the runner: one entry per task, whose status follows the task's. */
   followTasks(runner: TaskRunner): () => void;
@@ -105,8 +108,7 @@ export function createBillingLedger(records: RecordStore): BillingLedger {
     const connection = effectiveDefaultConnection(records, PAID_ACTIONS[action].capability, workspaceId);
     return connection ? [connection.doc.providerId] : [];
   };
-  const ofWorkspace = (workspaceId: string) =>
-    records.list<BillingEntryDoc>(BILLING_ENTRIES, { workspaceId }).reverse();
+  const newestFirst = [{ record: 'seq', descending: true }] as const;
 
   const onTaskChange = (change: TaskChange) => {
     const action = TASK_ACTIONS[change.task.taskType];
@@ -117,9 +119,11 @@ export function createBillingLedger(records: RecordStore): BillingLedger {
     const status = statusOf(change);
     // A paid step that stopped part-way may or may not have been charged: its amount is unknown.
     const amountUsd = status === 'completed' ? PAID_ACTIONS[action].estimateUsd : null;
-    const existing = records
-      .list<BillingEntryDoc>(BILLING_ENTRIES, { workspaceId: task.workspaceId })
-      .find((record) => record.doc.localTaskId === task.id);
+    const [existing] = records.query<BillingEntryDoc>(BILLING_ENTRIES, {
+      workspaceId: task.workspaceId,
+      where: [{ field: 'localTaskId', op: 'eq', value: task.id }],
+      limit: 1,
+    });
     if (existing) {
       if (existing.doc.status !== status || existing.doc.amountUsd !== amountUsd) {
         records.replace<BillingEntryDoc>(BILLING_ENTRIES, existing.id, {
@@ -161,10 +165,22 @@ export function createBillingLedger(records: RecordStore): BillingLedger {
         }),
       );
     },
-    list: (workspaceId) => ofWorkspace(workspaceId).map(toEntry),
+    list: (workspaceId, { excludedActions = [], ...window } = {}) =>
+      records
+        .query<BillingEntryDoc>(BILLING_ENTRIES, {
+          workspaceId,
+          where: excludedActions.length > 0 ? [{ field: 'action', op: 'notIn', value: excludedActions }] : [],
+          order: newestFirst,
+          ...window,
+        })
+        .map(toEntry),
     listForRun: (workspaceId, runId) =>
-      ofWorkspace(workspaceId)
-        .filter((record) => record.doc.runId === runId)
+      records
+        .query<BillingEntryDoc>(BILLING_ENTRIES, {
+          workspaceId,
+          where: [{ field: 'runId', op: 'eq', value: runId }],
+          order: newestFirst,
+        })
         .map(toEntry),
     followTasks(runner) {
       return runner.onChange((change) => {

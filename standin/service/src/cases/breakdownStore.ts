@@ -9,7 +9,7 @@ import { encodePng } from '../media/png';
 import { colourFor } from '../media/sceneVideo';
 import { BREAKDOWN_NOTICE, SEED_BREAKDOWN } from '../seed/referenceCases';
 import type { BlobStore } from '../store/blobStore';
-import type { RecordStore, StoredRecord } from '../store/recordStore';
+import type { DocCondition, RecordQuery, RecordStore, StoredRecord } from '../store/recordStore';
 import { findTemplate } from '../templates/templateStore';
 
 /** One record per breakdown; its id is the id of the user's reference case it stands for. */
@@ -56,13 +56,28 @@ function visibleIn(doc: BreakdownDoc, workspaceId: string | null): boolean {
   return doc.workspaceId === null || workspaceId === null || doc.workspaceId === workspaceId;
 }
 
+/** The breakdowns a workspace sees (all of them without one), newest first, narrowed by the query. */
 export function listBreakdowns(
   records: RecordStore,
   blobs: BlobStore,
   workspaceId: string | null,
+  query: RecordQuery = {},
 ): StoredRecord<BreakdownDoc>[] {
   ensureSeedBreakdown(records, blobs);
-  return records.list<BreakdownDoc>(CASE_BREAKDOWNS).filter((record) => visibleIn(record.doc, workspaceId));
+  return records.query<BreakdownDoc>(CASE_BREAKDOWNS, visibleQuery(workspaceId, query));
+}
+
+function visibleQuery(workspaceId: string | null, query: RecordQuery): RecordQuery {
+  const where: DocCondition[] = [...(query.where ?? [])];
+  if (workspaceId !== null) {
+    where.push({
+      any: [
+        { field: 'workspaceId', op: 'missing' },
+        { field: 'workspaceId', op: 'eq', value: workspaceId },
+      ],
+    });
+  }
+  return { ...query, where, order: [{ record: 'seq', descending: true }] };
 }
 
 export function requireBreakdown(

@@ -4,50 +4,16 @@ import type {
   ContinuationState,
   OverviewFilter,
 } from '../../../../renderer/api/types/content';
-import type { LocalTask } from '../../../../renderer/api/types/localTasks';
 import type { Workspace } from '../../../../renderer/api/types/workspaces';
-import { CONTENT_IDEAS, type IdeaDoc } from '../planning/planningRecords';
+import { CONTENT_IDEAS } from '../planning/planningRecords';
 import { WORKSPACES } from '../routes/workspaces';
 import type { BlobStore } from '../store/blobStore';
-import type { RecordStore, StoredRecord } from '../store/recordStore';
+import type { RecordStore } from '../store/recordStore';
 import { LOCAL_TASKS } from '../tasks/taskRunner';
-import { type RunDoc, VIDEO_RUNS } from '../videoEngine/runStore';
-import {
-  type ArtifactWithRun,
-  artifactsWithRuns,
-  imagesOfWork,
-  toContentArtifact,
-  worksOf,
-} from './contentArtifacts';
-import { briefsOfPackage, CONTENT_PACKAGES, type ContentPackageDoc } from './contentRecords';
-import { envelopePage } from './envelopePage';
-
-type TaskDoc = Omit<LocalTask, 'id'> & { dismissed?: boolean };
-
-export interface ProgressFacts {
-  run: Pick<RunDoc, 'status'> | null;
-  /** The run's newest task that was not given up. */
-  task: Pick<LocalTask, 'status' | 'progressPercent'> | null;
-  /** A deliverable of the run is confirmed. */
-  confirmed: boolean;
-  /** A deliverable waits for the user's confirmation. */
-  candidate: boolean;
-}
-
-const ACTIVE_TASK = ['pending', 'queued', 'running', 'waiting_external'];
-
-/** Where a creation stands, from its newest run, that run's newest task and its deliverables. */
-export function continuationState(facts: ProgressFacts): ContinuationState {
-  const { run, task } = facts;
-  if (facts.confirmed) return 'completed';
-  if (!run) return 'draft';
-  if (run.status === 'cancelled') return 'cancelled';
-  if (task && ACTIVE_TASK.includes(task.status)) return 'active';
-  if (task?.status === 'paused' || run.status === 'paused') return 'paused';
-  if (task?.status === 'failed' || run.status === 'failed') return 'failed';
-  if (facts.candidate) return 'review';
-  return 'waiting';
-}
+import { RUN_ARTIFACTS, VIDEO_RUNS } from '../videoEngine/runStore';
+import { imagesOfWork, toContentArtifact, worksPage } from './contentArtifacts';
+import { briefsOfPackage, CONTENT_PACKAGES } from './contentRecords';
+import { clampedPage } from './envelopePage';
 
 /**
  * The states to pick up, those that wait for the user, and the one in production. A creation the user
@@ -67,11 +33,117 @@ export interface OverviewQuery {
   pageSize: number;
 }
 
-interface PackageProgress {
-  pkg: StoredRecord<ContentPackageDoc>;
-  item: ContinuationItem;
+const ACTIVE_TASK = ['pending', 'queued', 'running', 'waiting_external'];
+const field = (alias: string, name: string) => `json_extract(${alias}.doc, '$.${name}')`;
+const deliverable = (status: string) => `EXISTS (SELECT 1 FROM records a INDEXED BY records_by_run
+    WHERE a.collection = '${RUN_ARTIFACTS}' AND a.workspace_id = r.workspace_id AND ${field('a', 'runId')} = +r.id
+      AND ${field('a', 'role')} = 'deliverable' AND ${field('a', 'status')} = '${status}')`;
+
+/**
+ * Where each creation stands, from its newest run, that run's newest task that was not given up, and the
+ * run's deliverables: confirmed, else no run (a draft), else cancelled, active, paused or failed by the task
+ * before the run, else a final to review, else waiting. Ties of time go to the one made first. A record's
+ * id is compared as `+id`, without the column's type, so that the indexes on document fields serve the
+ * lookups.
+ */
+const progressOf = (packages: string) => `
+  SELECT p.id, p.workspace_id, p.seq, r.id, t.id,
+    CASE
+      WHEN r.id IS NOT NULL AND ${deliverable('confirmed')} THEN 'completed'
+      WHEN r.id IS NULL THEN 'draft'
+      WHEN ${field('r', 'status')} = 'cancelled' THEN 'cancelled'
+      WHEN ${field('t', 'status')} IN (${ACTIVE_TASK.map((status) => `'${status}'`).join(', ')}) THEN 'active'
+      WHEN 'paused' IN (${field('t', 'status')}, ${field('r', 'status')}) THEN 'paused'
+      WHEN 'failed' IN (${field('t', 'status')}, ${field('r', 'status')}) THEN 'failed'
+      WHEN ${deliverable('candidate')} THEN 'review'
+      ELSE 'waiting'
+    END,
+    MAX(p.updated_at, COALESCE(r.updated_at, ''), COALESCE(t.updated_at, ''))
+  FROM records p
+  LEFT JOIN records r ON r.rowid = (
+    SELECT rowid FROM records INDEXED BY records_by_package
+    WHERE collection = '${VIDEO_RUNS}' AND workspace_id = p.workspace_id
+      AND json_extract(doc, '$.contentPackageId') = +p.id
+    ORDER BY json_extract(doc, '$.startedAt') DESC, seq LIMIT 1)
+  LEFT JOIN records t ON t.rowid = (
+    SELECT rowid FROM records INDEXED BY records_by_entity
+    WHERE collection = '${LOCAL_TASKS}' AND workspace_id = r.workspace_id
+      AND json_extract(doc, '$.entityId') = +r.id AND json_extract(doc, '$.dismissed') IS NOT 1
+    ORDER BY json_extract(doc, '$.createdAt') DESC, seq LIMIT 1)
+  WHERE p.collection = '${CONTENT_PACKAGES}' AND ${packages}`;
+
+// The package a changed record bears on: itself, a run's package, or the package of a task's or an
+// artifact's run.
+const packageOfRun = (runId: string) =>
+  `(SELECT json_extract(doc, '$.contentPackageId') FROM records WHERE collection = '${VIDEO_RUNS}' AND id = ${runId})`;
+const packageOf = (row: 'NEW' | 'OLD') => `CASE ${row}.collection
+    WHEN '${CONTENT_PACKAGES}' THEN ${row}.id
+    WHEN '${VIDEO_RUNS}' THEN json_extract(${row}.doc, '$.contentPackageId')
+    WHEN '${LOCAL_TASKS}' THEN ${packageOfRun(`json_extract(${row}.doc, '$.entityId')`)}
+    ELSE ${packageOfRun(`json_extract(${row}.doc, '$.runId')`)}
+  END`;
+const BEARING = `('${CONTENT_PACKAGES}', '${VIDEO_RUNS}', '${LOCAL_TASKS}', '${RUN_ARTIFACTS}')`;
+const refresh = (row: 'NEW' | 'OLD') =>
+  `INSERT OR REPLACE INTO ${PROGRESS} ${progressOf(`p.id = ${packageOf(row)}`)};`;
+
+/**
+ * Each creation's state, kept in step with its records by triggers, so that the overview counts and pages
+ * an index instead of working out every creation on every read. The version is in the names: a changed
+ * rule makes a new table, filled once from the records.
+ */
+const PROGRESS = 'package_progress_v1';
+const PROGRESS_SCHEMA = `
+CREATE TABLE ${PROGRESS} (
+  package_id TEXT PRIMARY KEY, workspace_id TEXT, seq INTEGER NOT NULL, run_id TEXT, task_id TEXT,
+  state TEXT NOT NULL, changed_at TEXT NOT NULL
+);
+CREATE INDEX ${PROGRESS}_by_state ON ${PROGRESS} (workspace_id, state);
+CREATE INDEX ${PROGRESS}_by_change ON ${PROGRESS} (workspace_id, changed_at DESC, seq);
+CREATE TRIGGER ${PROGRESS}_on_insert AFTER INSERT ON records WHEN NEW.collection IN ${BEARING}
+BEGIN ${refresh('NEW')} END;
+CREATE TRIGGER ${PROGRESS}_on_update AFTER UPDATE ON records WHEN NEW.collection IN ${BEARING}
+BEGIN ${refresh('NEW')} END;
+CREATE TRIGGER ${PROGRESS}_on_delete AFTER DELETE ON records WHEN OLD.collection IN ${BEARING}
+BEGIN
+  DELETE FROM ${PROGRESS} WHERE package_id = OLD.id;
+  ${refresh('OLD')}
+END;
+INSERT INTO ${PROGRESS} ${progressOf('1')};`;
+
+const prepared = new WeakSet<RecordStore>();
+
+/** Makes the progress table where it is missing; the service does so as it starts. */
+export function ensurePackageProgress(records: RecordStore): void {
+  if (prepared.has(records)) return;
+  records.derive(PROGRESS, PROGRESS_SCHEMA);
+  prepared.add(records);
+}
+
+// Written apart for one workspace and for all, so that either reads its index.
+const inScope = (workspaceId: string | null) =>
+  workspaceId === null ? '1' : 'g.workspace_id = @workspaceId';
+const stateCounts = (workspaceId: string | null) =>
+  `SELECT state, COUNT(*) AS n FROM ${PROGRESS} g WHERE ${inScope(workspaceId)} GROUP BY state`;
+const continuationPage = (workspaceId: string | null) => `
+SELECT g.package_id AS id, g.workspace_id, g.state, json_extract(p.doc, '$.title') AS title, g.run_id,
+  json_extract(r.doc, '$.pipelineKey') AS pipeline_key, json_extract(t.doc, '$.progressPercent') AS progress,
+  json_extract(t.doc, '$.taskType') AS task_type
+FROM ${PROGRESS} g
+JOIN records p ON p.collection = '${CONTENT_PACKAGES}' AND p.id = g.package_id
+LEFT JOIN records r ON r.collection = '${VIDEO_RUNS}' AND r.id = g.run_id
+LEFT JOIN records t ON t.collection = '${LOCAL_TASKS}' AND t.id = g.task_id
+WHERE ${inScope(workspaceId)} AND g.state IN (SELECT value FROM json_each(@states))
+ORDER BY g.changed_at DESC, g.seq LIMIT @limit OFFSET @offset`;
+
+interface ProgressRow {
+  id: string;
+  workspace_id: string;
+  title: string;
+  run_id: string | null;
+  pipeline_key: string | null;
+  progress: number | null;
+  task_type: string | null;
   state: ContinuationState;
-  changedAt: string;
 }
 
 export function contentOverview(
@@ -79,80 +151,74 @@ export function contentOverview(
   blobs: BlobStore,
   query: OverviewQuery,
 ): ContentOverview {
-  const filter = query.workspaceId ? { workspaceId: query.workspaceId } : {};
-  const workspaceNames = new Map(
-    records.list<Omit<Workspace, 'id'>>(WORKSPACES).map((record) => [record.id, record.doc.name]),
+  ensurePackageProgress(records);
+  const { workspaceId, pageSize } = query;
+  const workspaceName = (id: string) => records.get<Omit<Workspace, 'id'>>(WORKSPACES, id)?.doc.name ?? '';
+  const scope = workspaceId === null ? {} : { workspaceId };
+  const counts = new Map(
+    records
+      .select<{ state: ContinuationState; n: number }>(stateCounts(workspaceId), scope)
+      .map((row) => [row.state, row.n]),
   );
-  const artifacts = artifactsWithRuns(records, query.workspaceId);
-  const runs = records.list<RunDoc>(VIDEO_RUNS, filter);
-  const tasks = records.list<TaskDoc>(LOCAL_TASKS, filter).filter((task) => !task.doc.dismissed);
-
-  const progress = records.list<ContentPackageDoc>(CONTENT_PACKAGES, filter).map((pkg): PackageProgress => {
-    const run = runs
-      .filter((item) => item.doc.contentPackageId === pkg.id)
-      .sort((a, b) => b.doc.startedAt.localeCompare(a.doc.startedAt))[0];
-    const task = run
-      ? tasks
-          .filter((item) => item.doc.entityId === run.id)
-          .sort((a, b) => b.doc.createdAt.localeCompare(a.doc.createdAt))[0]
-      : undefined;
-    const deliverables = run
-      ? artifacts.filter((item) => item.run.id === run.id && item.record.doc.role === 'deliverable')
-      : [];
-    const state = continuationState({
-      run: run?.doc ?? null,
-      task: task?.doc ?? null,
-      confirmed: deliverables.some((item) => item.record.doc.status === 'confirmed'),
-      candidate: deliverables.some((item) => item.record.doc.status === 'candidate'),
-    });
-    const brief = briefsOfPackage(records, pkg.id)[0];
-    const item: ContinuationItem = {
-      id: pkg.id,
-      workspaceId: pkg.doc.workspaceId,
-      workspaceName: workspaceNames.get(pkg.doc.workspaceId) ?? '',
-      title: pkg.doc.title,
-      state,
-      progress: state === 'active' ? (task?.doc.progressPercent ?? null) : null,
-    };
-    if (run) {
-      item.pipelineKey = run.doc.pipelineKey;
-      item.runId = run.id;
-    }
-    if (brief) item.briefId = brief.id;
-    // Also after the task ended: a run whose shots were made waits on the progress page, not the workbench.
-    if ((state === 'active' || state === 'waiting') && task) item.taskType = task.doc.taskType;
-    const changedAt = [pkg.updatedAt, run?.updatedAt ?? '', task?.updatedAt ?? ''].sort().at(-1) as string;
-    return { pkg, item, state, changedAt };
+  const countOf = (wanted: readonly ContinuationState[]) =>
+    wanted.reduce((sum, state) => sum + (counts.get(state) ?? 0), 0);
+  const states = FILTER_STATES[query.filter];
+  const unfinished = countOf(states);
+  const continuePage = clampedPage(unfinished, { page: query.continuePage, pageSize });
+  const shown = records.select<ProgressRow>(continuationPage(workspaceId), {
+    ...scope,
+    states: JSON.stringify(states),
+    limit: pageSize,
+    offset: (continuePage - 1) * pageSize,
   });
 
-  const unfinished = progress
-    .filter((entry) => FILTER_STATES[query.filter].includes(entry.state))
-    .sort((a, b) => b.changedAt.localeCompare(a.changedAt))
-    .map((entry) => entry.item);
-  const works = worksOf(artifacts);
-  const workEntry = (work: ArtifactWithRun) => {
-    const pkg = records.get<ContentPackageDoc>(CONTENT_PACKAGES, work.run.doc.contentPackageId);
-    return {
-      artifact: toContentArtifact(blobs, work),
-      images: imagesOfWork(artifacts, work).map((image) => toContentArtifact(blobs, image)),
-      title: pkg?.doc.title ?? work.run.doc.title,
-      workspaceName: workspaceNames.get(work.record.doc.workspaceId) ?? '',
+  const continuation = shown.map((row): ContinuationItem => {
+    const item: ContinuationItem = {
+      id: row.id,
+      workspaceId: row.workspace_id,
+      workspaceName: workspaceName(row.workspace_id),
+      title: row.title,
+      state: row.state,
+      progress: row.state === 'active' ? row.progress : null,
     };
-  };
-  const ideas = records.list<IdeaDoc>(CONTENT_IDEAS, filter);
+    if (row.run_id !== null) {
+      item.pipelineKey = row.pipeline_key ?? undefined;
+      item.runId = row.run_id;
+    }
+    const brief = briefsOfPackage(records, row.id)[0];
+    if (brief) item.briefId = brief.id;
+    // Also after the task ended: a run whose shots were made waits on the progress page, not the workbench.
+    if ((row.state === 'active' || row.state === 'waiting') && row.task_type !== null)
+      item.taskType = row.task_type;
+    return item;
+  });
 
-  const continuation = envelopePage(unfinished, { page: query.continuePage, pageSize: query.pageSize });
-  const worksPage = envelopePage(works, { page: query.worksPage, pageSize: query.pageSize });
+  const works = worksPage(records, { workspaceId }, { page: query.worksPage, pageSize: query.pageSize });
   return {
-    scope: query.workspaceId ?? 'all',
+    scope: workspaceId ?? 'all',
     summary: {
-      totalCreations: progress.length,
-      awaitingAction: progress.filter((entry) => FILTER_STATES.action.includes(entry.state)).length,
-      inProduction: progress.filter((entry) => entry.state === 'active').length,
-      completedWorks: works.length,
-      candidateIdeas: ideas.filter((idea) => idea.doc.status === 'candidate' && !idea.doc.seriesId).length,
+      totalCreations: [...counts.values()].reduce((sum, n) => sum + n, 0),
+      awaitingAction: countOf(FILTER_STATES.action),
+      inProduction: countOf(['active']),
+      completedWorks: works.total,
+      candidateIdeas: records.count(CONTENT_IDEAS, {
+        workspaceId,
+        where: [
+          { field: 'status', op: 'eq', value: 'candidate' },
+          { field: 'seriesId', op: 'missing' },
+        ],
+      }),
     },
-    continuation,
-    works: { items: worksPage.items.map(workEntry), page: worksPage.page, total: worksPage.total },
+    continuation: { items: continuation, page: continuePage, total: unfinished },
+    works: {
+      items: works.items.map((work) => ({
+        artifact: toContentArtifact(blobs, work),
+        images: imagesOfWork(records, work).map((image) => toContentArtifact(blobs, image)),
+        title: work.title ?? work.run.doc.title,
+        workspaceName: workspaceName(work.record.doc.workspaceId),
+      })),
+      page: works.page,
+      total: works.total,
+    },
   };
 }

@@ -7,10 +7,8 @@ export interface EnvelopePage<T> {
   total: number;
 }
 
-/** One page of an answer that carries its own page and total, clamped to the pages that exist. */
-export function envelopePage<T>(all: readonly T[], paging: Paging): EnvelopePage<T> {
-  const lastPage = Math.max(1, Math.ceil(all.length / paging.pageSize));
-  const page = Math.min(Math.max(1, paging.page), lastPage);
-  const start = (page - 1) * paging.pageSize;
-  return { items: all.slice(start, start + paging.pageSize), page, total: all.length };
+/** The asked page, or the last one when it lies past the end. */
+export function clampedPage(total: number, paging: Paging): number {
+  const lastPage = Math.max(1, Math.ceil(total / paging.pageSize));
+  return Math.min(Math.max(1, paging.page), lastPage);
 }

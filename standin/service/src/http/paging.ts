@@ -37,3 +37,8 @@ export function pageOf<T>(items: readonly T[], paging: Paging | null): T[] {
   const start = (paging.page - 1) * paging.pageSize;
   return items.slice(start, start + paging.pageSize);
 }
+
+/** The rows of one page for a store query, or no bound without paging. */
+export function pageWindow(paging: Paging | null): { limit?: number; offset?: number } {
+  return paging ? { limit: paging.pageSize, offset: (paging.page - 1) * paging.pageSize } : {};
+}

@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../store/database';
+import { createRecordStore } from '../store/recordStore';
 import {
   isDayKey,
   isLocalDateTime,
-  matchesPlanDays,
   type PlanDayFilters,
+  planDayConditions,
   readPlanDayFilters,
 } from './planDates';
 
 describe('plan entry day filters', () => {
   // Entries on the 3rd at midnight, the 4th at noon, the 5th at the last second.
   const ENTRIES = ['2025-03-03T00:00:00', '2025-03-04T12:00:00', '2025-03-05T23:59:59'];
+  const store = createRecordStore(openDatabase(null));
+  for (const plannedAt of ENTRIES) store.insert('entries', { doc: { plannedAt } });
   it.each<[string, PlanDayFilters, string[]]>([
     ['plannedOn the day', { plannedOn: '2025-03-04' }, ['2025-03-04T12:00:00']],
     ['plannedBefore excludes its own day', { plannedBefore: '2025-03-04' }, ['2025-03-03T00:00:00']],
@@ -26,7 +30,8 @@ describe('plan entry day filters', () => {
     ],
     ['an empty range', { plannedFrom: '2025-03-05', plannedTo: '2025-03-04' }, []],
   ])('%s', (_name, filters, expected) => {
-    expect(ENTRIES.filter((plannedAt) => matchesPlanDays(plannedAt, filters))).toEqual(expected);
+    const found = store.query<{ plannedAt: string }>('entries', { where: planDayConditions(filters) });
+    expect(found.map((record) => record.doc.plannedAt)).toEqual(expected);
   });
 
   it.each([

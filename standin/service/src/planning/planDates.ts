@@ -1,4 +1,5 @@
 import { validationFailed } from '../http/serviceFailure';
+import type { DocCondition } from '../store/recordStore';
 
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const LOCAL_DATE_TIME = /^(\d{4}-\d{2}-\d{2})T([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
@@ -16,11 +17,6 @@ export function isDayKey(text: string): boolean {
 export function isLocalDateTime(text: string): boolean {
   const match = LOCAL_DATE_TIME.exec(text);
   return match !== null && isDayKey(match[1] as string);
-}
-
-/** The calendar day of a local date-time text. */
-export function dayOf(plannedAt: string): string {
-  return plannedAt.slice(0, 10);
 }
 
 /** The service's own calendar day of a moment, in its local time zone. */
@@ -55,12 +51,22 @@ export function readPlanDayFilters(query: URLSearchParams): PlanDayFilters {
   return filters;
 }
 
-/** Day keys sort as text, so every comparison is a text comparison of the entry's day. */
-export function matchesPlanDays(plannedAt: string, filters: PlanDayFilters): boolean {
-  const day = dayOf(plannedAt);
-  if (filters.plannedOn !== undefined && day !== filters.plannedOn) return false;
-  if (filters.plannedBefore !== undefined && !(day < filters.plannedBefore)) return false;
-  if (filters.plannedFrom !== undefined && day < filters.plannedFrom) return false;
-  if (filters.plannedTo !== undefined && day > filters.plannedTo) return false;
-  return true;
+/**
+ * The day filters as store conditions on `plannedAt`: a day key is a prefix of every moment of its day,
+ * and "~" sorts after every time of day, so each day comparison is a range of the moment's text.
+ */
+export function planDayConditions(filters: PlanDayFilters): DocCondition[] {
+  const field = 'plannedAt';
+  const endOf = (day: string) => `${day}T~`;
+  const conditions: DocCondition[] = [];
+  if (filters.plannedOn !== undefined) {
+    conditions.push(
+      { field, op: 'gte', value: filters.plannedOn },
+      { field, op: 'lt', value: endOf(filters.plannedOn) },
+    );
+  }
+  if (filters.plannedBefore !== undefined) conditions.push({ field, op: 'lt', value: filters.plannedBefore });
+  if (filters.plannedFrom !== undefined) conditions.push({ field, op: 'gte', value: filters.plannedFrom });
+  if (filters.plannedTo !== undefined) conditions.push({ field, op: 'lt', value: endOf(filters.plannedTo) });
+  return conditions;
 }

@@ -9,7 +9,7 @@ import type {
 import { CONTENT_PACKAGES, type ContentPackageDoc } from '../content/contentRecords';
 import { notFound } from '../http/serviceFailure';
 import type { ServiceContext } from '../serviceContext';
-import type { RecordStore, StoredRecord } from '../store/recordStore';
+import type { DocCondition, RecordStore, StoredRecord } from '../store/recordStore';
 import { localDayKey } from './planDates';
 import { isSeriesDue } from './topicRules';
 
@@ -80,10 +80,6 @@ export function requireSeriesCharacter(records: RecordStore, seriesId: string, c
   return record;
 }
 
-function packagesOf(records: RecordStore, workspaceId: string): StoredRecord<ContentPackageDoc>[] {
-  return records.list<ContentPackageDoc>(CONTENT_PACKAGES, { workspaceId });
-}
-
 export function toPlan(record: StoredRecord<PlanDoc>): ContentPlan {
   return { id: record.id, ...record.doc };
 }
@@ -92,9 +88,11 @@ export function toPlan(record: StoredRecord<PlanDoc>): ContentPlan {
 export function toPlanItem(records: RecordStore, record: StoredRecord<PlanItemDoc>): ContentPlanItem {
   const item: ContentPlanItem = { id: record.id, ...record.doc };
   if (item.contentPackageId === undefined) {
-    const started = packagesOf(records, record.doc.workspaceId).find(
-      (pkg) => pkg.doc.planItemId === record.id,
-    );
+    const [started] = records.query<ContentPackageDoc>(CONTENT_PACKAGES, {
+      workspaceId: record.doc.workspaceId,
+      where: [{ field: 'planItemId', op: 'eq', value: record.id }],
+      limit: 1,
+    });
     if (started) item.contentPackageId = started.id;
   }
   return item;
@@ -118,15 +116,21 @@ export interface SeriesPool {
 }
 
 export function seriesPool(records: RecordStore, series: StoredRecord<SeriesDoc>): SeriesPool {
-  const packages = packagesOf(records, series.doc.workspaceId);
-  const made = new Set(packages.map((pkg) => pkg.doc.ideaId).filter((id): id is string => id !== null));
-  const topics = records
-    .list<IdeaDoc>(CONTENT_IDEAS, { workspaceId: series.doc.workspaceId })
-    .filter((idea) => idea.doc.seriesId === series.id);
+  const { workspaceId } = series.doc;
+  const ofSeries: DocCondition[] = [{ field: 'seriesId', op: 'eq', value: series.id }];
+  const topics = records.query<IdeaDoc>(CONTENT_IDEAS, { workspaceId, where: ofSeries });
+  const made = new Set(
+    records
+      .query<ContentPackageDoc>(CONTENT_PACKAGES, {
+        workspaceId,
+        where: [{ field: 'ideaId', op: 'in', value: topics.map((topic) => topic.id) }],
+      })
+      .map((pkg) => pkg.doc.ideaId),
+  );
   return {
     pending: topics.filter((topic) => !made.has(topic.id)),
     topics,
-    episodes: packages.filter((pkg) => pkg.doc.seriesId === series.id),
+    episodes: records.query<ContentPackageDoc>(CONTENT_PACKAGES, { workspaceId, where: ofSeries }),
   };
 }
 

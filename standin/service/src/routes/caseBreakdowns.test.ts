@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CASE_BREAKDOWNS } from '../cases/breakdownStore';
 import { startContentService } from '../content/testing/contentTestKit';
 import { createMemorySecretKeeper } from '../providers/secretKeeper';
 import { SEED_BREAKDOWN } from '../seed/referenceCases';
+import type { RecordStore } from '../store/recordStore';
 import { taskRunnerFor } from '../tasks/serviceTaskRunner';
 import { closeTestServices } from '../testing/testService';
 import { caseBreakdownRoutes, templateFromAnalysis } from './caseBreakdowns';
@@ -18,17 +20,61 @@ const ANALYSIS = SEED_BREAKDOWN.analysis.analysisId;
 
 async function breakdowns() {
   const secrets = createMemorySecretKeeper();
-  const service = await startContentService((context) => [
-    workspaceRoutes(context),
-    creatorIdentityRoutes(context),
-    creationTemplateRoutes(context),
-    referenceCaseRoutes(context),
-    caseBreakdownRoutes(context, { secrets }),
-  ]);
-  return { ...service, secrets };
+  let records: RecordStore | null = null;
+  const service = await startContentService((context) => {
+    records = context.records;
+    return [
+      workspaceRoutes(context),
+      creatorIdentityRoutes(context),
+      creationTemplateRoutes(context),
+      referenceCaseRoutes(context),
+      caseBreakdownRoutes(context, { secrets }),
+    ];
+  });
+  return { ...service, secrets, records: records as unknown as RecordStore };
 }
 
 describe('case breakdowns', () => {
+  it('page as reference cases after the curated ones, the newest first, whatever the page size', async () => {
+    const { call, w1, w2, records } = await breakdowns();
+    const titles = async (query: string) =>
+      (await call('GET', `/reference-cases?workspaceId=${w1}${query}`)).body.map(
+        (c: { title: string }) => c.title,
+      );
+    // The seeded breakdown is made by the first read, before the user's own.
+    await titles('');
+    for (const [title, workspaceId] of [
+      ['自己的一', w1],
+      ['别人的', w2],
+      ['自己的二', w1],
+      ['自己的三', w1],
+    ]) {
+      const doc = {
+        workspaceId,
+        title,
+        platform: 'douyin',
+        sourceUrl: 'https://v.example/x',
+        coverBlobId: null,
+      };
+      records.insert(CASE_BREAKDOWNS, { doc: { ...doc, analysis: null, templateIds: [] } });
+    }
+    const all = await titles('');
+    expect(all.slice(-4)).toEqual(['自己的三', '自己的二', '自己的一', SEED_BREAKDOWN.title]);
+    expect(all).not.toContain('别人的');
+    for (const pageSize of [3, 5, all.length]) {
+      const pages: string[] = [];
+      for (let page = 1; page <= Math.ceil(all.length / pageSize) + 1; page += 1) {
+        pages.push(...(await titles(`&page=${page}&pageSize=${pageSize}`)));
+      }
+      expect(pages).toEqual(all);
+    }
+    expect(await titles(`&search=${encodeURIComponent('自己的')}&page=1&pageSize=2`)).toEqual([
+      '自己的三',
+      '自己的二',
+    ]);
+    expect(await titles('&contentKind=visual_post&search=自己')).toEqual([]);
+  });
+
   it('the seeded breakdown reads with its analysis, cover and saved template', async () => {
     const { call, base, w1 } = await breakdowns();
     const { body } = await call('GET', `/case-breakdowns/${CASE}?workspaceId=${w1}`);

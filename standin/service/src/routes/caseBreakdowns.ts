@@ -8,7 +8,7 @@ import {
 } from '../cases/breakdownStore';
 import { breakdownTasks } from '../cases/breakdownTask';
 import { readJsonObject } from '../http/body';
-import { pageOf, readPaging } from '../http/paging';
+import { pageWindow, readPaging } from '../http/paging';
 import { sendJson } from '../http/responses';
 import type { RouteModule } from '../http/router';
 import { conflict, notFound, ServiceFailure, validationFailed } from '../http/serviceFailure';
@@ -146,18 +146,16 @@ export function caseBreakdownRoutes(
     router.add('GET', '/case-breakdowns', (_req, res, ctx) => {
       const paging = readPaging(ctx.query);
       const workspaceId = ctx.query.get('workspaceId') || null;
-      const found = listBreakdowns(records, blobs, workspaceId)
-        .reverse()
-        .map(
-          (record): CaseBreakdownSummary => ({
-            id: record.id,
-            title: record.doc.title,
-            platform: record.doc.platform,
-            sourceUrl: record.doc.sourceUrl,
-            analysed: record.doc.analysis !== null,
-          }),
-        );
-      sendJson(res, 200, pageOf(found, paging));
+      const found = listBreakdowns(records, blobs, workspaceId, pageWindow(paging)).map(
+        (record): CaseBreakdownSummary => ({
+          id: record.id,
+          title: record.doc.title,
+          platform: record.doc.platform,
+          sourceUrl: record.doc.sourceUrl,
+          analysed: record.doc.analysis !== null,
+        }),
+      );
+      sendJson(res, 200, found);
     });
 
     router.add('GET', '/case-breakdowns/{caseId}', (_req, res, ctx) => {
@@ -188,9 +186,10 @@ export function caseBreakdownRoutes(
       refuseUnknownFields(body, ['workspaceId', 'name']);
       const workspaceId = requiredText(body, 'workspaceId', '工作区');
       const name = readTemplateName(requiredText(body, 'name', '模板名称'));
-      const record = listBreakdowns(records, blobs, workspaceId).find(
-        (item) => item.doc.analysis?.analysisId === ctx.params.analysisId,
-      );
+      const [record] = listBreakdowns(records, blobs, workspaceId, {
+        where: [{ field: 'analysis.analysisId', op: 'eq', value: ctx.params.analysisId as string }],
+        limit: 1,
+      });
       if (!record?.doc.analysis) throw notFound('拆解分析不存在。');
       const analysis = record.doc.analysis;
       const template = records.transaction(() => {

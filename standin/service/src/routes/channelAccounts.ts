@@ -4,7 +4,7 @@ import {
   KNOWN_CHANNEL_ACCOUNT_STATUSES,
 } from '../../../../renderer/api/types/workspaces';
 import { readJsonObject } from '../http/body';
-import { pageOf, readPaging } from '../http/paging';
+import { pageWindow, readPaging } from '../http/paging';
 import { sendJson } from '../http/responses';
 import type { RouteModule } from '../http/router';
 import { notFound, validationFailed } from '../http/serviceFailure';
@@ -29,11 +29,12 @@ export function channelAccountRoutes(context: ServiceContext): RouteModule {
       const paging = readPaging(ctx.query);
       const workspaceId = ctx.query.get('workspaceId');
       const creatorIdentityId = ctx.query.get('creatorIdentityId');
-      const found = records
-        .list<AccountDoc>(CHANNEL_ACCOUNTS, workspaceId ? { workspaceId } : {})
-        .map(toAccount)
-        .filter((account) => !creatorIdentityId || account.creatorIdentityId === creatorIdentityId);
-      sendJson(res, 200, pageOf(found, paging));
+      const found = records.query<AccountDoc>(CHANNEL_ACCOUNTS, {
+        workspaceId: workspaceId || null,
+        where: creatorIdentityId ? [{ field: 'creatorIdentityId', op: 'eq', value: creatorIdentityId }] : [],
+        ...pageWindow(paging),
+      });
+      sendJson(res, 200, found.map(toAccount));
     });
 
     router.add('POST', '/channel-accounts', async (req, res) => {

@@ -1,14 +1,22 @@
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EXPORT_FOLDER_NAME } from '../content/contentExports';
-import { continuationState, type ProgressFacts } from '../content/contentOverview';
+import { contentOverview, ensurePackageProgress } from '../content/contentOverview';
+import { CONTENT_PACKAGES } from '../content/contentRecords';
 import { startContentService } from '../content/testing/contentTestKit';
 import { encodePng } from '../media/png';
 import { serviceRoutes } from '../routes/index';
 import type { ServiceContext } from '../serviceContext';
+import { createBlobStore } from '../store/blobStore';
+import { openDatabase } from '../store/database';
+import { createRecordStore } from '../store/recordStore';
+import { LOCAL_TASKS } from '../tasks/taskRunner';
 import { seedNarratedRun } from '../testing/seededRun';
 import { closeTestServices } from '../testing/testService';
+import { RUN_ARTIFACTS, VIDEO_RUNS } from '../videoEngine/runStore';
+import { WORKSPACES } from './workspaces';
 
 afterEach(closeTestServices);
 
@@ -127,30 +135,97 @@ describe('works and overview', () => {
   });
 });
 
-describe('continuationState', () => {
-  const facts = (change: Partial<ProgressFacts>): ProgressFacts => ({
-    run: { status: 'running' },
-    task: null,
-    confirmed: false,
-    candidate: false,
-    ...change,
-  });
-  it.each<[string, Partial<ProgressFacts>, string]>([
-    ['no run', { run: null }, 'draft'],
-    ['a running task', { task: { status: 'running', progressPercent: 40 } }, 'active'],
-    ['a task waiting for the user', { task: { status: 'waiting_user', progressPercent: null } }, 'waiting'],
-    ['a paused task', { task: { status: 'paused', progressPercent: 10 } }, 'paused'],
-    ['a failed task', { task: { status: 'failed', progressPercent: null } }, 'failed'],
+describe('the overview of where each creation stands', () => {
+  interface Facts {
+    /** Each run's status, oldest first; the newest counts. */
+    runs: string[];
+    /** The newest run's tasks, oldest first. */
+    tasks: { status: string; dismissed?: boolean }[];
+    /** The newest run's deliverables' statuses. */
+    deliverables: string[];
+  }
+
+  function overviewOf(facts: Partial<Facts>) {
+    const { runs = ['running'], tasks = [], deliverables = [] } = facts;
+    const db = openDatabase(null);
+    const records = createRecordStore(db);
+    const folder = mkdtempSync(path.join(tmpdir(), 'overview-'));
+    const blobs = createBlobStore(db, folder);
+    // Made before the records, so the triggers keep each creation's state.
+    ensurePackageProgress(records);
+    records.insert(WORKSPACES, { id: 'w1', doc: { name: 'w1' } });
+    const pkg = records.insert(CONTENT_PACKAGES, {
+      workspaceId: 'w1',
+      doc: { workspaceId: 'w1', title: '创作' },
+    });
+    let runId = '';
+    runs.forEach((status, index) => {
+      const doc = { workspaceId: 'w1', contentPackageId: pkg.id, status, startedAt: `2025-01-0${index + 1}` };
+      runId = records.insert(VIDEO_RUNS, { workspaceId: 'w1', doc }).id;
+    });
+    tasks.forEach(({ status, dismissed }, index) => {
+      const doc = {
+        entityId: runId,
+        status,
+        progressPercent: 40,
+        taskType: 'video_tts',
+        createdAt: `t${index}`,
+      };
+      records.insert(LOCAL_TASKS, {
+        workspaceId: 'w1',
+        doc: { ...doc, ...(dismissed ? { dismissed } : {}) },
+      });
+    });
+    for (const status of deliverables) {
+      const doc = {
+        workspaceId: 'w1',
+        runId,
+        kind: 'final_video',
+        role: 'deliverable',
+        status,
+        lineageRefs: [],
+      };
+      records.insert(RUN_ARTIFACTS, { workspaceId: 'w1', parentId: runId, doc });
+    }
+    const query = { workspaceId: 'w1', continuePage: 1, worksPage: 1, pageSize: 4 } as const;
+    const all = contentOverview(records, blobs, { ...query, filter: 'all' });
+    db.close();
+    rmSync(folder, { recursive: true, force: true });
+    return all;
+  }
+
+  it.each<[string, Partial<Facts>, string]>([
+    ['no run', { runs: [] }, 'draft'],
+    ['a running task', { tasks: [{ status: 'running' }] }, 'active'],
+    ['a task waiting for the user', { tasks: [{ status: 'waiting_user' }] }, 'waiting'],
+    ['a paused task', { tasks: [{ status: 'paused' }] }, 'paused'],
+    ['a failed task', { tasks: [{ status: 'failed' }] }, 'failed'],
+    ['a final video to confirm', { tasks: [{ status: 'succeeded' }], deliverables: ['candidate'] }, 'review'],
+    ['a run between steps', { tasks: [{ status: 'succeeded' }] }, 'waiting'],
+    ['only the newest run', { runs: ['cancelled', 'paused'] }, 'paused'],
+    ['the newest task', { tasks: [{ status: 'failed' }, { status: 'running' }] }, 'active'],
     [
-      'a final video to confirm',
-      { task: { status: 'succeeded', progressPercent: 100 }, candidate: true },
-      'review',
+      'no task that was given up',
+      { tasks: [{ status: 'running' }, { status: 'failed', dismissed: true }] },
+      'active',
     ],
-    ['a confirmed deliverable', { confirmed: true, run: { status: 'completed' } }, 'completed'],
-    ['a cancelled run', { run: { status: 'cancelled' } }, 'cancelled'],
-    ['a run between steps', { task: { status: 'succeeded', progressPercent: 100 } }, 'waiting'],
-  ])('%s reads as %s', (_case, change, state) => {
-    expect(continuationState(facts(change))).toBe(state);
+  ])('%s reads as %s', (_case, facts, state) => {
+    const overview = overviewOf(facts);
+    expect(overview.continuation).toMatchObject({ total: 1, items: [{ state }] });
+    expect(overview.summary.totalCreations).toBe(1);
+  });
+
+  it('counts a creation given up, but lists it under no heading', () => {
+    const overview = overviewOf({ runs: ['cancelled'] });
+    expect(overview.continuation).toEqual({ items: [], page: 1, total: 0 });
+    expect(overview.summary).toMatchObject({ totalCreations: 1, awaitingAction: 0, inProduction: 0 });
+  });
+
+  it('counts a creation with a confirmed deliverable as completed, out of the list, with its work', () => {
+    const overview = overviewOf({ runs: ['completed'], deliverables: ['superseded', 'confirmed'] });
+    expect(overview.continuation).toEqual({ items: [], page: 1, total: 0 });
+    expect(overview.summary).toMatchObject({ totalCreations: 1, awaitingAction: 0, completedWorks: 1 });
+    expect(overview.works.items.map((work) => work.title)).toEqual(['创作']);
   });
 });
 

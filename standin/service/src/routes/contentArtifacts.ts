@@ -1,14 +1,12 @@
 import type { WorksListing } from '../../../../renderer/api/types/content';
 import {
-  artifactsWithRuns,
+  findArtifacts,
   findArtifactWithRun,
   imagesOfWork,
   toContentArtifact,
-  worksOf,
+  worksPage,
 } from '../content/contentArtifacts';
-import { CONTENT_PACKAGES, type ContentPackageDoc } from '../content/contentRecords';
-import { envelopePage } from '../content/envelopePage';
-import { pageOf, readPaging } from '../http/paging';
+import { pageWindow, readPaging } from '../http/paging';
 import { sendJson } from '../http/responses';
 import type { RouteModule } from '../http/router';
 import { notFound } from '../http/serviceFailure';
@@ -19,26 +17,20 @@ const DEFAULT_WORKS_PAGE_SIZE = 20;
 
 export function contentArtifactRoutes(context: ServiceContext): RouteModule {
   const { records, blobs } = context;
-  const titleOf = (contentPackageId: string) =>
-    records.get<ContentPackageDoc>(CONTENT_PACKAGES, contentPackageId)?.doc.title ?? '';
 
   return (router) => {
     router.add('GET', '/content-artifacts/works', (_req, res, ctx) => {
       const paging = readPaging(ctx.query) ?? { page: 1, pageSize: DEFAULT_WORKS_PAGE_SIZE };
       const workspaceId = ctx.query.get('workspaceId') || null;
-      const search = ctx.query.get('search')?.trim().toLowerCase() ?? '';
-      const all = artifactsWithRuns(records, workspaceId);
-      const works = worksOf(all).filter(
-        (work) => search === '' || titleOf(work.run.doc.contentPackageId).toLowerCase().includes(search),
-      );
-      const page = envelopePage(works, paging);
+      const titleSearch = ctx.query.get('search')?.trim().toLowerCase() ?? '';
+      const page = worksPage(records, { workspaceId, titleSearch }, paging);
       const listing: WorksListing = {
         items: page.items.map((work) => toContentArtifact(blobs, work)),
         images: page.items.flatMap((work) =>
-          imagesOfWork(all, work).map((image) => toContentArtifact(blobs, image)),
+          imagesOfWork(records, work).map((image) => toContentArtifact(blobs, image)),
         ),
         titles: Object.fromEntries(
-          page.items.map((work) => [work.run.doc.contentPackageId, titleOf(work.run.doc.contentPackageId)]),
+          page.items.map((work) => [work.run.doc.contentPackageId, work.title ?? '']),
         ),
         total: page.total,
         page: page.page,
@@ -47,15 +39,17 @@ export function contentArtifactRoutes(context: ServiceContext): RouteModule {
     });
 
     router.add('GET', '/content-artifacts', (_req, res, ctx) => {
-      const paging = readPaging(ctx.query);
-      const workspaceId = ctx.query.get('workspaceId') || null;
-      const contentPackageId = ctx.query.get('contentPackageId') || null;
-      const kind = ctx.query.get('kind') || null;
-      const found = artifactsWithRuns(records, workspaceId)
-        .filter((item) => contentPackageId === null || item.run.doc.contentPackageId === contentPackageId)
-        .filter((item) => kind === null || item.record.doc.kind === kind)
-        .map((item) => toContentArtifact(blobs, item));
-      sendJson(res, 200, pageOf(found, paging));
+      const found = findArtifacts(records, {
+        workspaceId: ctx.query.get('workspaceId') || null,
+        contentPackageId: ctx.query.get('contentPackageId') || null,
+        kind: ctx.query.get('kind') || null,
+        ...pageWindow(readPaging(ctx.query)),
+      });
+      sendJson(
+        res,
+        200,
+        found.map((item) => toContentArtifact(blobs, item)),
+      );
     });
 
     router.add('GET', '/content-artifacts/{artifactId}', (_req, res, ctx) => {

@@ -1,9 +1,10 @@
 import { OVERVIEW_FILTERS, type OverviewFilter } from '../../../../renderer/api/types/content';
-import { contentOverview } from '../content/contentOverview';
+import { contentOverview, ensurePackageProgress } from '../content/contentOverview';
 import { MAX_PAGE_SIZE } from '../http/paging';
 import { sendJson } from '../http/responses';
 import type { RouteModule } from '../http/router';
 import { validationFailed } from '../http/serviceFailure';
+import { unrefTimers } from '../lifecycle';
 import type { ServiceContext } from '../serviceContext';
 import { requireWorkspace } from './workspaces';
 
@@ -26,6 +27,14 @@ function wholeNumber(
 export function contentOverviewRoutes(context: ServiceContext): RouteModule {
   const { records, blobs } = context;
   return (router) => {
+    // Filled soon after start rather than by the first home read; making the routes touches no storage.
+    unrefTimers.after(0, () => {
+      try {
+        ensurePackageProgress(records);
+      } catch {
+        // The store is gone (the service is closing): the first read makes the table instead.
+      }
+    });
     router.add('GET', '/content-packages/overview', (_req, res, ctx) => {
       const workspaceId = ctx.query.get('workspaceId') || null;
       if (workspaceId) requireWorkspace(records, workspaceId);

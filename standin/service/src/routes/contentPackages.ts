@@ -9,7 +9,7 @@ import { createCreation } from '../content/createCreation';
 import { optionalId } from '../content/requestFields';
 import { readSourceAssetRefs } from '../content/sourceAssetRefs';
 import { readJsonObject } from '../http/body';
-import { pageOf, readPaging } from '../http/paging';
+import { pageWindow, readPaging } from '../http/paging';
 import { sendJson } from '../http/responses';
 import type { RouteModule } from '../http/router';
 import { validationFailed } from '../http/serviceFailure';
@@ -44,12 +44,17 @@ export function contentPackageRoutes(context: ServiceContext): RouteModule {
       const paging = readPaging(ctx.query);
       const workspaceId = optionalQuery(ctx.query, 'workspaceId');
       const seriesId = optionalQuery(ctx.query, 'seriesId');
-      const found = records
-        .list<ContentPackageDoc>(CONTENT_PACKAGES, workspaceId ? { workspaceId } : {})
-        .filter((record) => seriesId === null || record.doc.seriesId === seriesId)
-        .reverse()
-        .map((record) => toContentPackage(records, record));
-      sendJson(res, 200, pageOf(found, paging));
+      const found = records.query<ContentPackageDoc>(CONTENT_PACKAGES, {
+        workspaceId,
+        where: seriesId === null ? [] : [{ field: 'seriesId', op: 'eq', value: seriesId }],
+        order: [{ record: 'seq', descending: true }],
+        ...pageWindow(paging),
+      });
+      sendJson(
+        res,
+        200,
+        found.map((record) => toContentPackage(records, record)),
+      );
     });
 
     router.add('GET', '/content-packages/{contentPackageId}', (_req, res, ctx) => {

@@ -32,9 +32,9 @@ function readInteger(body: Body, field: string, min: number, max: number): numbe
   return value;
 }
 
-function readOptionalWorkspaceId(value: unknown): string | null {
+function readOptionalId(value: unknown, field = 'workspaceId'): string | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || value === '') throw validationFailed('workspaceId 必须是文本。');
+  if (typeof value !== 'string' || value === '') throw validationFailed(`${field} 必须是文本。`);
   return value;
 }
 
@@ -48,7 +48,8 @@ function readAfterHandling(value: unknown): boolean {
  * Test-only routes; mounted only with the control setting, and still behind the session token.
  * An operation is named as its route is registered: "GET /workspaces/{workspaceId}".
  * - POST reset: forgets records, stored files, armed faults and delays, and the request log
- * - POST seed {collection, records}: stores wire records as given (ids kept when present)
+ * - POST seed {collection, records, parentField?}: stores wire records as given (ids kept when present),
+ *   each under the parent its `parentField` names (a run's artifacts under `runId`)
  * - POST events/workspace {type, workspaceId, ...}, events/agent {workspaceId, event, data}
  * - POST faults {operation, status, code, message?, details?, after?, afterHandling?}: the next call (or
  *   the one after `after` calls let through) answers that failure; with `afterHandling: true` the call is
@@ -81,13 +82,18 @@ export function controlRoutes(context: ServiceContext, control: ControlState): R
       ) {
         throw validationFailed('records 必须是对象列表。');
       }
+      const parentField = body.parentField;
+      if (parentField !== undefined && (typeof parentField !== 'string' || !COLLECTION.test(parentField))) {
+        throw validationFailed('parentField 无效。');
+      }
       const stored = context.records.transaction(() =>
         (records as Body[]).map(({ id, ...doc }) => {
           if (id !== undefined && (typeof id !== 'string' || id === ''))
             throw validationFailed('id 必须是文本。');
           const record = context.records.insert(collection, {
             id: id as string | undefined,
-            workspaceId: readOptionalWorkspaceId(doc.workspaceId),
+            workspaceId: readOptionalId(doc.workspaceId),
+            parentId: parentField === undefined ? null : readOptionalId(doc[parentField], parentField),
             doc,
           });
           return { id: record.id, ...record.doc };
@@ -138,7 +144,7 @@ export function controlRoutes(context: ServiceContext, control: ControlState): R
       const file = form.get('file');
       if (!(file instanceof Blob)) throw validationFailed('缺少文件。', { field: 'file' });
       const record = context.blobs.put({
-        workspaceId: readOptionalWorkspaceId(form.get('workspaceId') ?? undefined),
+        workspaceId: readOptionalId(form.get('workspaceId') ?? undefined),
         mediaType: file.type,
         bytes: new Uint8Array(await file.arrayBuffer()),
       });

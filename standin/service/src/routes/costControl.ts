@@ -2,7 +2,7 @@ import type { CostPolicy, RunCostSummary } from '../../../../renderer/api/types/
 import { PROVIDER_REPORTED_AMOUNT_SOURCE } from '../../../../renderer/api/types/costControl';
 import { type BillingLedger, createBillingLedger } from '../billing/billingLedger';
 import { readJsonObject } from '../http/body';
-import { pageOf, readPaging } from '../http/paging';
+import { pageWindow, readPaging } from '../http/paging';
 import { sendJson } from '../http/responses';
 import type { RouteModule } from '../http/router';
 import { validationFailed } from '../http/serviceFailure';
@@ -56,17 +56,13 @@ export function costControlRoutes(context: ServiceContext): RouteModule {
   return (router) => {
     router.add('GET', '/cost-control/history', (_req, res, ctx) => {
       const workspace = requireWorkspace(records, requiredQueryValue(ctx.query, 'workspaceId'));
-      const excluded = new Set(
-        (ctx.query.get('excludeActions') ?? '')
-          .split(',')
-          .map((action) => action.trim())
-          .filter((action) => action !== ''),
-      );
+      const excludedActions = (ctx.query.get('excludeActions') ?? '')
+        .split(',')
+        .map((action) => action.trim())
+        .filter((action) => action !== '');
       const paging = readPaging(ctx.query);
-      const entries = ledger.list(workspace.id).filter((entry) => !excluded.has(entry.action));
-      sendJson(res, 200, {
-        entries: paging ? pageOf(entries, paging) : entries.slice(0, readLimit(ctx.query.get('limit'))),
-      });
+      const window = paging ? pageWindow(paging) : { limit: readLimit(ctx.query.get('limit')) };
+      sendJson(res, 200, { entries: ledger.list(workspace.id, { excludedActions, ...window }) });
     });
 
     router.add('GET', '/cost-control/runs/{runId}', (_req, res, ctx) => {

@@ -1,6 +1,6 @@
 import type { CreatorIdentity } from '../../../../renderer/api/types/workspaces';
 import { readJsonObject } from '../http/body';
-import { pageOf, readPaging } from '../http/paging';
+import { pageWindow, readPaging } from '../http/paging';
 import { sendJson } from '../http/responses';
 import type { RouteModule } from '../http/router';
 import { notFound } from '../http/serviceFailure';
@@ -52,11 +52,12 @@ export function creatorIdentityRoutes(context: ServiceContext): RouteModule {
       const paging = readPaging(ctx.query);
       const workspaceId = ctx.query.get('workspaceId');
       const search = ctx.query.get('search')?.trim().toLowerCase() ?? '';
-      const found = records
-        .list<PersonaDoc>(CREATOR_IDENTITIES, workspaceId ? { workspaceId } : {})
-        .map(toPersona)
-        .filter((persona) => search === '' || persona.name.toLowerCase().includes(search));
-      sendJson(res, 200, pageOf(found, paging));
+      const found = records.query<PersonaDoc>(CREATOR_IDENTITIES, {
+        workspaceId: workspaceId || null,
+        search: { text: search, fields: ['name'] },
+        ...pageWindow(paging),
+      });
+      sendJson(res, 200, found.map(toPersona));
     });
 
     router.add('GET', '/creator-identities/{creatorIdentityId}', (_req, res, ctx) => {

@@ -1,5 +1,5 @@
 import { readJsonObject } from '../http/body';
-import { pageOf, readPaging } from '../http/paging';
+import { pageWindow, readPaging } from '../http/paging';
 import { sendJson } from '../http/responses';
 import type { RouteModule } from '../http/router';
 import { requiredQueryValue, requiredText } from '../http/validation';
@@ -24,7 +24,7 @@ export function localTaskRoutes(context: ServiceContext): RouteModule {
     router.add('GET', '/local-tasks', (_req, res, ctx) => {
       const workspaceId = requiredQueryValue(ctx.query, 'workspaceId');
       const entityIds = (ctx.query.get('entityIds') ?? '').split(',').filter(Boolean);
-      sendJson(res, 200, pageOf(tasks.list(workspaceId, entityIds), readPaging(ctx.query)));
+      sendJson(res, 200, tasks.list(workspaceId, entityIds, pageWindow(readPaging(ctx.query))));
     });
 
     router.add('GET', '/local-tasks/{taskId}', (_req, res, ctx) => {

@@ -7,12 +7,12 @@ import {
   PLAN_ITEM_STATUSES,
 } from '../../../../renderer/api/types/planning';
 import { readJsonObject } from '../http/body';
-import { pageOf, readPaging } from '../http/paging';
+import { pageOf, pageWindow, readPaging } from '../http/paging';
 import { sendJson } from '../http/responses';
 import type { RouteModule } from '../http/router';
 import { conflict, validationFailed } from '../http/serviceFailure';
 import { type Body, oneOf, optionalText, refuseUnknownFields, requiredText } from '../http/validation';
-import { isLocalDateTime, matchesPlanDays, readPlanDayFilters } from '../planning/planDates';
+import { isLocalDateTime, planDayConditions, readPlanDayFilters } from '../planning/planDates';
 import {
   CAMPAIGNS,
   type CampaignDoc,
@@ -34,7 +34,7 @@ import {
 } from '../planning/planningRecords';
 import { SEED_CAMPAIGNS } from '../seed/campaigns';
 import type { ServiceContext } from '../serviceContext';
-import type { RecordStore } from '../store/recordStore';
+import type { DocCondition, RecordStore } from '../store/recordStore';
 import { requirePersona } from './creatorIdentities';
 import { requireWorkspace, WORKSPACES } from './workspaces';
 
@@ -130,18 +130,19 @@ export function planningRoutes(context: ServiceContext): RouteModule {
       const days = readPlanDayFilters(ctx.query);
       const ideaIds = readIdeaIds(ctx.query);
       const paging = readPaging(ctx.query);
-      const items = records
-        .list<PlanItemDoc>(CONTENT_PLAN_ITEMS, workspaceId ? { workspaceId } : {})
-        .filter((record) => matchesPlanDays(record.doc.plannedAt, days))
-        .filter(
-          (record) => ideaIds === null || (record.doc.ideaId !== undefined && ideaIds.has(record.doc.ideaId)),
-        )
-        // Stable: entries of one moment keep the order they were made in.
-        .sort((a, b) => (a.doc.plannedAt < b.doc.plannedAt ? -1 : a.doc.plannedAt > b.doc.plannedAt ? 1 : 0));
+      const where = planDayConditions(days);
+      if (ideaIds !== null) where.push({ field: 'ideaId', op: 'in', value: [...ideaIds] });
+      const items = records.query<PlanItemDoc>(CONTENT_PLAN_ITEMS, {
+        workspaceId,
+        where,
+        // Entries of one moment keep the order they were made in.
+        order: [{ field: 'plannedAt' }],
+        ...pageWindow(paging),
+      });
       sendJson(
         res,
         200,
-        pageOf(items, paging).map((record) => toPlanItem(records, record)),
+        items.map((record) => toPlanItem(records, record)),
       );
     });
 
@@ -258,23 +259,23 @@ export function planningRoutes(context: ServiceContext): RouteModule {
       const campaignId = queryValue(ctx.query, 'campaignId');
       const search = ctx.query.get('search')?.trim().toLowerCase() ?? '';
       const paging = readPaging(ctx.query);
-      const ideas = records
-        .list<IdeaDoc>(CONTENT_IDEAS, workspaceId ? { workspaceId } : {})
-        .filter((record) => record.doc.seriesId === undefined)
-        .map(toIdea)
+      const where: DocCondition[] = [{ field: 'seriesId', op: 'missing' }];
+      if (personaId !== null) {
         // A persona's ideas come with the general ones, which belong to no persona.
-        .filter(
-          (idea) => personaId === null || !idea.creatorIdentityId || idea.creatorIdentityId === personaId,
-        )
-        .filter((idea) => campaignId === null || idea.campaignId === campaignId)
-        .filter(
-          (idea) =>
-            search === '' ||
-            [idea.title, idea.coreQuestion, idea.coreViewpoint].some((text) =>
-              text?.toLowerCase().includes(search),
-            ),
-        );
-      sendJson(res, 200, pageOf(ideas, paging));
+        const general = [
+          { field: 'creatorIdentityId', op: 'missing' },
+          { field: 'creatorIdentityId', op: 'eq', value: '' },
+        ] as const;
+        where.push({ any: [...general, { field: 'creatorIdentityId', op: 'eq', value: personaId }] });
+      }
+      if (campaignId !== null) where.push({ field: 'campaignId', op: 'eq', value: campaignId });
+      const ideas = records.query<IdeaDoc>(CONTENT_IDEAS, {
+        workspaceId,
+        where,
+        search: { text: search, fields: ['title', 'coreQuestion', 'coreViewpoint'] },
+        ...pageWindow(paging),
+      });
+      sendJson(res, 200, ideas.map(toIdea));
     });
 
     router.add('GET', '/content-ideas/{ideaId}', (_req, res, ctx) => {

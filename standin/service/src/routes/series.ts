@@ -1,7 +1,7 @@
 import type { SeriesCreationDefaults, SimilarTopicsResult } from '../../../../renderer/api/types/planning';
 import { SERIES_STATUSES } from '../../../../renderer/api/types/planning';
 import { readJsonObject } from '../http/body';
-import { pageOf, readPaging } from '../http/paging';
+import { pageWindow, readPaging } from '../http/paging';
 import { sendJson } from '../http/responses';
 import type { RouteModule } from '../http/router';
 import { notFound, validationFailed } from '../http/serviceFailure';
@@ -138,13 +138,15 @@ export function seriesRoutes(context: ServiceContext, deps: Partial<SeriesRouteD
       }
       const paging = readPaging(ctx.query);
       const moment = now();
-      const found = records
-        .list<SeriesDoc>(SERIES, workspaceId ? { workspaceId } : {})
-        .filter((record) => status === null || record.doc.status === status);
+      const found = records.query<SeriesDoc>(SERIES, {
+        workspaceId,
+        where: status === null ? [] : [{ field: 'status', op: 'eq', value: status }],
+        ...pageWindow(paging),
+      });
       sendJson(
         res,
         200,
-        pageOf(found, paging).map((record) => toSeries(records, record, moment)),
+        found.map((record) => toSeries(records, record, moment)),
       );
     });
 

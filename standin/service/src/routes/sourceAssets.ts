@@ -1,6 +1,6 @@
 import { RIGHTS_STATUSES, type RightsStatus, SOURCE_ASSET_TYPES } from '../../../../renderer/api/types/cases';
 import { readJsonObject, readMultipartForm } from '../http/body';
-import { pageOf, readPaging } from '../http/paging';
+import { pageWindow, readPaging } from '../http/paging';
 import { sendJson } from '../http/responses';
 import type { RouteModule } from '../http/router';
 import { notFound, validationFailed } from '../http/serviceFailure';
@@ -21,7 +21,7 @@ import {
   type SourceAssetDoc,
   toSourceAsset,
 } from '../sourceAssets/sourceAssetStore';
-import type { StoredRecord } from '../store/recordStore';
+import type { DocCondition, StoredRecord } from '../store/recordStore';
 import { readTaskRunnerSettings } from '../tasks/serviceTaskRunner';
 import { requireWorkspace } from './workspaces';
 
@@ -79,23 +79,28 @@ function readTags(value: unknown): string[] {
   return tags;
 }
 
-function typeOf(mimeType: string): string {
-  if (mimeType.startsWith('image/')) return 'image';
-  if (mimeType.startsWith('video/')) return 'video';
-  if (mimeType.startsWith('audio/')) return 'audio';
-  return 'document';
+const MEDIA_PREFIXES = { image: 'image/', video: 'video/', audio: 'audio/' } as const;
+
+/** A kind of file by its media type; a document is anything else. */
+function typeCondition(type: string): DocCondition[] {
+  if (type === 'all') return [];
+  const prefix = (value: string): DocCondition => ({ field: 'mimeType', op: 'prefix', value });
+  if (type === 'document') return Object.values(MEDIA_PREFIXES).map((value) => ({ not: prefix(value) }));
+  return [prefix(MEDIA_PREFIXES[type as keyof typeof MEDIA_PREFIXES])];
 }
 
-function effectiveTags(doc: SourceAssetDoc): string[] {
-  return doc.manualTags.length > 0 ? doc.manualTags : doc.aiTags;
-}
-
-function matchesSearch(doc: SourceAssetDoc, search: string): boolean {
-  if (search === '') return true;
-  const haystack = [doc.filename, doc.description ?? '', doc.notes ?? '', ...effectiveTags(doc)]
-    .join('\n')
-    .toLowerCase();
-  return haystack.includes(search);
+/** The search runs over the name, the texts and the tags in force: the user's own, else the suggested. */
+function searchCondition(search: string): DocCondition[] {
+  if (search === '') return [];
+  const contains = (field: string): DocCondition => ({ field, op: 'contains', value: search });
+  return [
+    {
+      any: [
+        ...['filename', 'description', 'notes', 'manualTags'].map(contains),
+        { all: [{ field: 'manualTags[0]', op: 'missing' }, contains('aiTags')] },
+      ],
+    },
+  ];
 }
 
 export function sourceAssetRoutes(
@@ -121,13 +126,13 @@ export function sourceAssetRoutes(
         throw validationFailed('素材类型无效。', { field: 'type', allowed: SOURCE_ASSET_TYPES });
       }
       const search = (ctx.query.get('query') ?? '').trim().toLowerCase();
-      const found = records
-        .list<SourceAssetDoc>(SOURCE_ASSETS, workspaceId ? { workspaceId } : {})
-        .filter((record) => type === 'all' || typeOf(record.doc.mimeType) === type)
-        .filter((record) => matchesSearch(record.doc, search))
-        .reverse()
-        .map(toSourceAsset);
-      sendJson(res, 200, pageOf(found, paging));
+      const found = records.query<SourceAssetDoc>(SOURCE_ASSETS, {
+        workspaceId,
+        where: [...typeCondition(type), ...searchCondition(search)],
+        order: [{ record: 'seq', descending: true }],
+        ...pageWindow(paging),
+      });
+      sendJson(res, 200, found.map(toSourceAsset));
     });
 
     router.add('GET', '/source-assets/{assetId}', (_req, res, ctx) => {

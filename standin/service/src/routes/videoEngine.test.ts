@@ -809,6 +809,13 @@ describe('runs on the wire', () => {
         (run) => run.runId,
       );
     expect(await ids('')).toEqual([second.runId, first.runId]);
+    expect(await ids('&page=2&pageSize=1')).toEqual([first.runId]);
+    expect(await ids('&page=3&pageSize=1')).toEqual([]);
+    // The task pages show no artifacts, so their listing reads none; a run's own read has them.
+    const listed = (await ok('GET', `/video-engine/runs?workspaceId=${W}`)) as PipelineRun[];
+    expect(listed[0]?.artifacts).toEqual((await getRun(second.runId)).artifacts);
+    const tasksView = (await ok('GET', `/video-engine/runs?workspaceId=${W}&view=tasks`)) as PipelineRun[];
+    expect(tasksView.map((run) => run.artifacts)).toEqual([[], []]);
     expect(await ids(`&contentPackageIds=p2,${PACKAGE}`)).toHaveLength(2);
     expect(await ids('&contentPackageIds=p2')).toEqual([second.runId]);
     expect(await ids(`&search=${encodeURIComponent('熬夜')}`)).toEqual([first.runId]);

@@ -1,15 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import type { PipelineRun, ScriptContent } from '../../../../renderer/api/types/videoEngine';
+import type { ScriptContent } from '../../../../renderer/api/types/videoEngine';
 import {
   ASPECT_RATIOS,
   BACKGROUND_MUSIC_LEVELS,
   SUBTITLE_PRESETS,
 } from '../../../../renderer/api/types/videoEngine';
-import { CONTENT_PACKAGES, type ContentPackageDoc } from '../content/contentRecords';
 import { isDramaRun } from '../drama/dramaEngine';
 import { dramaEngineFor } from '../drama/serviceDrama';
 import { readJsonObject, readMultipartForm } from '../http/body';
-import { pageOf, readPaging } from '../http/paging';
+import { pageWindow, readPaging } from '../http/paging';
 import { sendJson } from '../http/responses';
 import type { RouteHandler, RouteModule } from '../http/router';
 import { notFound, validationFailed } from '../http/serviceFailure';
@@ -19,6 +18,7 @@ import type { ServiceContext } from '../serviceContext';
 import { allowListedMediaType } from '../store/mediaTypes';
 import { MAX_SEGMENTS } from '../videoEngine/narration';
 import { runOutputSettings, saveRunOutputSettings } from '../videoEngine/outputSettings';
+import { listRuns } from '../videoEngine/runListing';
 import { videoEngineFor } from '../videoEngine/serviceVideoEngine';
 
 const COVER_BODY_LIMIT_BYTES = 15 * 1024 * 1024;
@@ -148,14 +148,6 @@ function readBackgroundMusic(value: unknown) {
   throw validationFailed('背景音乐设置无效。', { field: 'backgroundMusic' });
 }
 
-function packageTitles(context: ServiceContext, workspaceId: string): Map<string, string> {
-  return new Map(
-    context.records
-      .list<ContentPackageDoc>(CONTENT_PACKAGES, { workspaceId })
-      .map((record) => [record.id, record.doc.title]),
-  );
-}
-
 export function videoEngineRoutes(context: ServiceContext): RouteModule {
   const { runs, narrated } = videoEngineFor(context);
   const R = '/video-engine/runs/{runId}';
@@ -173,20 +165,19 @@ export function videoEngineRoutes(context: ServiceContext): RouteModule {
       const wanted = packages ? new Set(packages.split(',').filter(Boolean)) : null;
       const search = ctx.query.get('search')?.trim().toLowerCase() ?? '';
       const tasksView = ctx.query.get('view') === 'tasks';
-      const titles = packageTitles(context, workspaceId);
-      const listed: PipelineRun[] = runs
-        .list(workspaceId)
-        .filter((run) => !wanted || wanted.has(run.doc.contentPackageId))
-        .filter((run) => !tasksView || !run.doc.hiddenFromTasks)
-        .filter((run) => {
-          if (search === '') return true;
-          const name = titles.get(run.doc.contentPackageId) || run.doc.title;
-          return name.toLowerCase().includes(search);
-        })
-        // Newest first: screens take a package's first listed run as its latest.
-        .sort((a, b) => (a.doc.startedAt < b.doc.startedAt ? 1 : a.doc.startedAt > b.doc.startedAt ? -1 : 0))
-        .map((run) => runs.toWire(run));
-      sendJson(res, 200, pageOf(listed, paging));
+      const listed = listRuns(context.records, {
+        workspaceId,
+        contentPackageIds: wanted ? [...wanted] : null,
+        tasksView,
+        search,
+        ...pageWindow(paging),
+      });
+      // The task pages show no artifacts; a run's own read has them.
+      sendJson(
+        res,
+        200,
+        listed.map((run) => runs.toWire(run, { artifacts: !tasksView })),
+      );
     });
 
     router.add('GET', R, (_req, res, ctx) => {

@@ -15,8 +15,24 @@ CREATE TABLE IF NOT EXISTS records (
   doc TEXT NOT NULL,
   PRIMARY KEY (collection, id)
 );
+CREATE INDEX IF NOT EXISTS records_by_seq ON records (collection, seq);
 CREATE INDEX IF NOT EXISTS records_by_workspace ON records (collection, workspace_id, seq);
 CREATE INDEX IF NOT EXISTS records_by_parent ON records (collection, parent_id);
+CREATE INDEX IF NOT EXISTS records_by_update ON records (collection, workspace_id, updated_at, seq DESC);
+CREATE INDEX IF NOT EXISTS records_by_status ON records (collection, workspace_id, json_extract(doc, '$.status'), seq);
+CREATE INDEX IF NOT EXISTS records_by_task_state ON records (collection, workspace_id, json_extract(doc, '$.status'),
+  json_extract(doc, '$.dismissed'));
+CREATE INDEX IF NOT EXISTS records_by_plan_day ON records (collection, workspace_id, json_extract(doc, '$.plannedAt'), seq);
+CREATE INDEX IF NOT EXISTS records_by_start ON records (collection, workspace_id, json_extract(doc, '$.startedAt'), seq);
+CREATE INDEX IF NOT EXISTS records_by_package ON records (collection, workspace_id, json_extract(doc, '$.contentPackageId'), seq);
+CREATE INDEX IF NOT EXISTS records_by_entity ON records (collection, workspace_id, json_extract(doc, '$.entityId'), seq);
+CREATE INDEX IF NOT EXISTS records_by_run ON records (collection, workspace_id, json_extract(doc, '$.runId'), seq);
+CREATE INDEX IF NOT EXISTS records_by_work ON records (collection, workspace_id, json_extract(doc, '$.status'),
+  json_extract(doc, '$.role'), json_extract(doc, '$.kind'), json_extract(doc, '$.runId'));
+CREATE INDEX IF NOT EXISTS records_by_local_task ON records (collection, workspace_id, json_extract(doc, '$.localTaskId'));
+CREATE INDEX IF NOT EXISTS records_by_series ON records (collection, workspace_id, json_extract(doc, '$.seriesId'), seq);
+CREATE INDEX IF NOT EXISTS records_by_idea ON records (collection, workspace_id, json_extract(doc, '$.ideaId'), seq);
+CREATE INDEX IF NOT EXISTS records_by_plan_item ON records (collection, workspace_id, json_extract(doc, '$.planItemId'), seq);
 CREATE TABLE IF NOT EXISTS idempotency (
   keyspace TEXT NOT NULL,
   key TEXT NOT NULL,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from './database';
-import { createRecordStore } from './recordStore';
+import { createRecordStore, type NewRecord, type RecordQuery } from './recordStore';
 
 let folder: string | null = null;
 let db: Db | null = null;
@@ -67,5 +67,129 @@ describe('record store', () => {
     expect(store.remember('other', 'r1', produce)).toEqual({ answer: { id: 'made-2' }, reused: false });
     store.clear();
     expect(store.remember('creation', 'r1', produce).reused).toBe(false);
+  });
+});
+
+describe('record store queries', () => {
+  // Five notes of two workspaces, as a table of filters reads them.
+  function notes() {
+    const store = openStore();
+    const rows: NewRecord<Record<string, unknown>>[] = [
+      {
+        id: 'a',
+        workspaceId: 'w1',
+        doc: { status: 'open', day: '2025-03-01', title: 'Apple 苹果', tags: ['red'] },
+      },
+      { id: 'b', workspaceId: 'w1', doc: { status: 'done', day: '2025-03-03', title: 'Banana', done: true } },
+      {
+        id: 'c',
+        workspaceId: 'w2',
+        doc: { status: 'open', day: '2025-03-02', title: 'Cherry', tags: ['RED', 'small'] },
+      },
+      { id: 'd', workspaceId: 'w1', doc: { status: 'open', day: '2025-03-02', title: 'date', done: false } },
+      {
+        id: 'e',
+        workspaceId: 'w1',
+        parentId: 'a',
+        doc: { status: 'late', day: '2025-03-05', title: '苹果派' },
+      },
+    ];
+    for (const row of rows) store.insert('notes', row);
+    store.insert('other', { id: 'x', workspaceId: 'w1', doc: { status: 'open' } });
+    return store;
+  }
+
+  it.each<[string, RecordQuery, string[]]>([
+    ['everything, in insertion order', {}, ['a', 'b', 'c', 'd', 'e']],
+    ['a workspace', { workspaceId: 'w1' }, ['a', 'b', 'd', 'e']],
+    ['a parent', { parentId: 'a' }, ['e']],
+    ['some ids', { ids: ['e', 'a', 'z'] }, ['a', 'e']],
+    ['a field equal', { where: [{ field: 'status', op: 'eq', value: 'open' }] }, ['a', 'c', 'd']],
+    ['a field not equal', { where: [{ field: 'status', op: 'ne', value: 'open' }] }, ['b', 'e']],
+    [
+      'a range',
+      {
+        where: [
+          { field: 'day', op: 'gte', value: '2025-03-02' },
+          { field: 'day', op: 'lt', value: '2025-03-05' },
+        ],
+      },
+      ['b', 'c', 'd'],
+    ],
+    ['one of some values', { where: [{ field: 'status', op: 'in', value: ['done', 'late'] }] }, ['b', 'e']],
+    ['none of some values', { where: [{ field: 'status', op: 'notIn', value: ['open'] }] }, ['b', 'e']],
+    ['a missing field', { where: [{ field: 'done', op: 'missing' }] }, ['a', 'c', 'e']],
+    ['anything but true', { where: [{ field: 'done', op: 'notTrue' }] }, ['a', 'c', 'd', 'e']],
+    ['a prefix', { where: [{ field: 'title', op: 'prefix', value: '苹果' }] }, ['e']],
+    [
+      'not a prefix, a missing field counting as no match',
+      { where: [{ not: { field: 'tags[0]', op: 'prefix', value: 'r' } }] },
+      ['b', 'c', 'd', 'e'],
+    ],
+    [
+      'text in a field or a list, ignoring case',
+      { where: [{ field: 'tags', op: 'contains', value: 'red' }] },
+      ['a', 'c'],
+    ],
+    [
+      'any of',
+      {
+        where: [
+          {
+            any: [
+              { field: 'status', op: 'eq', value: 'late' },
+              { field: 'done', op: 'present' },
+            ],
+          },
+        ],
+      },
+      ['b', 'd', 'e'],
+    ],
+    [
+      'all of',
+      {
+        where: [
+          {
+            all: [
+              { field: 'status', op: 'eq', value: 'open' },
+              { field: 'day', op: 'eq', value: '2025-03-02' },
+            ],
+          },
+        ],
+      },
+      ['c', 'd'],
+    ],
+    ['a search over fields', { search: { text: '苹果', fields: ['title'] } }, ['a', 'e']],
+    ['an empty search', { search: { text: '', fields: ['title'] } }, ['a', 'b', 'c', 'd', 'e']],
+    ['newest first', { order: [{ record: 'seq', descending: true }] }, ['e', 'd', 'c', 'b', 'a']],
+    ['by a field, ties in insertion order', { order: [{ field: 'day' }] }, ['a', 'c', 'd', 'b', 'e']],
+    ['by a field descending', { order: [{ field: 'day', descending: true }] }, ['e', 'b', 'c', 'd', 'a']],
+    ['one page', { order: [{ field: 'day' }], limit: 2, offset: 1 }, ['c', 'd']],
+    ['a page past the end', { limit: 2, offset: 10 }, []],
+  ])('finds %s', (_case, query, expected) => {
+    const store = notes();
+    expect(store.query('notes', query).map((record) => record.id)).toEqual(expected);
+    const { limit, offset, ...filters } = query;
+    const all = store.query('notes', filters).length;
+    expect(store.count('notes', query)).toBe(all);
+  });
+
+  it('refuses a field name that could change the SQL', () => {
+    const store = notes();
+    expect(() => store.query('notes', { where: [{ field: "a') OR 1=1 --", op: 'present' }] })).toThrow(
+      /invalid document field/,
+    );
+  });
+
+  it('makes a derived table once, and its triggers keep it in step', () => {
+    const store = notes();
+    const schema = `CREATE TABLE note_count (n INTEGER);
+      INSERT INTO note_count SELECT COUNT(*) FROM records WHERE collection = 'notes';
+      CREATE TRIGGER note_count_up AFTER INSERT ON records WHEN NEW.collection = 'notes'
+      BEGIN UPDATE note_count SET n = n + 1; END;`;
+    store.derive('note_count', schema);
+    store.derive('note_count', schema);
+    store.insert('notes', { doc: {} });
+    expect(store.select('SELECT n FROM note_count')).toEqual([{ n: 6 }]);
   });
 });

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
 import { conflict, notFound } from '../http/serviceFailure';
 import type { Db } from './database';
 
@@ -20,17 +21,61 @@ export interface NewRecord<T> {
   doc: T;
 }
 
+/** Absent or null: any. */
 export interface RecordFilter {
-  workspaceId?: string;
-  parentId?: string;
+  workspaceId?: string | null;
+  parentId?: string | null;
 }
 
-/** One generic table for every resource family; filters beyond workspace and parent run in the caller. */
+/**
+ * A test of one document field; the field (a dotted path, `[n]` for an array element) is named by code,
+ * never by outside input. `contains` looks, ignoring case, for text already lower-cased in the field's text
+ * or in any text of the field's list.
+ */
+export type DocCondition =
+  | { field: string; op: 'eq' | 'ne' | 'lt' | 'lte' | 'gt' | 'gte'; value: string | number }
+  | { field: string; op: 'in' | 'notIn'; value: readonly (string | number)[] }
+  | { field: string; op: 'contains' | 'prefix'; value: string }
+  /** Absent (or null), present, or anything but `true`. */
+  | { field: string; op: 'missing' | 'present' | 'notTrue' }
+  | { any: readonly DocCondition[] }
+  | { all: readonly DocCondition[] }
+  | { not: DocCondition };
+
+export type RecordOrder =
+  | { field: string; descending?: boolean }
+  | { record: 'seq' | 'createdAt' | 'updatedAt'; descending?: boolean };
+
+export interface RecordQuery extends RecordFilter {
+  /** Only these records. */
+  ids?: readonly string[];
+  where?: readonly DocCondition[];
+  /** Text (already lower-cased) that one of the fields `contains`; empty text matches every record. */
+  search?: { text: string; fields: readonly string[] };
+  /** Insertion order unless given; insertion order always breaks ties. */
+  order?: readonly RecordOrder[];
+  limit?: number;
+  offset?: number;
+}
+
+/** A store row under a column prefix, as a join selects it (see `recordColumns`). */
+export type RecordRow = Record<string, unknown>;
+
+/** One generic table for every resource family; `query` and `count` filter, order and page in SQL. */
 export interface RecordStore {
   insert<T>(collection: string, record: NewRecord<T>): StoredRecord<T>;
   get<T>(collection: string, id: string): StoredRecord<T> | null;
   /** In insertion order. */
   list<T>(collection: string, filter?: RecordFilter): StoredRecord<T>[];
+  query<T>(collection: string, query?: RecordQuery): StoredRecord<T>[];
+  count(collection: string, query?: RecordQuery): number;
+  /** A read of the records table the generic queries cannot say (joins, aggregates); statements are kept. */
+  select<R = RecordRow>(sql: string, params?: Record<string, unknown>): R[];
+  /**
+   * Creates, when `table` is missing, what a family derives from its records (a table with its indexes and
+   * the triggers that keep it in step), in one transaction.
+   */
+  derive(table: string, schema: string): void;
   /** Replaces the document; with `expectedRevision`, a stale revision is refused with 409 "CONFLICT". */
   replace<T>(collection: string, id: string, doc: T, expectedRevision?: number): StoredRecord<T>;
   remove(collection: string, id: string): boolean;
@@ -56,6 +101,105 @@ interface Row {
 }
 
 const COLUMNS = 'id, workspace_id, parent_id, revision, created_at, updated_at, doc';
+
+const FIELD = /^[A-Za-z][A-Za-z0-9]*(\[\d+\])?(\.[A-Za-z][A-Za-z0-9]*(\[\d+\])?)*$/;
+const RECORD_COLUMNS = { seq: 'seq', createdAt: 'created_at', updatedAt: 'updated_at' } as const;
+const COMPARISONS = { eq: '=', ne: '!=', lt: '<', lte: '<=', gt: '>', gte: '>=' } as const;
+
+/** The SQL of a document field of the records table. */
+function docField(field: string): string {
+  if (!FIELD.test(field)) throw new Error(`invalid document field: ${field}`);
+  return `json_extract(doc, '$.${field}')`;
+}
+
+/** The columns of one record under a prefix, for a join that selects more than one record a row. */
+export function recordColumns(alias: string): string {
+  return COLUMNS.split(', ')
+    .map((column) => `${alias}.${column} AS ${alias}_${column}`)
+    .join(', ');
+}
+
+/** The record a join selected with `recordColumns(alias)`. */
+export function recordOf<T>(row: RecordRow, alias: string): StoredRecord<T> {
+  const column = (name: string) => row[`${alias}_${name}`];
+  return fromRow<T>({
+    id: column('id'),
+    workspace_id: column('workspace_id'),
+    parent_id: column('parent_id'),
+    revision: column('revision'),
+    created_at: column('created_at'),
+    updated_at: column('updated_at'),
+    doc: column('doc'),
+  } as Row);
+}
+
+interface Compiled {
+  where: string;
+  order: string;
+  params: Record<string, unknown>;
+}
+
+function compileQuery(collection: string, query: RecordQuery): Compiled {
+  const clauses = ['collection = @collection'];
+  const params: Record<string, unknown> = { collection };
+  if (query.workspaceId != null) {
+    clauses.push('workspace_id = @workspaceId');
+    params.workspaceId = query.workspaceId;
+  }
+  if (query.parentId != null) {
+    clauses.push('parent_id = @parentId');
+    params.parentId = query.parentId;
+  }
+  if (query.ids !== undefined) {
+    clauses.push('id IN (SELECT value FROM json_each(@ids))');
+    params.ids = JSON.stringify(query.ids);
+  }
+  let names = 0;
+  const bind = (value: unknown) => {
+    const name = `p${names++}`;
+    params[name] = value;
+    return `@${name}`;
+  };
+  const sqlOf = (condition: DocCondition): string => {
+    if ('any' in condition) return `(${condition.any.map(sqlOf).join(' OR ') || '0'})`;
+    if ('all' in condition) return `(${condition.all.map(sqlOf).join(' AND ') || '1'})`;
+    // An unknown (a missing field) is no match, so its negation is one.
+    if ('not' in condition) return `NOT COALESCE(${sqlOf(condition.not)}, 0)`;
+    const field = docField(condition.field);
+    switch (condition.op) {
+      case 'missing':
+        return `${field} IS NULL`;
+      case 'present':
+        return `${field} IS NOT NULL`;
+      case 'notTrue':
+        return `${field} IS NOT 1`;
+      case 'in':
+        return `${field} IN (SELECT value FROM json_each(${bind(JSON.stringify(condition.value))}))`;
+      case 'notIn':
+        return `(${field} IS NULL OR ${field} NOT IN (SELECT value FROM json_each(${bind(JSON.stringify(condition.value))})))`;
+      case 'contains':
+        // A text field yields itself, a list each of its elements.
+        return `EXISTS (SELECT 1 FROM json_each(doc, '$.${condition.field}') WHERE text_contains(value, ${bind(condition.value)}))`;
+      case 'prefix': {
+        const prefix = bind(condition.value);
+        return `substr(${field}, 1, length(${prefix})) = ${prefix}`;
+      }
+      default:
+        return `${field} ${COMPARISONS[condition.op]} ${bind(condition.value)}`;
+    }
+  };
+  for (const condition of query.where ?? []) clauses.push(sqlOf(condition));
+  if (query.search && query.search.text !== '') {
+    const { text, fields } = query.search;
+    clauses.push(sqlOf({ any: fields.map((field) => ({ field, op: 'contains', value: text })) }));
+  }
+  const order = (query.order ?? []).map((item) => {
+    const expression = 'record' in item ? RECORD_COLUMNS[item.record] : docField(item.field);
+    return `${expression}${item.descending ? ' DESC' : ''}`;
+  });
+  order.push('seq');
+  return { where: clauses.join(' AND '), order: order.join(', '), params };
+}
 
 function fromRow<T>(row: Row): StoredRecord<T> {
   return {
@@ -92,6 +236,20 @@ export function createRecordStore(db: Db, deps: Partial<RecordStoreDeps> = {}): 
   const selectAnswer = db.prepare('SELECT answer_json FROM idempotency WHERE keyspace = ? AND key = ?');
   const insertAnswer = db.prepare('INSERT INTO idempotency (keyspace, key, answer_json) VALUES (?, ?, ?)');
 
+  // JavaScript's own lower-casing, so a search matches here as it does in the interface.
+  db.function('text_contains', { deterministic: true }, (text: unknown, needle: unknown) =>
+    typeof text === 'string' && typeof needle === 'string' && text.toLowerCase().includes(needle) ? 1 : 0,
+  );
+  const statements = new Map<string, Statement>();
+  const statement = (sql: string) => {
+    let found = statements.get(sql);
+    if (!found) {
+      found = db.prepare(sql);
+      statements.set(sql, found);
+    }
+    return found;
+  };
+
   const get = <T>(collection: string, id: string): StoredRecord<T> | null => {
     const row = selectOne.get(collection, id) as Row | undefined;
     return row ? fromRow<T>(row) : null;
@@ -119,6 +277,27 @@ export function createRecordStore(db: Db, deps: Partial<RecordStoreDeps> = {}): 
         parentId: filter.parentId ?? null,
       }) as Row[];
       return rows.map((row) => fromRow<T>(row));
+    },
+    query<T>(collection: string, query: RecordQuery = {}) {
+      const { where, order, params } = compileQuery(collection, query);
+      const paging = query.limit === undefined ? '' : ' LIMIT @limit OFFSET @offset';
+      const rows = statement(`SELECT ${COLUMNS} FROM records WHERE ${where} ORDER BY ${order}${paging}`).all(
+        query.limit === undefined ? params : { ...params, limit: query.limit, offset: query.offset ?? 0 },
+      ) as Row[];
+      return rows.map((row) => fromRow<T>(row));
+    },
+    count(collection, query = {}) {
+      const { where, params } = compileQuery(collection, query);
+      return (statement(`SELECT COUNT(*) AS n FROM records WHERE ${where}`).get(params) as { n: number }).n;
+    },
+    select<R>(sql: string, params: Record<string, unknown> = {}) {
+      return statement(sql).all(params) as R[];
+    },
+    derive(table, schema) {
+      db.transaction(() => {
+        const found = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
+        if (!found) db.exec(schema);
+      })();
     },
     replace<T>(collection: string, id: string, doc: T, expectedRevision?: number) {
       const current = get<T>(collection, id);

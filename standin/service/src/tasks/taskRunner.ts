@@ -83,8 +83,12 @@ export interface TaskRunner {
   define<P>(definition: TaskDefinition<P>): void;
   start<P>(input: NewTask<P>): LocalTask;
   get(workspaceId: string, taskId: string): LocalTask;
-  /** Newest first. */
-  list(workspaceId: string, entityIds?: readonly string[]): LocalTask[];
+  /** Newest first; one page of them with a window. */
+  list(
+    workspaceId: string,
+    entityIds?: readonly string[],
+    window?: { limit?: number; offset?: number },
+  ): LocalTask[];
   /** Active, paused and failed tasks that were not given up. */
   countIncomplete(workspaceId: string): number;
   /** The unfinished task of the entity, if any: pending, queued, running, waiting or paused. */
@@ -334,10 +338,10 @@ export function createTaskRunner(deps: TaskRunnerDeps): TaskRunner {
   // for after the routes are registered, so making a runner touches no storage.
   timers.after(0, () =>
     guarded(() => {
-      for (const record of records.list<TaskDoc>(LOCAL_TASKS)) {
-        const left = record.doc.status === 'running' || record.doc.status === 'pending';
-        if (left && !driven.has(record.id)) beginStage(record.id);
-      }
+      const left = records.query<TaskDoc>(LOCAL_TASKS, {
+        where: [{ field: 'status', op: 'in', value: ['running', 'pending'] }],
+      });
+      for (const record of left) if (!driven.has(record.id)) beginStage(record.id);
     }),
   );
 
@@ -376,26 +380,42 @@ export function createTaskRunner(deps: TaskRunnerDeps): TaskRunner {
 
     get: (workspaceId, taskId) => toTask(require(workspaceId, taskId)),
 
-    list(workspaceId, entityIds) {
-      const wanted = entityIds && entityIds.length > 0 ? new Set(entityIds) : null;
+    list(workspaceId, entityIds, window = {}) {
       return records
-        .list<TaskDoc>(LOCAL_TASKS, { workspaceId })
-        .filter((record) => !wanted || wanted.has(record.doc.entityId))
-        .map(toTask)
-        .reverse();
+        .query<TaskDoc>(LOCAL_TASKS, {
+          workspaceId,
+          where: entityIds && entityIds.length > 0 ? [{ field: 'entityId', op: 'in', value: entityIds }] : [],
+          order: [{ record: 'seq', descending: true }],
+          ...window,
+        })
+        .map(toTask);
     },
 
     countIncomplete(workspaceId) {
-      return records
-        .list<TaskDoc>(LOCAL_TASKS, { workspaceId })
-        .filter(({ doc }) => UNFINISHED.includes(doc.status) || (doc.status === 'failed' && !doc.dismissed))
-        .length;
+      // Two counts, so that each reads the index of task states alone.
+      const unfinished = records.count(LOCAL_TASKS, {
+        workspaceId,
+        where: [{ field: 'status', op: 'in', value: UNFINISHED }],
+      });
+      const failed = records.count(LOCAL_TASKS, {
+        workspaceId,
+        where: [
+          { field: 'status', op: 'eq', value: 'failed' },
+          { field: 'dismissed', op: 'notTrue' },
+        ],
+      });
+      return unfinished + failed;
     },
 
     activeTaskOf(workspaceId, entityId) {
-      const found = records
-        .list<TaskDoc>(LOCAL_TASKS, { workspaceId })
-        .find(({ doc }) => doc.entityId === entityId && UNFINISHED.includes(doc.status));
+      const [found] = records.query<TaskDoc>(LOCAL_TASKS, {
+        workspaceId,
+        where: [
+          { field: 'entityId', op: 'eq', value: entityId },
+          { field: 'status', op: 'in', value: UNFINISHED },
+        ],
+        limit: 1,
+      });
       return found ? toTask(found) : null;
     },
 

@@ -88,7 +88,8 @@ export interface RunStore {
   requireInPackage(scope: { workspaceId: string; contentPackageId: string }, runId: string): StoredRun;
   list(workspaceId: string): StoredRun[];
   update(runId: string, change: (doc: RunDoc) => void): StoredRun;
-  toWire(run: StoredRun): PipelineRun;
+  /** With `artifacts: false` the run's artifacts are not read and answer empty. */
+  toWire(run: StoredRun, options?: { artifacts?: boolean }): PipelineRun;
   artifacts(runId: string): StoredArtifact[];
   findArtifact(artifactId: string): StoredArtifact | null;
   /** Versions count per kind within the run. */
@@ -196,7 +197,7 @@ export function createRunStore(deps: RunStoreDeps): RunStore {
       return records.replace<RunDoc>(VIDEO_RUNS, runId, doc);
     },
 
-    toWire(run) {
+    toWire(run, options = {}) {
       const { doc } = run;
       return {
         runId: run.id,
@@ -208,7 +209,7 @@ export function createRunStore(deps: RunStoreDeps): RunStore {
         startedAt: doc.startedAt,
         resolvedStepSnapshot: doc.resolvedStepSnapshot,
         steps: doc.steps,
-        artifacts: artifactsOf(run.id).map(wireArtifact),
+        artifacts: options.artifacts === false ? [] : artifactsOf(run.id).map(wireArtifact),
       };
     },
 
