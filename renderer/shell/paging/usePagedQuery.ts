@@ -58,14 +58,20 @@ export function usePagedQuery<T>(
   });
 
   const page = stored.key === effectiveKey ? stored.page : 1;
+  // What the last load was for: the wait spares the service a read per keystroke, so only a changed query
+  // (or a reload) waits; the first read and a change of page go out at once.
+  const lastLoad = useRef<{ key: string; reloads: number } | null>(null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a reload restarts the load of the same page.
   useEffect(() => {
     if (!enabled) return;
+    const previous = lastLoad.current;
+    lastLoad.current = { key: effectiveKey, reloads };
+    const waits = previous !== null && (previous.key !== effectiveKey || previous.reloads !== reloads);
     // Cleared by the next change of any input (or by leaving): whatever answers after that is dropped.
     let current = true;
     setRunning(true);
-    const timer = setTimeout(async () => {
+    const load = async () => {
       let items: readonly T[];
       try {
         items = await latestLoader.current({ page, pageSize: size });
@@ -87,21 +93,24 @@ export function usePagedQuery<T>(
         setStored({ key: effectiveKey, page: page - 1 });
         return;
       }
-      let hasMore = false;
-      let error: string | null = null;
-      if (items.length >= size) {
-        try {
-          const next = await latestLoader.current({ page: page + 1, pageSize: size });
-          hasMore = next.length > 0;
-        } catch {
-          hasMore = true;
-          error = PROBE_FAILED_MESSAGE;
-        }
-        if (!current) return;
-      }
-      setResult({ key: effectiveKey, page, items, hasMore, error });
+      // The page shows at once; a full page then asks for the next one only to know whether there is one.
+      setResult({ key: effectiveKey, page, items, hasMore: false, error: null });
       setRunning(false);
-    }, PAGED_QUERY_DEBOUNCE_MS);
+      if (items.length < size) return;
+      let hasMore: boolean;
+      let error: string | null = null;
+      try {
+        const next = await latestLoader.current({ page: page + 1, pageSize: size });
+        hasMore = next.length > 0;
+      } catch {
+        hasMore = true;
+        error = PROBE_FAILED_MESSAGE;
+      }
+      if (!current) return;
+      setResult({ key: effectiveKey, page, items, hasMore, error });
+    };
+    const timer = waits ? setTimeout(load, PAGED_QUERY_DEBOUNCE_MS) : undefined;
+    if (!waits) void load();
     return () => {
       current = false;
       clearTimeout(timer);
