@@ -62,7 +62,6 @@ export function usePagedQuery<T>(
   // (or a reload) waits; the first read and a change of page go out at once.
   const lastLoad = useRef<{ key: string; reloads: number } | null>(null);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a reload restarts the load of the same page.
   useEffect(() => {
     if (!enabled) return;
     const previous = lastLoad.current;
