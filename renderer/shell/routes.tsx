@@ -1,6 +1,6 @@
 import { type ReactElement, useEffect } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
-import { LazyConversationalCreationPage } from '../agent';
+import { AgentThreadView, LazyConversationalCreationPage } from '../agent';
 import { CreationWorkbenchRoute } from '../creation';
 import {
   CaseBreakdownPage,
@@ -96,10 +96,14 @@ function routeModules(row: RouteRow): Array<() => Promise<void>> {
   return parts.filter(isLazyPage).map((page) => page.preload);
 }
 
-const PREFETCHES = PREFETCHED_PATHS.flatMap((path) => {
-  const row = ROUTE_TABLE.find((candidate) => candidate.path === path);
-  return row ? routeModules(row) : [];
-});
+const PREFETCHES = [
+  ...PREFETCHED_PATHS.flatMap((path) => {
+    const row = ROUTE_TABLE.find((candidate) => candidate.path === path);
+    return row ? routeModules(row) : [];
+  }),
+  // The conversation page shows its thread at once.
+  AgentThreadView.preload,
+];
 
 interface IdleWindow {
   requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;

@@ -83,6 +83,14 @@ describe('usePagedQuery', () => {
     expect(result.current).toMatchObject({ items: ['r1', 'r2'], hasMore: true, error: null });
   });
 
+  it('reads at once for a key settled before the first page showed', async () => {
+    const list = scriptedLoader(4);
+    list.holding.add(1);
+    const view = mount({ listKey: 'w:all', loader: list.load });
+    view.rerender({ listKey: 'w:persona', loader: list.load });
+    expect(list.calls.map((call) => call.page)).toEqual([1, 1]);
+  });
+
   it('reads another page at once', async () => {
     const list = scriptedLoader(10);
     const { result } = mount({ listKey: 'w', loader: list.load });

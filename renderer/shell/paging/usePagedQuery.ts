@@ -58,15 +58,19 @@ export function usePagedQuery<T>(
   });
 
   const page = stored.key === effectiveKey ? stored.page : 1;
-  // What the last load was for: the wait spares the service a read per keystroke, so only a changed query
-  // (or a reload) waits; the first read and a change of page go out at once.
+  // The wait spares the service a read per keystroke: only a query changed once a list is on screen (a
+  // search typed, a filter chosen) and a reload wait. The first read, a key settled while it was still on
+  // its way (a filter the screen picks as it opens) and a change of page go out at once.
   const lastLoad = useRef<{ key: string; reloads: number } | null>(null);
+  const shownOnce = useRef(false);
 
   useEffect(() => {
     if (!enabled) return;
     const previous = lastLoad.current;
     lastLoad.current = { key: effectiveKey, reloads };
-    const waits = previous !== null && (previous.key !== effectiveKey || previous.reloads !== reloads);
+    const waits =
+      previous !== null &&
+      (previous.reloads !== reloads || (previous.key !== effectiveKey && shownOnce.current));
     // Cleared by the next change of any input (or by leaving): whatever answers after that is dropped.
     let current = true;
     setRunning(true);
@@ -76,6 +80,7 @@ export function usePagedQuery<T>(
         items = await latestLoader.current({ page, pageSize: size });
       } catch (failure) {
         if (!current) return;
+        shownOnce.current = true;
         setResult({
           key: effectiveKey,
           page,
@@ -93,6 +98,7 @@ export function usePagedQuery<T>(
         return;
       }
       // The page shows at once; a full page then asks for the next one only to know whether there is one.
+      shownOnce.current = true;
       setResult({ key: effectiveKey, page, items, hasMore: false, error: null });
       setRunning(false);
       if (items.length < size) return;
