@@ -117,6 +117,7 @@ function visit(page, route) {
           const heading = area?.querySelector('h1');
           if (!area || !heading || heading === before) return false;
           if (area.querySelector('[aria-busy="true"]')) return false;
+          // biome-ignore lint/performance/useDomNodeTextContent: only what is on screen counts, not hidden text
           return !/加载中|正在加载|正在读取/.test(area.innerText);
         };
         let done = false;
