@@ -69,7 +69,8 @@ test('the case library filters by favourites, and the case pages start creations
   await detail.getByRole('button', { name: '收藏案例' }).click();
   await expect(detail.getByRole('button', { name: '已收藏' })).toBeVisible();
   await detail.getByRole('button', { name: '参考这个案例开始创作' }).click();
-  await expect(page).toHaveURL(/#\/new-creation\?format=video$/);
+  // The page adds its own request id to the query as soon as it shows.
+  await expect(page).toHaveURL(/#\/new-creation\?format=video(&|$)/);
 
   await openRoute(page, '/case-library');
   await library.getByRole('button', { name: '我的收藏（1）' }).click();

@@ -135,7 +135,7 @@ test('a series takes topics, starts its next episode, and archiving on page 2 sh
   await card.getByRole('button', { name: '做下一条' }).click();
   await expect(page).toHaveURL(
     new RegExp(
-      `#/new-creation\\?workspaceId=${workspaceId}&seriesId=[^&]+&template=${template.id}&ideaId=[^&]+$`,
+      `#/new-creation\\?workspaceId=${workspaceId}&seriesId=[^&]+&template=${template.id}&ideaId=[^&]+(&requestId=|$)`,
     ),
   );
 });

@@ -35,7 +35,8 @@ test('today: schedule an entry, move an overdue one, follow a creation to its co
   const scheduled = items[0] as { id: string };
   await entry.getByRole('button', { name: '开始创作' }).click();
   await expect(page).toHaveURL(
-    new RegExp(`#/new-creation\\?workspaceId=${workspaceId}&planItemId=${scheduled.id}$`),
+    // The page adds its own request id to the query as soon as it shows.
+    new RegExp(`#/new-creation\\?workspaceId=${workspaceId}&planItemId=${scheduled.id}(&requestId=|$)`),
   );
   // The entry was scheduled with its topic alone; the creation carries it on.
   await expect(page.getByTestId('creation-source')).toContainText('来自内容计划：番茄肥牛饭');

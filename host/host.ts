@@ -104,12 +104,24 @@ export function createHost(platform: DesktopPlatform, options: HostOptions = {})
     }
   }
 
+  // The kernel update modules load apart, off the path that leads to the window; their file is read
+  // while the lock and the shell start, so selection never waits for it behind the shell's own loading.
+  let kernelHostModule: Promise<typeof initializeHarnessUpdateHost> | undefined;
+  function loadKernelHost(): Promise<typeof initializeHarnessUpdateHost> {
+    if (!kernelHostModule) {
+      const injected = options.initializeHarnessUpdateHost;
+      kernelHostModule = injected
+        ? Promise.resolve(injected)
+        : import('./updates/harnessUpdateHost').then((module) => module.initializeHarnessUpdateHost);
+      // A failed read is reported by the selection that awaits it.
+      kernelHostModule.catch(() => {});
+    }
+    return kernelHostModule;
+  }
+
   async function selectKernel(): Promise<void> {
     try {
-      // The kernel update modules load here, off the path that leads to the window.
-      const initialize =
-        options.initializeHarnessUpdateHost ??
-        (await import('./updates/harnessUpdateHost')).initializeHarnessUpdateHost;
+      const initialize = await loadKernelHost();
       const result = await initialize(
         {
           signal: state.desktopShutdown.signal,
@@ -257,6 +269,7 @@ export function createHost(platform: DesktopPlatform, options: HostOptions = {})
     );
     platform.setUserDataPath(state.userDataDir);
 
+    if (!state.squirrelStartupHandled) void loadKernelHost();
     state.ownsDesktopInstance = state.squirrelStartupHandled || (await platform.requestSingleInstanceLock());
     if (!state.ownsDesktopInstance) {
       output.stdout('[desktop] another instance owns this data directory; quitting');

@@ -4,25 +4,25 @@
 // line, interface loaded, first paint, working layout: sidebar or onboarding visible), beside Chromium
 // opening a local blank page, the headline "layout − baseline", and the interface's initial script and
 // style sizes. It prints figures; it fails only when it cannot run.
-import { spawn } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  readdirSync,
-  readFileSync,
-  readlinkSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { ROOT } from './setup.mjs';
+import {
+  buildApp,
+  connectToHostBrowser,
+  delay,
+  findChromium,
+  median,
+  now,
+  RENDERER_DIR,
+  readRuns,
+  serveInterface,
+  spawnHost,
+  stopHost,
+} from './benchSupport.mjs';
 
-const RENDERER_DIR = path.join(ROOT, 'dist', 'renderer');
-const HOST_MAIN = path.join(ROOT, 'dist', 'host', 'main.js');
 // Host output lines that mark a phase, in the order they come.
 const PHASE_LINES = [
   ['shellReady', '[desktop] stand-in browser ready'],
@@ -52,56 +52,6 @@ const CHROMIUM_ARGS = [
   '--disable-quic',
 ];
 const MAX_ATTEMPTS_PER_RUN = 3;
-
-function readRuns(argv) {
-  const index = argv.indexOf('--runs');
-  const runs = index === -1 ? 5 : Number(argv[index + 1]);
-  if (!Number.isInteger(runs) || runs < 1 || runs > 50)
-    throw new Error('--runs takes a whole number from 1 to 50');
-  return runs;
-}
-
-const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-const now = () => performance.timeOrigin + performance.now();
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const MEDIA_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-};
-
-/** The built interface on a loopback port, as the end-to-end tests serve it, plus the blank page. */
-async function serveInterface() {
-  const server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-    if (pathname === BLANK_PATH) {
-      response.writeHead(200, { 'content-type': MEDIA_TYPES['.html'] }).end(BLANK_PAGE);
-      return;
-    }
-    let file = path.join(RENDERER_DIR, pathname);
-    if (!file.startsWith(RENDERER_DIR)) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(RENDERER_DIR, 'index.html');
-    response.writeHead(200, {
-      'content-type': MEDIA_TYPES[path.extname(file)] ?? 'application/octet-stream',
-    });
-    createReadStream(file).pipe(response);
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${server.address().port}/`,
-    close: () => new Promise((resolve) => server.close(resolve)),
-  };
-}
 
 /** Scripts and style sheets the interface's page loads before anything else (lazy modules excluded). */
 function initialAssetSizes() {
@@ -135,57 +85,13 @@ function watchForLayout(selector) {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-function serviceProcesses(userDataDir) {
-  const dataDir = path.join(userDataDir, 'data');
-  const found = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      if (readlinkSync(`/proc/${entry}/cwd`) === dataDir) found.push(Number(entry));
-    } catch {
-      // The process ended meanwhile, or is not ours to read.
-    }
-  }
-  return found;
-}
-
-async function stopHost(child, userDataDir) {
-  if (child.exitCode === null && child.signalCode === null) {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    if ((await Promise.race([exited, delay(15_000).then(() => 'timeout')])) === 'timeout')
-      child.kill('SIGKILL');
-  }
-  for (const pid of serviceProcesses(userDataDir)) {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // Already gone.
-    }
-  }
-}
-
 /** One start of the host; null when the watcher came too late for the interface's page. */
 async function measureHostStart(chromium, interfaceUrl) {
   const userDataDir = await mkdtemp(path.join(tmpdir(), 'ph-bench-'));
   const startedAt = now();
   const marks = {};
   let output = '';
-  const child = spawn(process.execPath, [HOST_MAIN], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      PLUMEHARBOR_E2E_RENDERER_URL: interfaceUrl,
-      PLUMEHARBOR_E2E_USER_DATA_DIR: userDataDir,
-      PLUMEHARBOR_STANDIN_HEADLESS: '1',
-      // Any free port, read from the host's output once the browser has opened it.
-      PLUMEHARBOR_STANDIN_DEBUG_PORT: '0',
-      PLUMEHARBOR_DEV_NODE_BINARY: process.execPath,
-      PLUMEHARBOR_DISABLE_AUTO_UPDATE: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawnHost({ userDataDir, interfaceUrl });
   const collect = (chunk) => {
     output += chunk;
     const at = now();
@@ -198,17 +104,7 @@ async function measureHostStart(chromium, interfaceUrl) {
   let browser = null;
   try {
     const deadline = Date.now() + RUN_TIMEOUT_MS;
-    while (!browser) {
-      if (child.exitCode !== null) throw new Error(`the host exited early:\n${output}`);
-      const debugPort = /stand-in debugging port=(\d+)/.exec(output)?.[1];
-      try {
-        if (!debugPort) throw new Error(`the host reported no debugging port:\n${output}`);
-        browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
-      } catch (error) {
-        if (Date.now() > deadline) throw error;
-        await delay(20);
-      }
-    }
+    browser = await connectToHostBrowser(chromium, child, () => output, deadline);
     const [context] = browser.contexts();
     await context.addInitScript(watchForLayout, LAYOUT_SELECTOR);
     let page = null;
@@ -275,32 +171,14 @@ async function measureBlankPage(chromium, blankUrl) {
   }
 }
 
-function findChromium() {
-  const configured = process.env.PLUMEHARBOR_STANDIN_CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const folder of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const command of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(folder, command);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    'Chromium was not found on PATH; install chromium or set PLUMEHARBOR_STANDIN_CHROMIUM_PATH',
-  );
-}
-
 const ms = (value) => `${Math.round(value)} ms`.padStart(8);
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`.padStart(8);
 
 async function main() {
   const runs = readRuns(process.argv.slice(2));
-  const { buildHost, buildRenderer, buildStandins } = await import('./build.mjs');
-  process.stdout.write('building host, stand-in service and interface…\n');
-  await buildHost();
-  await buildStandins();
-  await buildRenderer();
+  await buildApp();
   const { chromium } = await import('playwright-core');
-  const server = await serveInterface();
+  const server = await serveInterface({ [BLANK_PATH]: BLANK_PAGE });
   try {
     const samples = [];
     for (let run = 1; run <= runs; run += 1) {

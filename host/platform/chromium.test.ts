@@ -230,6 +230,22 @@ describe('createChromiumPlatform', () => {
     await vi.waitFor(async () => expect(await inPage('window.seen')).toBe('test:event'));
   });
 
+  it("lets the page's own requests go straight to the network, pausing only its documents", async () => {
+    const before = platform.testHooks.pausedRequests;
+    expect(await inPage(`fetch('/frame').then((response) => response.status)`)).toBe(200);
+    expect(await inPage(`fetch('/missing').then((response) => response.status)`)).toBe(404);
+    expect(platform.testHooks.pausedRequests).toBe(before);
+
+    await inPage(`new Promise((resolve) => {
+      const frame = document.createElement('iframe');
+      frame.onload = resolve;
+      frame.src = '/frame';
+      document.body.append(frame);
+    })`);
+    expect(platform.testHooks.pausedRequests).toBe(before + 1);
+    await inPage(`document.querySelectorAll('iframe')[1].remove()`);
+  });
+
   it('refuses navigations the guard does not allow, and the page stays', async () => {
     await inPage('window.sameDocument = true');
     await page().click('#away');

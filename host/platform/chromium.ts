@@ -4,7 +4,7 @@ import { mkdir, readdir, readFile, rename, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { type ChromiumLaunchSettings, chromiumLaunchSettings } from './chromiumLaunch';
 import { type ChromiumProcess, startChromiumProcess } from './chromiumProcess';
 import { type ChromiumWindow, createChromiumWindow } from './chromiumWindow';
@@ -97,6 +97,8 @@ export interface ChromiumPlatformOptions {
 export interface ChromiumTestHooks {
   readonly openedExternalUrls: readonly string[];
   readonly relaunchRequested: boolean;
+  /** How many requests the shell has paused to answer or judge; every other request passes untouched. */
+  readonly pausedRequests: number;
   /** The window's page, once it exists. */
   page(): Page | null;
   emitActivate(): void;
@@ -132,13 +134,56 @@ function defaultAppDataPath(env: NodeJS.ProcessEnv): string {
   return configured && path.isAbsolute(configured) ? configured : path.join(os.homedir(), '.config');
 }
 
-// Requests of service workers belong to no frame.
-function frameOf(request: Request): Frame | null {
-  try {
-    return request.frame();
-  } catch {
-    return null;
-  }
+/**
+ * The only requests the shell pauses: the bridge's synchronous requests, which it answers itself, and
+ * documents, which the navigation and new-window guards judge. Everything else (the interface's scripts,
+ * its reads of the local service) goes straight to the network, as it would from a desktop shell.
+ */
+const PAUSED_REQUESTS = [
+  { urlPattern: `${SYNC_REQUEST_PREFIX}*`, requestStage: 'Request' },
+  { resourceType: 'Document', requestStage: 'Request' },
+] as const;
+
+/** What the shell reads of a paused request. */
+interface PausedRequest {
+  requestId: string;
+  frameId: string;
+  request: { url: string; headers: Record<string, string> };
+}
+
+function headerOf(request: PausedRequest['request'], name: string): string | undefined {
+  const key = Object.keys(request.headers).find((candidate) => candidate.toLowerCase() === name);
+  return key === undefined ? undefined : request.headers[key];
+}
+
+/** A window's page as the browser names it: its main frame's id is the page target's id. */
+interface WindowTarget {
+  window: ChromiumWindow;
+  frameIds: ReadonlySet<string>;
+}
+
+interface FrameTree {
+  frame: { id: string };
+  childFrames?: FrameTree[];
+}
+
+/**
+ * The ids of a page's frames, kept from the browser's frame events: a frame blocked on a synchronous
+ * request cannot answer a question about its own tree, so the set is never asked of the page then.
+ */
+async function watchFrames(session: CDPSession, mainFrameId: string): Promise<Set<string>> {
+  const ids = new Set([mainFrameId]);
+  session.on('Page.frameAttached', ({ frameId }) => ids.add(frameId));
+  session.on('Page.frameDetached', ({ frameId }) => {
+    if (frameId !== mainFrameId) ids.delete(frameId);
+  });
+  await session.send('Page.enable');
+  const visit = (tree: FrameTree) => {
+    ids.add(tree.frame.id);
+    for (const child of tree.childFrames ?? []) visit(child);
+  };
+  visit((await session.send('Page.getFrameTree')).frameTree);
+  return ids;
 }
 
 /**
@@ -207,6 +252,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
   const asyncHandlers = new Map<string, AsyncChannelHandler>();
   const syncHandlers = new Map<string, SyncChannelHandler>();
   const windowsByPage = new Map<Page, ChromiumWindow>();
+  // By main frame id, known before the window's first load.
+  const windowTargets = new Map<string, WindowTarget>();
   const openedExternalUrls: string[] = [];
 
   let userDataPath: string | undefined;
@@ -217,6 +264,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
   let currentWindow: ChromiumWindow | null = null;
   let shuttingDown: Promise<void> | undefined;
   let relaunchRequested = false;
+  let pausedRequests = 0;
 
   // Loaded here, not at the top of the module: a static import would be hoisted into the one bundled host
   // script and load playwright-core under Electron too. Its two large bundles cost most of the start-up's
@@ -246,62 +294,84 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
     return { window: windowsByPage.get(page) ?? null, isMainFrame: frame === page.mainFrame() };
   }
 
-  function answerSync(route: Route, request: Request): Promise<void> {
-    const frame = frameOf(request);
-    const page = frame?.page();
-    const loadedOrigin = (page && windowsByPage.get(page)?.loadedOrigin) ?? null;
-    // Only the page the host loaded, and its frames of the same origin, may read an answer. Playwright
-    // allows any origin in an answer that names none, so a refusal names the bridge's own, which never
-    // resolves and so is no page's.
-    const admitted = loadedOrigin !== null && request.headers().origin === loadedOrigin;
+  /** Which window and frame a paused request comes from; a frame of no window has no sender. */
+  function pausedSender(frameId: string): { target: WindowTarget | null; sender: PageSender } {
+    const main = windowTargets.get(frameId);
+    if (main) return { target: main, sender: { window: main.window, isMainFrame: true } };
+    for (const target of windowTargets.values()) {
+      if (target.frameIds.has(frameId))
+        return { target, sender: { window: target.window, isMainFrame: false } };
+    }
+    return { target: null, sender: { window: null, isMainFrame: false } };
+  }
+
+  async function answerSync(session: CDPSession, paused: PausedRequest): Promise<void> {
+    const { target, sender } = pausedSender(paused.frameId);
+    const loadedOrigin = target?.window.loadedOrigin ?? null;
+    // Only the page the host loaded, and its frames of the same origin, may read an answer. A refusal
+    // names the bridge's own origin, which never resolves and so is no page's.
+    const admitted = loadedOrigin !== null && headerOf(paused.request, 'origin') === loadedOrigin;
     let body = 'null';
     if (admitted) {
       try {
-        const channel = decodeURIComponent(request.url().slice(SYNC_REQUEST_PREFIX.length));
+        const channel = decodeURIComponent(paused.request.url.slice(SYNC_REQUEST_PREFIX.length));
         const handler = syncHandlers.get(channel);
-        if (handler) body = JSON.stringify(handler(senderOf(frame))) ?? 'null';
+        if (handler) body = JSON.stringify(handler(sender)) ?? 'null';
       } catch {
         // The page is blocked on this answer: a failing handler answers empty rather than never.
       }
     }
-    return route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: {
-        'access-control-allow-origin': admitted ? loadedOrigin : new URL(SYNC_REQUEST_PREFIX).origin,
-        'cache-control': 'no-store',
-        vary: 'Origin',
-      },
-      body,
+    await session.send('Fetch.fulfillRequest', {
+      requestId: paused.requestId,
+      responseCode: 200,
+      responseHeaders: [
+        { name: 'Content-Type', value: 'application/json' },
+        {
+          name: 'Access-Control-Allow-Origin',
+          value: admitted ? loadedOrigin : new URL(SYNC_REQUEST_PREFIX).origin,
+        },
+        { name: 'Cache-Control', value: 'no-store' },
+        { name: 'Vary', value: 'Origin' },
+      ],
+      body: Buffer.from(body).toString('base64'),
     });
   }
 
-  async function routeRequest(route: Route): Promise<void> {
-    const request = route.request();
-    if (request.url().startsWith(SYNC_REQUEST_PREFIX)) return answerSync(route, request);
-    const frame = frameOf(request);
-    const page = frame?.page();
-    const window = page ? windowsByPage.get(page) : undefined;
-    if (!window) {
-      // A refused new window may not reach the network in the moment before it is closed. Its first
-      // navigation is issued before its frame exists, so it shows as a navigation without a frame.
-      const fromNewWindow = page !== undefined || request.isNavigationRequest();
-      if (fromNewWindow && currentWindow?.deniesNewWindows && currentWindow.page) {
-        return route.abort('blockedbyclient');
-      }
-      return route.fallback();
-    }
-    if (
-      request.isNavigationRequest() &&
-      frame === page?.mainFrame() &&
-      !window.admitsNavigation(request.url())
-    ) {
-      // 204 keeps the current document; abort() would replace it with an error page.
-      await route.fulfill({ status: 204 });
-      window.reportBlocked(request.url());
+  /** Whether a frame is the main frame of a page other than the windows: a new window's. */
+  async function isForeignPage(session: CDPSession, frameId: string): Promise<boolean> {
+    const { targetInfos } = await session.send('Target.getTargets');
+    return targetInfos.some((info) => info.type === 'page' && info.targetId === frameId);
+  }
+
+  async function judgeDocument(session: CDPSession, paused: PausedRequest): Promise<void> {
+    const { requestId, request, frameId } = paused;
+    const target = windowTargets.get(frameId);
+    if (target && !target.window.admitsNavigation(request.url)) {
+      // 204 keeps the current document; failing the request would replace it with an error page.
+      await session.send('Fetch.fulfillRequest', { requestId, responseCode: 204 });
+      target.window.reportBlocked(request.url);
       return;
     }
-    return route.fallback();
+    // A refused new window may not reach the network in the moment before it is closed.
+    if (
+      !target &&
+      currentWindow?.deniesNewWindows &&
+      currentWindow.page &&
+      (await isForeignPage(session, frameId))
+    ) {
+      await session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+      return;
+    }
+    await session.send('Fetch.continueRequest', { requestId });
+  }
+
+  function onRequestPaused(session: CDPSession, paused: PausedRequest): void {
+    pausedRequests += 1;
+    const handled = paused.request.url.startsWith(SYNC_REQUEST_PREFIX)
+      ? answerSync(session, paused)
+      : judgeDocument(session, paused);
+    // The page or the browser may go away while a request waits; nothing is left to answer then.
+    handled.catch(() => {});
   }
 
   async function invoke(frame: Frame, channel: unknown, payload: unknown): Promise<InvokeReply> {
@@ -352,7 +422,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
       invoke(source.frame, channel, payload),
     );
     const bridgeScript = path.join(hostScriptDir, BRIDGE_SCRIPT_FILE);
-    // Each is a round trip to the browser; the routes do not wait for the scripts, which keep their order.
+    // Each is a round trip to the browser; the interception does not wait for the scripts, which keep
+    // their order.
     await Promise.all([
       (async () => {
         await launched.addInitScript({ content: pageChannelShimScript() });
@@ -360,10 +431,12 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
           await launched.addInitScript({ content: await readFile(bridgeScript, 'utf8') });
         }
       })(),
-      launched.route('**/*', (route) =>
-        // The page or the browser may go away while a request waits; nothing is left to answer then.
-        routeRequest(route).catch(() => {}),
-      ),
+      (async () => {
+        // On the browser's own session, so it covers every page, a new window's first request included.
+        const session = await browser.newBrowserCDPSession();
+        session.on('Fetch.requestPaused', (paused) => onRequestPaused(session, paused));
+        await session.send('Fetch.enable', { patterns: [...PAUSED_REQUESTS] });
+      })(),
     ]);
     launched.on('page', onNewPage);
     sparePage = launched.pages()[0] ?? null;
@@ -466,10 +539,16 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
     createWindow(windowOptions) {
       if (!launching) throw new Error('createWindow must wait for whenReady');
       if (currentWindow) throw new Error('the stand-in shell shows one window at a time');
-      const pageReady = launching.then((launched) => {
+      const pageReady = launching.then(async (launched) => {
         const spare = sparePage && !sparePage.isClosed() ? sparePage : null;
         sparePage = null;
-        return spare ?? launched.newPage();
+        const page = spare ?? (await launched.newPage());
+        // Known before the window loads anything, so its first document is judged as the window's.
+        const session = await launched.newCDPSession(page);
+        const { targetInfo } = await session.send('Target.getTargetInfo');
+        const frameIds = await watchFrames(session, targetInfo.targetId);
+        windowTargets.set(targetInfo.targetId, { window, frameIds });
+        return page;
       });
       const window: ChromiumWindow = createChromiumWindow({
         pageReady,
@@ -481,6 +560,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
         },
         onClosed: () => {
           if (window.page) windowsByPage.delete(window.page);
+          for (const [frameId, target] of windowTargets) {
+            if (target.window === window) windowTargets.delete(frameId);
+          }
           if (currentWindow === window) currentWindow = null;
           // As with a desktop shell, quitting closes the window without the all-closed event.
           if (!shuttingDown) emit('window-all-closed');
@@ -513,6 +595,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
       openedExternalUrls,
       get relaunchRequested() {
         return relaunchRequested;
+      },
+      get pausedRequests() {
+        return pausedRequests;
       },
       page: () => currentWindow?.page ?? null,
       emitActivate: () => emit('activate'),

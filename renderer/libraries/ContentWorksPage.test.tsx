@@ -88,9 +88,8 @@ describe('ContentWorksPage', () => {
     works.mockResolvedValue(listing({ total: 20, page: 2 }));
     fireEvent.click(screen.getByRole('button', { name: '下一页' }));
     await settle(180);
-    expect(works).toHaveBeenLastCalledWith(expect.objectContaining({ page: 5 }));
-    await settle(180);
-    expect(works).toHaveBeenLastCalledWith(expect.objectContaining({ page: 2 }));
+    // A change of page reads at once, and so does the page the service moved it to.
+    expect(works.mock.calls.slice(-2).map(([query]) => query?.page)).toEqual([5, 2]);
     expect(screen.getByText('第 2 / 5 页')).toBeTruthy();
   });
 

@@ -28,7 +28,11 @@ export function IdeaLibraryPage() {
   const navigate = useNavigate();
   const workspaceId = useWorkspaceStore((state) => state.currentWorkspace?.id ?? null);
   const storePersonas = useWorkspaceStore((state) => state.creatorIdentities);
-  const [selected, setSelected] = useState<CreatorIdentity | null>(null);
+  // Picked before the first render where the store already has the personas, so the first read of the
+  // list is already the one for that persona.
+  const [selected, setSelected] = useState<CreatorIdentity | null>(() =>
+    workspaceId ? pickCreatorIdentity(workspaceId, storePersonas) : null,
+  );
   const [allPersonas, setAllPersonas] = useState(false);
   const [search, setSearch] = useState('');
   const [lastAdoption, setLastAdoption] = useState<ContentPlanItem | null>(null);
@@ -37,7 +41,7 @@ export function IdeaLibraryPage() {
   const [adding, setAdding] = useState(false);
   const adoptionHeld = useRef(false);
   const shown = useRef(true);
-  const pickedOnce = useRef(false);
+  const pickedOnce = useRef(selected !== null);
 
   useEffect(() => {
     shown.current = true;

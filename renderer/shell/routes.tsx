@@ -1,6 +1,6 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
-import { LazyConversationalCreationPage } from '../agent';
+import { AgentThreadView, LazyConversationalCreationPage } from '../agent';
 import { CreationWorkbenchRoute } from '../creation';
 import {
   CaseBreakdownPage,
@@ -26,6 +26,8 @@ import {
 } from '../production';
 import { SettingsPage } from '../settings';
 import { NewCreationRoute } from '../templates';
+import { isLazyPage, LazyPageBoundary } from './lazyPage';
+import { SIDEBAR_LINK_PATHS } from './sidebarSections';
 
 type RouteRow =
   | { path: string; redirect: string }
@@ -79,13 +81,71 @@ function routeElement(row: RouteRow, workspaceId: string): ReactElement {
   );
 }
 
+/** Pages opened from the sidebar, then the main pages reached from them, warmed in this order. */
+const PREFETCHED_PATHS: readonly string[] = [
+  ...SIDEBAR_LINK_PATHS,
+  '/new-creation',
+  '/case-library',
+  '/conversational-creation',
+];
+
+/** The modules a route's first visit would load: its page's, and the creation frame's around it. */
+function routeModules(row: RouteRow): Array<() => Promise<void>> {
+  if ('redirect' in row) return [];
+  const parts: unknown[] = [row.element.type, row.frame ? CreationWorkbenchRoute : null];
+  return parts.filter(isLazyPage).map((page) => page.preload);
+}
+
+const PREFETCHES = [
+  ...PREFETCHED_PATHS.flatMap((path) => {
+    const row = ROUTE_TABLE.find((candidate) => candidate.path === path);
+    return row ? routeModules(row) : [];
+  }),
+  // The conversation page shows its thread at once.
+  AgentThreadView.preload,
+];
+
+interface IdleWindow {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+}
+
+/**
+ * Loads the pages' modules one at a time whenever the window is idle, once the working layout is on
+ * screen, so a first visit opens as fast as a later one without delaying the first screen.
+ */
+function usePagePrefetch(): void {
+  useEffect(() => {
+    const { requestIdleCallback, cancelIdleCallback } = window as IdleWindow;
+    // Without a way to know the window is idle, modules load on their first visit only.
+    if (!requestIdleCallback || !cancelIdleCallback) return;
+    const queue = [...PREFETCHES];
+    let handle: number | undefined;
+    let stopped = false;
+    const schedule = () => {
+      if (stopped || queue.length === 0) return;
+      handle = requestIdleCallback(() => {
+        queue.shift()?.().then(schedule);
+      });
+    };
+    schedule();
+    return () => {
+      stopped = true;
+      if (handle !== undefined) cancelIdleCallback(handle);
+    };
+  }, []);
+}
+
 export function AppRoutes({ workspaceId }: { workspaceId: string }) {
+  usePagePrefetch();
   return (
-    <Routes>
-      {ROUTE_TABLE.map((row) => (
-        <Route key={row.path} path={row.path} caseSensitive element={routeElement(row, workspaceId)} />
-      ))}
-      <Route path="*" element={<Navigate to="/home" replace />} />
-    </Routes>
+    <LazyPageBoundary>
+      <Routes>
+        {ROUTE_TABLE.map((row) => (
+          <Route key={row.path} path={row.path} caseSensitive element={routeElement(row, workspaceId)} />
+        ))}
+        <Route path="*" element={<Navigate to="/home" replace />} />
+      </Routes>
+    </LazyPageBoundary>
   );
 }

@@ -69,6 +69,39 @@ describe('usePagedQuery', () => {
     });
   });
 
+  it('reads the first page at once and shows it before asking for the next one', async () => {
+    const list = scriptedLoader(4);
+    list.holding.add(2);
+    const { result } = mount({ listKey: 'w', loader: list.load });
+    // No timer has run: the first read went out during the mount.
+    expect(list.calls.map((call) => call.page)).toEqual([1]);
+    await act(async () => {});
+    expect(result.current).toMatchObject({ items: ['r1', 'r2'], loading: false, hasMore: false });
+    expect(list.calls.map((call) => call.page)).toEqual([1, 2]);
+
+    await act(async () => list.held.get(2)?.());
+    expect(result.current).toMatchObject({ items: ['r1', 'r2'], hasMore: true, error: null });
+  });
+
+  it('reads at once for a key settled before the first page showed', async () => {
+    const list = scriptedLoader(4);
+    list.holding.add(1);
+    const view = mount({ listKey: 'w:all', loader: list.load });
+    view.rerender({ listKey: 'w:persona', loader: list.load });
+    expect(list.calls.map((call) => call.page)).toEqual([1, 1]);
+  });
+
+  it('reads another page at once', async () => {
+    const list = scriptedLoader(10);
+    const { result } = mount({ listKey: 'w', loader: list.load });
+    await settle();
+    list.calls.length = 0;
+    act(() => result.current.setPage(2));
+    expect(list.calls.map((call) => call.page)).toEqual([2]);
+    await act(async () => {});
+    expect(result.current).toMatchObject({ page: 2, items: ['r3', 'r4'], loading: false });
+  });
+
   it('loads once, 180 ms after the last of several quick changes, and back on page 1', async () => {
     const list = scriptedLoader(10);
     const view = mount({ listKey: 'w:', loader: list.load });
@@ -98,9 +131,7 @@ describe('usePagedQuery', () => {
     list.records.splice(4);
     act(() => view.result.current.reload());
     await settle();
-    // The empty page is never shown: the step back loads page 2 after its own wait.
-    expect(view.result.current).toMatchObject({ page: 2, items: EMPTY_PAGE_ITEMS, loading: true });
-    await settle();
+    // The empty page is never shown: the step back shows page 2 in its place.
     expect(view.result.current).toMatchObject({
       page: 2,
       items: ['r3', 'r4'],
@@ -153,13 +184,16 @@ describe('usePagedQuery', () => {
   });
 
   it('calls the loader of the latest render', async () => {
-    const first = scriptedLoader(1);
-    const second = scriptedLoader(1);
+    const first = scriptedLoader(6);
+    const second = scriptedLoader(6);
     const view = mount({ listKey: 'w', loader: first.load });
+    await settle();
+    first.calls.length = 0;
     view.rerender({ listKey: 'w', loader: second.load });
+    act(() => view.result.current.setPage(2));
     await settle();
     expect(first.calls).toHaveLength(0);
-    expect(second.calls).toHaveLength(1);
+    expect(second.calls.map((call) => call.page)).toEqual([2, 3]);
   });
 
   it('while disabled loads nothing, answers the same empty list, not loading, and keeps its page', async () => {

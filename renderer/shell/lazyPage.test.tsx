@@ -1,0 +1,112 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { startTransition, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LazyPageBoundary, lazyPage, SLOW_PAGE_LOAD_MS } from './lazyPage';
+
+/** A page module that arrives when the test says so, or fails. */
+function heldModule(name: string) {
+  let settle: { resolve: () => void; reject: (error: Error) => void } | null = null;
+  const load = vi.fn(
+    () =>
+      new Promise<() => React.JSX.Element>((resolve, reject) => {
+        settle = { resolve: () => resolve(() => <h1>{name}</h1>), reject };
+      }),
+  );
+  return {
+    load,
+    arrive: () => act(async () => settle?.resolve()),
+    fail: () => act(async () => settle?.reject(new Error('chunk failed'))),
+  };
+}
+
+const OldPage = () => <h1>旧页面</h1>;
+
+/** A route area under the shared boundary, whose page changes in a transition as a navigation does. */
+function mountNavigator(NextPage: React.ComponentType) {
+  let navigate: () => void = () => {};
+  function Area() {
+    const [next, setNext] = useState(false);
+    navigate = () => startTransition(() => setNext(true));
+    return <LazyPageBoundary>{next ? <NextPage /> : <OldPage />}</LazyPageBoundary>;
+  }
+  render(<Area />);
+  return { navigate: () => act(async () => navigate()) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('lazyPage', () => {
+  it('opens a preloaded page without suspending, on its first render', async () => {
+    const module = heldModule('新页面');
+    const Page = lazyPage(module.load);
+    const preloaded = Page.preload();
+    await module.arrive();
+    await preloaded;
+
+    render(<Page />);
+    expect(screen.getByRole('heading', { name: '新页面' })).toBeTruthy();
+    expect(module.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the old page on screen while a navigation waits for the next one', async () => {
+    const module = heldModule('新页面');
+    const view = mountNavigator(lazyPage(module.load));
+
+    await view.navigate();
+    expect(screen.getByRole('heading', { name: '旧页面' })).toBeTruthy();
+    expect(screen.queryByText('正在加载…')).toBeNull();
+
+    await module.arrive();
+    expect(screen.getByRole('heading', { name: '新页面' })).toBeTruthy();
+  });
+
+  it('shows the loading text only once a load is slow, then the page', async () => {
+    const module = heldModule('新页面');
+    const view = mountNavigator(lazyPage(module.load, { loading: '正在加载新页面…', failed: '失败' }));
+
+    await view.navigate();
+    await act(async () => vi.advanceTimersByTimeAsync(SLOW_PAGE_LOAD_MS - 50));
+    expect(screen.getByRole('heading', { name: '旧页面' })).toBeTruthy();
+    await act(async () => vi.advanceTimersByTimeAsync(50));
+    expect(screen.getByText('正在加载新页面…')).toBeTruthy();
+
+    await module.arrive();
+    expect(screen.getByRole('heading', { name: '新页面' })).toBeTruthy();
+  });
+
+  it.each([
+    ['under the shared boundary', true],
+    ['on its own', false],
+  ])('offers a retry after a failed load %s, which loads anew', async (_label, shared) => {
+    // React reports the error its boundary caught.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const module = heldModule('新页面');
+    const Page = lazyPage(module.load, { loading: '正在加载新页面…', failed: '新页面加载失败' });
+    await act(async () => {
+      render(
+        shared ? (
+          <LazyPageBoundary>
+            <Page />
+          </LazyPageBoundary>
+        ) : (
+          <Page />
+        ),
+      );
+    });
+    expect(screen.getByText('正在加载新页面…')).toBeTruthy();
+
+    await module.fail();
+    await act(async () => screen.getByRole('button', { name: '重试' }).click());
+    expect(module.load).toHaveBeenCalledTimes(2);
+    await module.arrive();
+    expect(screen.getByRole('heading', { name: '新页面' })).toBeTruthy();
+  });
+});
