@@ -1,6 +1,8 @@
 import type { PreflightReport, ShotTake } from '../../../../renderer/api/types/videoEngine';
 import { ServiceFailure } from '../http/serviceFailure';
 import { clipPreflight } from './clipPreflight';
+import type { AssemblyTaskParams } from './narratedAssemblyTask';
+import type { ClipTaskParams } from './narratedClipTask';
 import {
   clipsInUse,
   currentKeyframe,
@@ -12,7 +14,6 @@ import {
   stateRefused,
 } from './narratedRun';
 import { KEYFRAME_NOTE_MAX, type NarratedRunContext } from './narratedRunContext';
-import type { AssemblyTaskParams, ClipTaskParams } from './narratedTasks';
 import { requirePrecharge } from './prechargeCheck';
 import type { StoredRun } from './runStore';
 import { isClipShot } from './storyboard';

@@ -4,7 +4,7 @@ import { colourFor } from '../media/sceneVideo';
 import { finalFrame } from './finalVideo';
 import { currentProducts, narratedState, staleVersion, stateRefused } from './narratedRun';
 import type { NarratedRunContext } from './narratedRunContext';
-import { stillOf } from './narratedTasks';
+import { stillOf } from './narratedStill';
 import type { StoredRun } from './runStore';
 import { isClipShot } from './storyboard';
 

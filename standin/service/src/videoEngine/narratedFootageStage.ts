@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { HumanStep } from '../../../../renderer/api/types/videoEngine';
 import { ServiceFailure } from '../http/serviceFailure';
+import type { ClipTaskParams } from './narratedClipTask';
 import { currentProducts, type HumanStepRecord, narratedState, stateRefused } from './narratedRun';
 import type { NarratedRunContext } from './narratedRunContext';
-import type { ClipTaskParams } from './narratedTasks';
 import type { StoredRun } from './runStore';
 import { isClipShot } from './storyboard';
 

@@ -18,9 +18,17 @@ export interface NarratedEngineDeps {
   runs: RunStore;
   tasks: TaskRunner;
   scenarios: TaskScenarios;
+  /** The ffmpeg to assemble with, or none (then the final video is generated in code). */
   ffmpeg: () => string | null;
+  /** Draws the components of a motion design, so the final shows what its preview showed. */
   drawScenes: DrawScenes;
 }
+
+/** What the tasks of a narrated run use. */
+export type NarratedTaskDeps = Pick<
+  NarratedEngineDeps,
+  'runs' | 'blobs' | 'events' | 'ffmpeg' | 'drawScenes'
+>;
 
 const BUSY_MESSAGE = '这次制作有任务正在进行，请等它完成后再试。';
 export const KEYFRAME_NOTE_MAX = 200;

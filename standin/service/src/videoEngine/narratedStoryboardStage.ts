@@ -12,7 +12,7 @@ import {
   stateRefused,
 } from './narratedRun';
 import { KEYFRAME_NOTE_MAX, type NarratedRunContext, reviewState } from './narratedRunContext';
-import { stillOf } from './narratedTasks';
+import { stillOf } from './narratedStill';
 import type { StoredRun } from './runStore';
 import { planStoryboard } from './storyboard';
 
