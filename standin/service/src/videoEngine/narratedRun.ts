@@ -8,6 +8,7 @@ import type {
 import { CONTENT_BRIEFS, type ContentBriefDoc } from '../content/contentRecords';
 import { ServiceFailure } from '../http/serviceFailure';
 import type { RecordStore } from '../store/recordStore';
+import { TaskFailure } from '../tasks/taskRunner';
 import { findTemplate } from '../templates/templateStore';
 import type { NarrativeBeat } from './narration';
 import type { StoredOutputSettings } from './outputSettings';
@@ -202,4 +203,13 @@ export function clipsInUse(
     if (chosen) used.set(shot.shotId, chosen);
   }
   return used;
+}
+
+export const RUN_ENTITY = 'content_pipeline_run';
+
+/** A run removed meanwhile (a reset) fails the task rather than writing into nothing. */
+export function liveRun(runs: RunStore, runId: string) {
+  const run = runs.find(runId);
+  if (!run) throw new TaskFailure('这次制作已不存在。');
+  return run;
 }
