@@ -56,13 +56,29 @@ module.exports = {
     },
     {
       name: 'screens-meet-through-index',
-      comment: 'A screen folder (or the shell) reaches another screen folder only through its index.ts.',
+      comment:
+        'The composition root and every screen folder reach a screen folder only through its index.ts.',
       severity: 'error',
-      from: { path: `^renderer/(shell|${SCREEN_FOLDERS})/` },
+      from: { path: `^renderer/(app|shell|${SCREEN_FOLDERS})/` },
       to: {
         path: `^renderer/${SCREEN_FOLDERS}/`,
         pathNot: [`^renderer/${SCREEN_FOLDERS}/index\\.tsx?$`, '^renderer/$1/'],
       },
+    },
+    {
+      name: 'shell-imports-no-area',
+      comment: 'The shared interface pieces sit below every area and the composition root.',
+      severity: 'error',
+      from: { path: '^renderer/shell/' },
+      to: { path: `^renderer/(app|${SCREEN_FOLDERS})/` },
+    },
+    {
+      name: 'only-the-entry-imports-the-app',
+      comment:
+        'renderer/app/ is the roof: the entry (and test pages that stand for it) mount it, nothing else.',
+      severity: 'error',
+      from: { path: '^renderer/', pathNot: ['^renderer/app/', '^renderer/main\\.tsx$'] },
+      to: { path: '^renderer/app/' },
     },
     {
       name: 'standin-sees-only-wire-types-and-contract',

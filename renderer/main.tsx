@@ -1,7 +1,7 @@
 import './styles/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './shell/App';
+import { App } from './app/App';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('missing #root');

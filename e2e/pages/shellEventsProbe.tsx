@@ -3,7 +3,7 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { WorkspaceEvent } from '../../renderer/api/types';
-import { App } from '../../renderer/shell/App';
+import { App } from '../../renderer/app/App';
 import { useWorkspaceEvents } from '../../renderer/shell/useWorkspaceEvents';
 
 function EventsProbe() {

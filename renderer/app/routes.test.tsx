@@ -2,9 +2,9 @@ import { act, cleanup, configure, fireEvent, render, screen } from '@testing-lib
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Workspace } from '../api/types';
+import { navigationHistoryStore } from '../shell/navigationHistory';
+import { workspaceStore } from '../shell/workspaceStore';
 import { AppContent } from './App';
-import { navigationHistoryStore } from './navigationHistory';
-import { workspaceStore } from './workspaceStore';
 
 function workspace(id: string): Workspace {
   return { id, name: `工作区 ${id}`, type: 'personal', localRootPath: `/home/user/${id}` };

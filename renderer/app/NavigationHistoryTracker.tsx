@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router';
-import { canGoForward, previousHistoryEntry, recordNavigation } from './navigationHistory';
+import { canGoForward, previousHistoryEntry, recordNavigation } from '../shell/navigationHistory';
 
 const BACK_MOUSE_BUTTON = 3;
 const FORWARD_MOUSE_BUTTON = 4;

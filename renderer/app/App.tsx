@@ -1,8 +1,8 @@
 import { HashRouter } from 'react-router';
+import { ConfirmDialogHost } from '../shell/widgets/confirmDialog';
 import { AppUpdateNotice, HarnessUpdateNotice } from '../updates';
 import { AppShell } from './AppShell';
 import { AppTitleBar } from './AppTitleBar';
-import { ConfirmDialogHost } from './widgets/confirmDialog';
 
 /** Everything inside the router, in this order, so the update notices show over every screen. */
 export function AppContent() {

@@ -3,9 +3,9 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agentThreadsApi, creatorIdentitiesApi, localTasksApi, workspacesApi } from '../api';
 import type { AgentThreadSummary, Workspace } from '../api/types';
+import { navigationHistoryStore } from '../shell/navigationHistory';
+import { workspaceStore } from '../shell/workspaceStore';
 import { AppSidebar, newConversationReturnPath, threadConversationPath } from './AppSidebar';
-import { navigationHistoryStore } from './navigationHistory';
-import { workspaceStore } from './workspaceStore';
 
 vi.mock('../api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../api')>()),

@@ -3,8 +3,8 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, creatorIdentitiesApi, workspacesApi } from '../api';
 import type { Workspace } from '../api/types';
+import { workspaceStore } from '../shell/workspaceStore';
 import { AppContent } from './App';
-import { workspaceStore } from './workspaceStore';
 
 vi.mock('../api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../api')>()),

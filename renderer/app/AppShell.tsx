@@ -3,6 +3,8 @@ import { useLocation } from 'react-router';
 import { AgentApprovalDialog, BackToConversationLink } from '../agent';
 import { useTodayProgressRefresh } from '../planning';
 import { SettingsPage } from '../settings';
+import { useWorkspaceDirectoryAdd } from '../shell/useWorkspaceDirectoryAdd';
+import { ensureWorkspacesLoaded, useWorkspaceStore } from '../shell/workspaceStore';
 import { AppSidebar } from './AppSidebar';
 import { NavigationHistoryTracker } from './NavigationHistoryTracker';
 import { AppRoutes } from './routes';
@@ -10,9 +12,7 @@ import { ScrollToTop } from './ScrollToTop';
 import { SettingsNavigator } from './SettingsNavigator';
 import { StartupError } from './StartupError';
 import { StartupSplash } from './StartupSplash';
-import { useWorkspaceDirectoryAdd } from './useWorkspaceDirectoryAdd';
 import { WorkspaceOnboarding } from './WorkspaceOnboarding';
-import { ensureWorkspacesLoaded, useWorkspaceStore } from './workspaceStore';
 
 /** Chooses between start-up, error, onboarding and the working layout. */
 export function AppShell() {

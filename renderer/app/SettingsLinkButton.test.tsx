@@ -3,13 +3,13 @@ import { createMemoryRouter, Route, RouterProvider, Routes } from 'react-router'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { providerSettingsApi } from '../api/providerSettings';
 import { SettingsPage } from '../settings';
+import { navigationHistoryStore } from '../shell/navigationHistory';
+import { SettingsLinkButton } from '../shell/SettingsLinkButton';
+import { settingsHrefForMessage } from '../shell/settingsMessages';
+import { bumpSettingsRevision, openSettings, settingsStore } from '../shell/settingsStore';
+import { settingsMarkerRevisions, useSettingsUpdatedSince } from '../shell/useSettingsUpdatedSince';
 import { NavigationHistoryTracker } from './NavigationHistoryTracker';
-import { navigationHistoryStore } from './navigationHistory';
-import { SettingsLinkButton } from './SettingsLinkButton';
 import { SettingsNavigator } from './SettingsNavigator';
-import { settingsHrefForMessage } from './settingsMessages';
-import { bumpSettingsRevision, openSettings, settingsStore } from './settingsStore';
-import { settingsMarkerRevisions, useSettingsUpdatedSince } from './useSettingsUpdatedSince';
 
 const FAILURE = '语音服务未配置，请先添加连接';
 

@@ -1,6 +1,6 @@
 import { FolderOpen } from 'lucide-react';
-import type { DirectoryChoice } from './addWorkspaceFromDirectory';
-import { WorkspaceDirectoryDialog } from './WorkspaceDirectoryDialog';
+import type { DirectoryChoice } from '../shell/addWorkspaceFromDirectory';
+import { WorkspaceDirectoryDialog } from '../shell/WorkspaceDirectoryDialog';
 
 export interface WorkspaceOnboardingProps {
   dialogOpen: boolean;

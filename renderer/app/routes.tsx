@@ -25,9 +25,9 @@ import {
   TaskWaitingUserPage,
 } from '../production';
 import { SettingsPage } from '../settings';
+import { isLazyPage, LazyPageBoundary } from '../shell/lazyPage';
+import { SIDEBAR_LINK_PATHS } from '../shell/sidebarSections';
 import { NewCreationRoute } from '../templates';
-import { isLazyPage, LazyPageBoundary } from './lazyPage';
-import { SIDEBAR_LINK_PATHS } from './sidebarSections';
 
 type RouteRow =
   | { path: string; redirect: string }

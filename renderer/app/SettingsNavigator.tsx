@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { settingsStore, useSettingsStore } from './settingsStore';
+import { settingsStore, useSettingsStore } from '../shell/settingsStore';
 
 /** Turns a pending `openSettings` request into a navigation. */
 export function SettingsNavigator() {
