@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { contentPackagesApi, currentArtifactOfKind, localTasksApi, videoEngineApi } from '../../api';
+import { latestProductionTask } from '../../api/runStatus';
 import type {
   LocalTask,
   PipelineRun,
@@ -16,7 +17,6 @@ import {
   friendlyErrorText,
   isCurrentFinalVideo,
   isPossiblyChargedFailure,
-  latestProductionTask,
   shouldAutoAssemble,
 } from '../../creation/index';
 import { useWorkspaceEvents } from '../../shell/useWorkspaceEvents';
