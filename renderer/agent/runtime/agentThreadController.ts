@@ -10,28 +10,6 @@ import { createThreadSnapshots, type ThreadOperations } from './threadSnapshot';
 import { uploadAttachments } from './threadUploads';
 import { isModelSwitchSuggested } from './turnFailures';
 
-export type {
-  AgentThreadController,
-  AgentThreadControllerOptions,
-  AgentThreadRuntime,
-  AgentThreadRuntimeOptions,
-  CreationOutput,
-  SendMessageInput,
-} from './agentThreadTypes';
-export {
-  FAILED_LAST_TURN_MESSAGE,
-  MODEL_SWITCH_FAILED_MESSAGE,
-  NO_THREAD_FOR_ATTACHMENTS_MESSAGE,
-  OLDER_HISTORY_FAILED_MESSAGE,
-  SEND_FAILED_MESSAGE,
-  SEND_IN_FLIGHT_MESSAGE,
-  SEND_UNCONFIRMED_MESSAGE,
-  THREAD_READ_FAILED_MESSAGE,
-  THREAD_SWITCHED_ATTACHMENT_MESSAGE,
-  THREAD_SWITCHED_MESSAGE,
-} from './threadMessages';
-export { failedPromptOf, THREAD_PAGE_LIMIT } from './threadReads';
-
 /** One agent conversation: reads, live events, sends and the message list, without React. */
 export function createAgentThreadController(initial: AgentThreadControllerOptions): AgentThreadController {
   const session = createThreadSession(initial);

@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { currentArtifactOfKind, videoEngineApi } from '../../api';
-import type { LocalTask, PipelineRun, RunArtifact } from '../../api/types';
-import { areStoryboardClipsReady, isPossiblyChargedFailure } from '../../creation/index';
+import type { LocalTask } from '../../api/types';
 import { automaticStep } from './automaticStep';
 import { confirmFinalVideo, confirmProductionVoice } from './productionConfirmations';
-import type { ProductionContext, ProductionSnapshot, TaskAction } from './productionContext';
+import type { ProductionContext, TaskAction } from './productionContext';
 import { type BusyAction, isProductionBusy, productionPageStatus } from './productionRules';
+import { productionSnapshotOf } from './productionSnapshot';
 import {
   assembleFinal,
   chooseShotTake,
@@ -17,17 +17,10 @@ import {
 import { retryCurrentStep, returnToGuidedScript, runTaskAction } from './productionTaskActions';
 import { motionDesignPath, useProductionReads } from './useProductionReads';
 
-export type { TaskAction } from './productionContext';
-export { PRODUCTION_REREAD_MS } from './useProductionReads';
-
 export interface ProductionProgressInputs {
   workspaceId: string;
   runId: string;
   requestedAssemblyOnly: boolean;
-}
-
-function currentArtifacts(run: PipelineRun | null): RunArtifact[] {
-  return (run?.artifacts ?? []).filter((artifact) => artifact.status !== 'invalidated');
 }
 
 /** The state, derived values and actions of the production progress page. */
@@ -61,48 +54,17 @@ export function useProductionProgress({
   }, []);
 
   const reads = useProductionReads({ workspaceId, runId, requestedAssemblyOnly, busyAction });
-  const { run, trackedTask, speechTiming, storyboard, treatment, clipsActive, assemblyActive } = reads;
-
-  const pageKey = `${workspaceId}:${runId}`;
-  const fresh = reads.readMark !== '';
-  const assemblyOnlyMode =
-    requestedAssemblyOnly || reads.lastAction === 'assembly' || reads.assemblyOnlyMark === pageKey;
-  const artifacts = currentArtifacts(run);
-  const final = currentArtifactOfKind(run, 'final_video') ?? null;
-  const hasFinal = final !== null;
-  const storyboardForClips =
-    storyboard?.artifactId && storyboard.content
-      ? { artifactId: storyboard.artifactId, status: storyboard.status, content: storyboard.content }
-      : null;
-  const clipsReady = areStoryboardClipsReady(storyboardForClips, artifacts);
-  const timingConfirmed = speechTiming?.status === 'confirmed';
-  const storyboardConfirmed = storyboard?.status === 'confirmed';
-  const possiblyCharged = isPossiblyChargedFailure(trackedTask);
-
   // Actions read the state of the latest draw; their answers are checked against the page's life.
-  const state: ProductionSnapshot = {
-    run,
-    trackedTask,
-    speechTiming,
-    storyboard,
-    treatment,
-    title: reads.title,
-    fresh,
+  const state = productionSnapshotOf({
+    reads,
+    pageKey: `${workspaceId}:${runId}`,
+    requestedAssemblyOnly,
     busyAction,
-    assemblyOnlyMode,
-    clipsActive,
-    assemblyActive,
-    clipsReady,
-    storyboardConfirmed,
-    timingConfirmed,
     preparingStoryboard,
     taskActionBusy,
-    hasFinal,
-    final,
-    possiblyCharged,
-    storyboardForClips,
-    artifacts,
-  };
+  });
+  const { run, trackedTask, fresh, assemblyOnlyMode, artifacts, final, hasFinal, clipsReady } = state;
+  const { clipsActive, assemblyActive, storyboard, treatment } = state;
   const latest = useRef(state);
   useLayoutEffect(() => {
     latest.current = state;
@@ -194,10 +156,10 @@ export function useProductionProgress({
   return {
     run,
     trackedTask,
-    speechTiming,
+    speechTiming: state.speechTiming,
     storyboard,
     treatment,
-    title: reads.title,
+    title: state.title,
     portrait: reads.portrait,
     fresh,
     runRead: run !== null,
@@ -216,10 +178,10 @@ export function useProductionProgress({
     final,
     hasFinal,
     clipsReady,
-    timingConfirmed,
-    storyboardConfirmed,
+    timingConfirmed: state.timingConfirmed,
+    storyboardConfirmed: state.storyboardConfirmed,
     finalConfirmed: final?.status === 'confirmed',
-    possiblyCharged,
+    possiblyCharged: state.possiblyCharged,
     pageStatus: productionPageStatus(run?.status, trackedTask?.status),
     working: busyAction !== null || preparingStoryboard || clipsActive || assemblyActive,
     hasMotionDesign: artifacts.some((artifact) => artifact.kind === 'motion_design'),
