@@ -2,20 +2,12 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { currentArtifactOfKind, videoEngineApi } from '../../api';
 import type { LocalTask } from '../../api/types';
-import { automaticStep } from './automaticStep';
-import { confirmFinalVideo, confirmProductionVoice } from './productionConfirmations';
-import type { ProductionContext, TaskAction } from './productionContext';
+import { bindProductionActions } from './productionActions';
+import type { ProductionContext } from './productionContext';
 import { type BusyAction, isProductionBusy, productionPageStatus } from './productionRules';
 import { productionSnapshotOf } from './productionSnapshot';
-import {
-  assembleFinal,
-  chooseShotTake,
-  prepareProductionStoryboard,
-  retakeShot,
-  startClipGeneration,
-} from './productionSteps';
-import { retryCurrentStep, returnToGuidedScript, runTaskAction } from './productionTaskActions';
-import { motionDesignPath, useProductionReads } from './useProductionReads';
+import { useAutomaticStep } from './useAutomaticStep';
+import { useProductionReads } from './useProductionReads';
 
 export interface ProductionProgressInputs {
   workspaceId: string;
@@ -108,50 +100,7 @@ export function useProductionProgress({
     setTaskActionBusy,
   };
 
-  // The one step the page takes by itself, once per clips task.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the listed values are the step's inputs; actions read the latest draw.
-  useEffect(() => {
-    const step = automaticStep({
-      assemblyOnlyMode,
-      readFailed: reads.readFailed.current,
-      run,
-      fresh,
-      busyAction,
-      preparingStoryboard,
-      taskActionBusy,
-      trackedTask,
-      hasFinal,
-      storyboard,
-      treatment,
-      artifacts,
-      clipsReady,
-      clipsActive,
-      assemblyActive,
-    });
-    if (step === 'motion-design') {
-      void navigate(motionDesignPath(runId));
-      return;
-    }
-    if (step !== 'assemble') return;
-    const key = [workspaceId, runId, trackedTask?.id ?? '', 'assembly'].join(':');
-    if (key === autoAssemblyKey.current) return;
-    autoAssemblyKey.current = key;
-    void assembleFinal(context);
-  }, [
-    assemblyOnlyMode,
-    assemblyActive,
-    run,
-    fresh,
-    busyAction,
-    preparingStoryboard,
-    taskActionBusy,
-    trackedTask,
-    hasFinal,
-    storyboard,
-    treatment,
-    clipsReady,
-    clipsActive,
-  ]);
+  useAutomaticStep(context, state);
 
   return {
     run,
@@ -194,19 +143,7 @@ export function useProductionProgress({
       assemblyActive,
     }),
     requestReread: reads.requestReread,
-    prepareProductionStoryboard: () => prepareProductionStoryboard(context),
-    startClipGeneration: () => startClipGeneration(context),
-    assembleFinal: () => assembleFinal(context),
-    retakeShot: (shotId: string, note: string) => retakeShot(context, shotId, note),
-    chooseShotTake: (shotId: string, takeId: string) => chooseShotTake(context, shotId, takeId),
-    confirmProductionVoice: () => confirmProductionVoice(context),
-    confirmFinalVideo: () => confirmFinalVideo(context),
-    runTaskAction: (action: TaskAction) => runTaskAction(context, action),
-    retryCurrentStep: () => retryCurrentStep(context),
-    returnToGuidedScript: () => returnToGuidedScript(context),
-    openMotionDesign: () => {
-      void navigate(motionDesignPath(runId));
-    },
+    ...bindProductionActions(context),
   };
 }
 

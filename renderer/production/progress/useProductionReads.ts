@@ -30,6 +30,36 @@ async function settle<T>(read: () => Promise<T>): Promise<{ ok: true; value: T }
   }
 }
 
+/** The creation's title and whether its frames stand upright, read once per package. */
+function usePackageFacts(workspaceId: string, runId: string, contentPackageId: string) {
+  const [title, setTitle] = useState('');
+  const [portrait, setPortrait] = useState(true);
+  useEffect(() => {
+    if (!contentPackageId || !runId || !workspaceId) return;
+    let live = true;
+    videoEngineApi.getOutputSettings(runId, { workspaceId, contentPackageId }).then(
+      (settings) => {
+        if (live) setPortrait(settings.aspectRatio !== '16:9');
+      },
+      () => {
+        // The frames stay portrait.
+      },
+    );
+    contentPackagesApi.get(contentPackageId, workspaceId).then(
+      (pkg) => {
+        if (live) setTitle(pkg.title ?? '');
+      },
+      () => {
+        if (live) setTitle('');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [contentPackageId, runId, workspaceId]);
+  return { title, portrait };
+}
+
 export interface ProductionReadInputs {
   workspaceId: string;
   runId: string;
@@ -54,8 +84,6 @@ export function useProductionReads({
   const [speechTiming, setSpeechTiming] = useState<SpeechTiming | null>(null);
   const [storyboard, setStoryboard] = useState<StoryboardState | null>(null);
   const [treatment, setTreatment] = useState<VisualTreatmentSnapshot | null>(null);
-  const [title, setTitle] = useState('');
-  const [portrait, setPortrait] = useState(true);
   const [readMark, setReadMark] = useState('');
   const [readError, setReadError] = useState<string | null>(null);
   // What this page last started; an assembly the service reports replaces it.
@@ -148,30 +176,7 @@ export function useProductionReads({
     };
   }, [runId, busyAction, workspaceId, requestedAssemblyOnly, reloadCounter]);
 
-  const contentPackageId = run?.contentPackageId ?? '';
-  useEffect(() => {
-    if (!contentPackageId || !runId || !workspaceId) return;
-    let live = true;
-    videoEngineApi.getOutputSettings(runId, { workspaceId, contentPackageId }).then(
-      (settings) => {
-        if (live) setPortrait(settings.aspectRatio !== '16:9');
-      },
-      () => {
-        // The frames stay portrait.
-      },
-    );
-    contentPackagesApi.get(contentPackageId, workspaceId).then(
-      (pkg) => {
-        if (live) setTitle(pkg.title ?? '');
-      },
-      () => {
-        if (live) setTitle('');
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [contentPackageId, runId, workspaceId]);
+  const { title, portrait } = usePackageFacts(workspaceId, runId, run?.contentPackageId ?? '');
 
   useWorkspaceEvents((event: WorkspaceEvent) => {
     if (!runId) return;

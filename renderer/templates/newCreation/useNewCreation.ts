@@ -14,11 +14,57 @@ import { templateFieldElementId } from '../templateFieldIds';
 import { isDramaTemplate } from '../vocabulary';
 import { buildCreationRequest, creationWorkbenchPath } from './creationRequest';
 import { useCreationChecks } from './useCreationChecks';
-import { useCreationForm } from './useCreationForm';
+import { type CreationForm, useCreationForm } from './useCreationForm';
 import { useCreationSource } from './useCreationSource';
 import { useCreationStart } from './useCreationStart';
 import { useCreationTemplates } from './useCreationTemplates';
 import { useSeriesDefaults } from './useSeriesDefaults';
+
+type SearchParams = ReturnType<typeof useSearchParams>;
+
+/** The plan entry or idea named in the query, its texts and persona handed to the form. */
+function useSourceReading(workspaceId: string | null, query: SearchParams[0], form: CreationForm) {
+  const sourceQuery = useMemo(
+    () => ({
+      workspaceId: query.get('workspaceId'),
+      planItemId: query.get('planItemId'),
+      ideaId: query.get('ideaId'),
+    }),
+    [query],
+  );
+  return useCreationSource(workspaceId, sourceQuery, {
+    onPrefill: form.applyPrefill,
+    onIdeaPersona: (identity) => form.dispatchPersona({ type: 'idea', identity }),
+  });
+}
+
+/** The template the query names, or the one chosen; a choice is written back into the query. */
+function useChosenTemplate(
+  query: SearchParams[0],
+  setQuery: SearchParams[1],
+  resetForTemplate: CreationForm['resetForTemplate'],
+  setError: (error: string | null) => void,
+) {
+  const onTemplateChosen = useCallback(
+    (_template: CreationTemplate, parsed: ParsedCreationTemplate) => resetForTemplate(parsed),
+    [resetForTemplate],
+  );
+  return useCreationTemplates({
+    wantedId: query.get('template'),
+    queryKey: query.toString(),
+    onChosen: onTemplateChosen,
+    setError,
+    rememberChoice: (templateId) =>
+      setQuery(
+        (old) => {
+          const next = new URLSearchParams(old);
+          next.set('template', templateId);
+          return next;
+        },
+        { replace: true },
+      ),
+  });
+}
 
 /** Everything the new-creation page decides: its sources, the form, what is missing and the actions. */
 export function useNewCreation() {
@@ -36,42 +82,12 @@ export function useNewCreation() {
   const [planPersonaEditing, setPlanPersonaEditing] = useState(false);
   const seriesReading = useCreationSeries(workspaceId, query.get('seriesId'));
 
-  const sourceQuery = useMemo(
-    () => ({
-      workspaceId: query.get('workspaceId'),
-      planItemId: query.get('planItemId'),
-      ideaId: query.get('ideaId'),
-    }),
-    [query],
-  );
-  const sourceReading = useCreationSource(workspaceId, sourceQuery, {
-    onPrefill: form.applyPrefill,
-    onIdeaPersona: (identity) => form.dispatchPersona({ type: 'idea', identity }),
-  });
+  const sourceReading = useSourceReading(workspaceId, query, form);
   const { source } = sourceReading;
   const sourceReady = !sourceReading.loading && !sourceReading.error;
   const planHasPackage = !!source.plan?.contentPackageId;
 
-  const { resetForTemplate } = form;
-  const onTemplateChosen = useCallback(
-    (_template: CreationTemplate, parsed: ParsedCreationTemplate) => resetForTemplate(parsed),
-    [resetForTemplate],
-  );
-  const templates = useCreationTemplates({
-    wantedId: query.get('template'),
-    queryKey: query.toString(),
-    onChosen: onTemplateChosen,
-    setError: start.setError,
-    rememberChoice: (templateId) =>
-      setQuery(
-        (old) => {
-          const next = new URLSearchParams(old);
-          next.set('template', templateId);
-          return next;
-        },
-        { replace: true },
-      ),
-  });
+  const templates = useChosenTemplate(query, setQuery, form.resetForTemplate, start.setError);
   const { template, parsed } = templates;
   const sampleCatalog = useTemplateSampleCatalog(templates.retry);
   const similar = useSimilarSeriesTopics(workspaceId, seriesReading.series?.id ?? null, texts.topic);
