@@ -1,6 +1,38 @@
 /** Layering of the application; each rule names the wrong arrow it forbids. */
 const SCREEN_FOLDERS = '(agent|templates|creation|production|planning|libraries|settings|updates)';
 
+/** The interface's floors, lowest first; a folder may import only folders on lower floors. */
+const FLOORS = [
+  ['api'],
+  ['updates'],
+  ['shell'],
+  ['agent', 'templates'],
+  ['creation'],
+  ['production', 'planning', 'settings'],
+  ['libraries'],
+];
+
+// The shell still holds the composition root (App, AppShell, AppSidebar, routes), which mounts every area.
+const UPWARD_IMPORT_EXEMPT_SOURCES = ['shell'];
+
+/** One rule per floor: its folders import nothing on a higher floor. */
+function floorRules() {
+  return FLOORS.flatMap((folders, floor) => {
+    const sources = folders.filter((folder) => !UPWARD_IMPORT_EXEMPT_SOURCES.includes(folder));
+    const higher = FLOORS.slice(floor + 1).flat();
+    if (sources.length === 0 || higher.length === 0) return [];
+    return [
+      {
+        name: `no-upward-import-from-${sources.join('-')}`,
+        comment: `${sources.join(', ')} may import only folders on a lower floor (api → updates → shell → agent, templates → creation → production, planning, settings → libraries); a shared fact moves down, or the lower folder offers a registry.`,
+        severity: 'error',
+        from: { path: `^renderer/(${sources.join('|')})/` },
+        to: { path: `^renderer/(${higher.join('|')})/` },
+      },
+    ];
+  });
+}
+
 module.exports = {
   forbidden: [
     {
@@ -65,6 +97,7 @@ module.exports = {
         pathNot: [`^renderer/${SCREEN_FOLDERS}/index\\.tsx?$`, '^renderer/$1/'],
       },
     },
+    ...floorRules(),
     {
       name: 'shell-imports-no-area',
       comment: 'The shared interface pieces sit below every area and the composition root.',

@@ -139,7 +139,6 @@ export {
   workbenchPathForRun,
 } from './runRules/flow';
 export {
-  ACTIVE_RUN_STATUSES,
   DRAMA_FLOW_STEPS,
   type FlowStep,
   NARRATED_FLOW_STEPS,
@@ -151,11 +150,9 @@ export {
 export { type WorkbenchTarget, workbenchLinkFor } from './runRules/links';
 export { StepRail, type StepRailProps } from './runRules/StepRail';
 export {
-  effectiveRunStatus,
   failedRunMessage,
   isActiveTaskStatus,
   isPossiblyChargedFailure,
-  latestProductionTask,
   pickCurrentRunTask,
   type ShouldAutoAssembleInput,
   shouldAutoAssemble,

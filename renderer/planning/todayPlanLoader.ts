@@ -1,9 +1,9 @@
 import { contentPlanItemsApi, fetchAllPages } from '../api';
 import type { ContentPlanItem } from '../api/types';
+import { currentTodayRefresh, setCurrentTodayRefresh } from '../shell/todayRefresher';
 import { loadPlanItemRunDetails, type RunReader } from './loadPlanItemRunDetails';
 import { isPlannedOn } from './planCalendar';
 import { TODAY_PLAN_ERROR, type TodayPlanState, todayPlanResetValue, todayPlanStore } from './todayPlanStore';
-import { currentTodayRefresh, setCurrentTodayRefresh } from './todayRefresher';
 
 export interface TodayPlanLoader {
   /** Asks for a pass; settles when no pass is wanted any more and never rejects. */

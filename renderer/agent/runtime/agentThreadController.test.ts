@@ -3,14 +3,14 @@ import { ApiError } from '../../api/apiError';
 import type { AgentThread } from '../../api/types/agent';
 import { deferred, fakeAgentApi, fakeAgentEvents, settle, threadAnswer } from '../testing/fakeAgentApi';
 import { activityRecord, message } from '../testing/timelineFixtures';
+import { createAgentThreadController } from './agentThreadController';
+import type { AgentThreadControllerOptions } from './agentThreadTypes';
 import {
-  type AgentThreadControllerOptions,
-  createAgentThreadController,
   FAILED_LAST_TURN_MESSAGE,
   SEND_IN_FLIGHT_MESSAGE,
   SEND_UNCONFIRMED_MESSAGE,
   THREAD_SWITCHED_ATTACHMENT_MESSAGE,
-} from './agentThreadController';
+} from './threadMessages';
 import {
   DEFAULT_TURN_FAILURE_MESSAGE,
   PROVIDER_INCOMPATIBLE_FORMAT_MESSAGE,

@@ -1,3 +1,4 @@
+export { createAgentThreadController } from './agentThreadController';
 export type {
   AgentThreadController,
   AgentThreadControllerOptions,
@@ -5,22 +6,20 @@ export type {
   AgentThreadRuntimeOptions,
   CreationOutput,
   SendMessageInput,
-} from './agentThreadController';
+} from './agentThreadTypes';
 export {
-  createAgentThreadController,
   FAILED_LAST_TURN_MESSAGE,
-  failedPromptOf,
   MODEL_SWITCH_FAILED_MESSAGE,
   NO_THREAD_FOR_ATTACHMENTS_MESSAGE,
   OLDER_HISTORY_FAILED_MESSAGE,
   SEND_FAILED_MESSAGE,
   SEND_IN_FLIGHT_MESSAGE,
   SEND_UNCONFIRMED_MESSAGE,
-  THREAD_PAGE_LIMIT,
   THREAD_READ_FAILED_MESSAGE,
   THREAD_SWITCHED_ATTACHMENT_MESSAGE,
   THREAD_SWITCHED_MESSAGE,
-} from './agentThreadController';
+} from './threadMessages';
+export { failedPromptOf, THREAD_PAGE_LIMIT } from './threadReads';
 export {
   DEFAULT_TURN_FAILURE_MESSAGE,
   isModelSwitchSuggested,

@@ -1,9 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  type AgentThreadControllerOptions,
-  type AgentThreadRuntime,
-  createAgentThreadController,
-} from './agentThreadController';
+import { createAgentThreadController } from './agentThreadController';
+import type { AgentThreadControllerOptions, AgentThreadRuntime } from './agentThreadTypes';
 
 /** Runs one agent conversation for the calling screen part. */
 export function useAgentThreadRuntime(options: AgentThreadControllerOptions): AgentThreadRuntime {

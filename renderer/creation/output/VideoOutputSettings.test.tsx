@@ -8,7 +8,7 @@ import { videoEngineApi } from '../../api/videoEngine';
 import { VideoOutputSettings, type VideoOutputSettingsProps } from './VideoOutputSettings';
 
 const planning = vi.hoisted(() => ({ refreshTodayPlan: vi.fn(async () => undefined) }));
-vi.mock('../../planning', () => planning);
+vi.mock('../../shell/todayRefresher', () => planning);
 
 const TRACK = { id: 'a-song', filename: '轻快.mp3', mimeType: 'audio/mpeg' } as SourceAsset;
 

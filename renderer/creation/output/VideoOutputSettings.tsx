@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AspectRatio, OutputSettings, OutputSettingsRequest } from '../../api/types';
 import { videoEngineApi } from '../../api/videoEngine';
-import { refreshTodayPlan } from '../../planning';
 import { failureMessage } from '../../shell/failureMessage';
 import { readStorage, writeStorage } from '../../shell/storage';
+import { refreshTodayPlan } from '../../shell/todayRefresher';
 import { SelectField } from '../../shell/widgets/SelectField';
 import { BackgroundMusicSettings } from './BackgroundMusicSettings';
 import { ASPECT_CHOICES, migrationMarkKey, SUBTITLE_PRESETS } from './outputSettingsTables';

@@ -102,14 +102,3 @@ export function serviceOfTaskType(taskType: string | null | undefined): TaskType
   const services: Readonly<Record<string, TaskTypeService | undefined>> = TASK_TYPE_SERVICES;
   return (taskType && Object.hasOwn(services, taskType) && services[taskType]) || OTHER_SERVICE;
 }
-
-/** Paused counts as active for a run, unlike `isActiveTaskStatus`. */
-export const ACTIVE_RUN_STATUSES: readonly string[] = [
-  'running',
-  'pending',
-  'queued',
-  'paused',
-  'waiting_human',
-  'waiting_external',
-  'waiting_approval',
-];

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { ACTIVE_RUN_STATUSES, effectiveRunStatus, latestProductionTask } from '../../api/runStatus';
 import type { LocalTask } from '../../api/types';
 import { makeTask } from '../testing/creationFixtures';
-import { ACTIVE_RUN_STATUSES } from './labels';
 import {
-  effectiveRunStatus,
   failedRunMessage,
   isActiveTaskStatus,
   isPossiblyChargedFailure,
-  latestProductionTask,
   pickCurrentRunTask,
   shouldAutoAssemble,
   splitStepAttempts,

@@ -1,3 +1,4 @@
+import { latestProductionTask, PRODUCTION_TASK_TYPES } from '../../api/runStatus';
 import type { LocalTask, RunStep } from '../../api/types';
 
 const ACTIVE_TASK_STATUSES: readonly string[] = [
@@ -13,36 +14,8 @@ export function isActiveTaskStatus(status: string | null | undefined): boolean {
   return !!status && ACTIVE_TASK_STATUSES.includes(status);
 }
 
-const PRODUCTION_TASK_TYPES: readonly string[] = ['video_assembly', 'video_clips'];
-
-function timeOf(text: string | undefined): number | null {
-  if (!text) return null;
-  const time = Date.parse(text);
-  return Number.isNaN(time) ? null : time;
-}
-
 function tasksOfRun(tasks: readonly LocalTask[], runId: string): LocalTask[] {
   return tasks.filter((task) => task.entityId === runId);
-}
-
-/** Newest first by time; an unreadable time makes two tasks equally new, and then an assembly wins. */
-function compareProductionTasks(a: LocalTask, b: LocalTask): number {
-  const timeA = timeOf(a.createdAt);
-  const timeB = timeOf(b.createdAt);
-  if (timeA !== null && timeB !== null && timeA !== timeB) return timeB - timeA;
-  const assemblyA = a.taskType === 'video_assembly' ? 0 : 1;
-  const assemblyB = b.taskType === 'video_assembly' ? 0 : 1;
-  return assemblyA - assemblyB;
-}
-
-/** The newest clips or assembly task of the run, times compared as times. */
-export function latestProductionTask(tasks: readonly LocalTask[], runId: string): LocalTask | null {
-  let latest: LocalTask | null = null;
-  for (const task of tasksOfRun(tasks, runId)) {
-    if (!PRODUCTION_TASK_TYPES.includes(task.taskType)) continue;
-    if (!latest || compareProductionTasks(task, latest) < 0) latest = task;
-  }
-  return latest;
 }
 
 function compareTexts(a: string | undefined, b: string | undefined): number {
@@ -113,15 +86,6 @@ export function failedRunMessage(
   if (message) return message;
   const failed = steps.findLast((step) => step.status === 'failed' && !!step.errorMessage);
   return failed?.errorMessage ?? null;
-}
-
-export function effectiveRunStatus(
-  runStatus: string,
-  task: Pick<LocalTask, 'status'> | null | undefined,
-): string {
-  if (task && task.status !== 'succeeded') return task.status;
-  if (runStatus === 'running') return 'waiting_human';
-  return runStatus;
 }
 
 export interface ShouldAutoAssembleInput {

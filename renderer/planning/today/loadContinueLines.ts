@@ -1,6 +1,6 @@
 import { contentPackagesApi, localTasksApi, videoEngineApi } from '../../api';
+import { ACTIVE_RUN_STATUSES, effectiveRunStatus, latestProductionTask } from '../../api/runStatus';
 import type { LocalTask, PipelineRun } from '../../api/types';
-import { ACTIVE_RUN_STATUSES, effectiveRunStatus, latestProductionTask } from '../../creation';
 
 export type ContinueStatus = 'failed' | 'waiting' | 'active' | 'review';
 

@@ -1,10 +1,10 @@
-import type { LocalTask, PipelineRun } from '../../api/types';
 import {
-  ACTIVE_RUN_STATUSES as CREATION_ACTIVE_RUN_STATUSES,
   effectiveRunStatus,
-  isDramaRun,
   latestProductionTask,
-} from '../../creation/index';
+  ACTIVE_RUN_STATUSES as RUN_ACTIVE_STATUSES,
+} from '../../api/runStatus';
+import type { LocalTask, PipelineRun } from '../../api/types';
+import { isDramaRun } from '../../creation/index';
 import { type GROUP_TITLES, LOCAL_TASKS_TEXTS } from './texts';
 
 export interface TaskListRow extends PipelineRun {
@@ -17,7 +17,7 @@ export interface TaskListRow extends PipelineRun {
 }
 
 /** Unlike the run rules' set, a ready run counts as in progress here. */
-const ACTIVE_RUN_STATUSES: readonly string[] = ['ready', ...CREATION_ACTIVE_RUN_STATUSES];
+const ACTIVE_RUN_STATUSES: readonly string[] = ['ready', ...RUN_ACTIVE_STATUSES];
 
 export function isActiveRunStatus(status: string): boolean {
   return ACTIVE_RUN_STATUSES.includes(status);

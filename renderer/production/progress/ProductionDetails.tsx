@@ -2,9 +2,9 @@ import { Captions, Check, Clapperboard, FileText, Image, Layers, Mic } from 'luc
 import type { ReactNode } from 'react';
 import type { LocalTask } from '../../api/types';
 import { SECONDARY_BUTTON } from './buttonStyles';
+import type { TaskAction } from './productionContext';
 import { PRODUCTION_STEPS, type StepState } from './productionScreen';
 import { STEP_STATE_TEXTS, PRODUCTION_TEXTS as T } from './texts';
-import type { TaskAction } from './useProductionProgress';
 
 export interface DetailTile {
   label: string;

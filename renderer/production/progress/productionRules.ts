@@ -1,5 +1,5 @@
+import { latestProductionTask } from '../../api/runStatus';
 import type { LocalTask, PipelineRun } from '../../api/types';
-import { latestProductionTask } from '../../creation/index';
 
 const SETTLED_RUN_STATUSES: readonly string[] = ['completed', 'succeeded'];
 const STOPPED_TASK_STATUSES: readonly string[] = ['failed', 'cancelled', 'paused'];

@@ -13,7 +13,8 @@ import type {
 } from '../../api/types';
 import type { WorkspaceEventHandler } from '../../shell/useWorkspaceEvents';
 import { runTask } from '../testing/runFixtures';
-import { PRODUCTION_REREAD_MS, useProductionProgress } from './useProductionProgress';
+import { useProductionProgress } from './useProductionProgress';
+import { PRODUCTION_REREAD_MS } from './useProductionReads';
 
 vi.mock('../../api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../api')>()),

@@ -1,0 +1,10 @@
+export const FAILED_LAST_TURN_MESSAGE = '上一轮请求失败，请重新发送问题。';
+export const THREAD_READ_FAILED_MESSAGE = '读取 Agent 会话失败';
+export const OLDER_HISTORY_FAILED_MESSAGE = '读取更早对话失败';
+export const SEND_FAILED_MESSAGE = 'Agent 消息发送失败';
+export const MODEL_SWITCH_FAILED_MESSAGE = '切换 Agent 模型失败';
+export const SEND_IN_FLIGHT_MESSAGE = '上一条消息仍在提交，请稍后再试';
+export const THREAD_SWITCHED_MESSAGE = '会话已切换，消息未提交';
+export const THREAD_SWITCHED_ATTACHMENT_MESSAGE = '会话已切换，附件未提交';
+export const NO_THREAD_FOR_ATTACHMENTS_MESSAGE = '请先发送第一条消息，再将附件加入队列';
+export const SEND_UNCONFIRMED_MESSAGE = '发送状态未确认，请刷新会话检查；如未出现，请移除并重新添加附件';
