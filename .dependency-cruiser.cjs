@@ -12,15 +12,11 @@ const FLOORS = [
   ['libraries'],
 ];
 
-// The shell still holds the composition root (App, AppShell, AppSidebar, routes), which mounts every area.
-const UPWARD_IMPORT_EXEMPT_SOURCES = ['shell'];
-
 /** One rule per floor: its folders import nothing on a higher floor. */
 function floorRules() {
-  return FLOORS.flatMap((folders, floor) => {
-    const sources = folders.filter((folder) => !UPWARD_IMPORT_EXEMPT_SOURCES.includes(folder));
+  return FLOORS.flatMap((sources, floor) => {
     const higher = FLOORS.slice(floor + 1).flat();
-    if (sources.length === 0 || higher.length === 0) return [];
+    if (higher.length === 0) return [];
     return [
       {
         name: `no-upward-import-from-${sources.join('-')}`,
