@@ -30,6 +30,14 @@ export function ensureNodeModules() {
   const digest = lockDigest();
   if (existsSync(LOCK_STAMP) && readFileSync(LOCK_STAMP, 'utf8').trim() === digest) return;
   log('installing npm packages');
+  const [major, minor] = process.versions.node.split('.').map(Number);
+  if (major < 22 || (major === 22 && minor < 12)) {
+    // Electron 45 stays for the users' shell; its own download tooling wants a newer Node than this machine's.
+    log(
+      `Node ${process.versions.node}: electron 45 and its download helpers ask for Node 22.12 or later and npm warns ` +
+        '(EBADENGINE); they are installed here for their types only, with no download, so the warnings are harmless',
+    );
+  }
   // electron is installed for its types only; its binary cannot be downloaded here.
   run('npm', ['ci', '--no-audit', '--no-fund'], {
     env: { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: '1' },
