@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  type AgentThreadController,
-  createAgentThreadController,
-} from '../renderer/agent/runtime/agentThreadController';
+import { createAgentThreadController } from '../renderer/agent/runtime/agentThreadController';
+import type { AgentThreadController } from '../renderer/agent/runtime/agentThreadTypes';
 import { PROVIDER_INCOMPATIBLE_FORMAT_MESSAGE } from '../renderer/agent/runtime/turnFailures';
 import { isUuid } from '../renderer/agent/timeline/creationOutput';
 import { createAgentThreadsApi } from '../renderer/api/agent';
