@@ -64,7 +64,7 @@ const DEFAULT_RETURN_PATH = '/new-creation';
  * reads "/\host" as another origin, and the router would then leave the application.
  */
 export function safeReturnPath(value: string | null | undefined): string {
-  if (!value || !value.startsWith('/') || value.startsWith('//')) return DEFAULT_RETURN_PATH;
+  if (!value?.startsWith('/') || value.startsWith('//')) return DEFAULT_RETURN_PATH;
   if (hasUnsafePathCharacter(value)) return DEFAULT_RETURN_PATH;
   return value;
 }
