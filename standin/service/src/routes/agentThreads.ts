@@ -7,6 +7,7 @@ import type {
   TimelineItem,
 } from '../../../../renderer/api/types/agent';
 import { creationMakerFor } from '../agent/agentCreation';
+import type { CreationMaker } from '../agent/agentRunContext';
 import {
   AGENT_ATTACHMENTS,
   AGENT_ITEMS,
@@ -25,7 +26,7 @@ import {
   toThreadSummary,
   turnsOf,
 } from '../agent/agentStore';
-import { type CreationMaker, createScriptedAgent, type ScriptedAgent } from '../agent/scriptedAgent';
+import { createScriptedAgent, type ScriptedAgent } from '../agent/scriptedAgent';
 import { seedThreadRoutes } from '../agent/seedThreads';
 import { pageThreadTimeline } from '../agent/timelinePage';
 import { hasStaleModelMarker, pickTurnScenario, withoutMarkers } from '../agent/turnMarkers';
