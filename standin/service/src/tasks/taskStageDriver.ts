@@ -33,20 +33,13 @@ export interface TaskStageDriverDeps {
   listeners: ReadonlySet<(change: TaskChange) => void>;
 }
 
-export type TaskStageDriver = ReturnType<typeof createTaskStageDriver>;
-
-/** Moves tasks through their stages on the clock, and tells the event stream and the listeners of it. */
-export function createTaskStageDriver(deps: TaskStageDriverDeps) {
-  const { store, events, timers, now, definitions, listeners } = deps;
-  const { load, save, stamp } = store;
-  /** The running stage's timer and when it (re)started, per task; only for tasks in "running". */
-  const clocks = new Map<string, { cancel: () => void; since: number }>();
-  /** Tasks this runner has driven; the others were left running by an earlier start of the service. */
-  const driven = new Set<string>();
-
-  const scaled = (ms: number) => Math.max(0, ms * deps.timeScale);
-
-  const announce = (kind: TaskChangeKind, record: StoredRecord<TaskDoc>) => {
+/** Tells the event stream and then the runner's listeners of a task's change. */
+function createTaskAnnouncer(
+  events: EventHub,
+  definitions: TaskStageDriverDeps['definitions'],
+  listeners: TaskStageDriverDeps['listeners'],
+) {
+  return (kind: TaskChangeKind, record: StoredRecord<TaskDoc>) => {
     const task = toTask(record);
     const name = EVENT_NAMES[kind];
     if (name) {
@@ -74,6 +67,19 @@ export function createTaskStageDriver(deps: TaskStageDriverDeps) {
     };
     for (const listener of [...listeners]) listener(change);
   };
+}
+
+/** Moves tasks through their stages on the clock, announcing every change. */
+export function createTaskStageDriver(deps: TaskStageDriverDeps) {
+  const { store, events, timers, now, definitions, listeners } = deps;
+  const { load, save, stamp } = store;
+  /** The running stage's timer and when it (re)started, per task; only for tasks in "running". */
+  const clocks = new Map<string, { cancel: () => void; since: number }>();
+  /** Tasks this runner has driven; the others were left running by an earlier start of the service. */
+  const driven = new Set<string>();
+
+  const scaled = (ms: number) => Math.max(0, ms * deps.timeScale);
+  const announce = createTaskAnnouncer(events, definitions, listeners);
 
   const stopClock = (taskId: string) => {
     const clock = clocks.get(taskId);
