@@ -4,7 +4,7 @@ import { createCreation } from '../content/createCreation';
 import { CREATOR_IDENTITIES, requirePersona } from '../routes/creatorIdentities';
 import type { RecordStore } from '../store/recordStore';
 import { listTemplates } from '../templates/templateStore';
-import type { CreationMaker } from './scriptedAgent';
+import type { CreationMaker } from './agentRunContext';
 
 const NO_PERSONA = '请先在工作区里创建一个人设，再让 Agent 创建创作。';
 const NO_TEMPLATE = '还没有可用的创作模板。';

@@ -1,6 +1,7 @@
 import path from 'node:path';
-import { isTurnStop, type TurnContext, TurnFailed, type TurnScript } from './scriptedAgent';
+import type { TurnContext, TurnScript } from './turnContext';
 import { type TurnScenario, withoutMarkers } from './turnMarkers';
+import { isTurnStop, TurnFailed } from './turnStops';
 
 export interface ScriptSetting {
   /** The workspace folder: where commands would run and files would change. Nothing is ever run or written. */

@@ -1,27 +1,14 @@
 import path from 'node:path';
-import type {
-  MotionComponent,
-  MotionComponentChoice,
-  MotionDesignContent,
-  MotionFieldValues,
-  MotionPreviewRequest,
-} from '../../../../renderer/api/types/motion';
-import { ASPECT_RATIOS, type AspectRatio } from '../../../../renderer/api/types/videoEngine';
+import type { AspectRatio } from '../../../../renderer/api/types/videoEngine';
 import { createBillingLedger } from '../billing/billingLedger';
 import type { Env } from '../config';
 import { readJsonObject } from '../http/body';
 import { sendJson } from '../http/responses';
 import type { RouteModule } from '../http/router';
-import { ServiceFailure, validationFailed } from '../http/serviceFailure';
-import { type Body, oneOf, refuseUnknownFields, requiredQueryValue, requiredText } from '../http/validation';
+import { validationFailed } from '../http/serviceFailure';
+import { oneOf, refuseUnknownFields, requiredText } from '../http/validation';
 import { locateFfmpeg } from '../media/ffmpeg';
-import { switchFields } from '../motion/motionDesigner';
-import {
-  createMotionDesigns,
-  isMotionGraphicsRun,
-  refused,
-  type StoredDesign,
-} from '../motion/motionDesigns';
+import { createMotionDesigns, isMotionGraphicsRun, refused } from '../motion/motionDesigns';
 import { motionScene } from '../motion/motionScene';
 import {
   defineMotionTasks,
@@ -29,19 +16,17 @@ import {
   RENDER_BROWSER_ENTITY,
   RENDER_BROWSER_INSTALL_TASK,
 } from '../motion/motionTasks';
-import { findPreviewComponent, findPreviewKind, type PreviewKind } from '../motion/previewCatalog';
 import { createRenderBrowser, RENDER_BROWSER_SCENARIOS, type RenderBrowser } from '../motion/renderBrowser';
-import { findMotionComponent, findMotionStyle, MOTION_CATALOG } from '../seed/motionCatalog';
+import { MOTION_CATALOG } from '../seed/motionCatalog';
 import type { ServiceContext } from '../serviceContext';
 import { taskRunnerFor } from '../tasks/serviceTaskRunner';
 import { clipsInUse, currentProducts } from '../videoEngine/narratedRun';
 import type { StoredRun } from '../videoEngine/runStore';
 import { videoEngineFor } from '../videoEngine/serviceVideoEngine';
 import { isClipShot } from '../videoEngine/storyboard';
+import { motionDesignRoutes } from './motionDesignRoutes';
+import { readCacheDir, readPreview, readScope } from './motionRequests';
 
-const MAX_VALUE_LENGTH = 500;
-const MAX_LIST_ITEMS = 20;
-const MAX_SEGMENT_MS = 10 * 60 * 1000;
 const BUSY_MESSAGE = '这次制作有任务正在进行，请等它完成后再试。';
 
 export interface MotionDeps {
@@ -51,133 +36,7 @@ export interface MotionDeps {
   browser: RenderBrowser;
 }
 
-function readScope(body: Body) {
-  return {
-    workspaceId: requiredText(body, 'workspaceId', '工作区'),
-    contentPackageId: requiredText(body, 'contentPackageId', '创作'),
-  };
-}
-
-function readFieldValues(
-  value: unknown,
-  type: string,
-  find: (type: string) => MotionComponent | undefined = findMotionComponent,
-): MotionFieldValues {
-  const component = find(type);
-  if (!component) throw validationFailed('画面组件不存在。', { field: 'type' });
-  if (value === undefined) return {};
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw validationFailed('画面组件的内容格式无效。', { field: 'fields' });
-  }
-  const fields: MotionFieldValues = {};
-  for (const [key, entry] of Object.entries(value as Body)) {
-    const field = component.fields.find((candidate) => candidate.key === key);
-    if (!field)
-      throw validationFailed(`「${component.label}」没有这个字段：${key}。`, { field: 'fields', key });
-    const list = field.kind === 'textList';
-    const valid = list
-      ? Array.isArray(entry) &&
-        entry.length <= MAX_LIST_ITEMS &&
-        entry.every((item) => typeof item === 'string' && item.length <= MAX_VALUE_LENGTH)
-      : typeof entry === 'string' && entry.length <= MAX_VALUE_LENGTH;
-    if (!valid) throw validationFailed(`「${field.label}」的内容无效或过长。`, { field: 'fields', key });
-    fields[key] = entry as string | string[];
-  }
-  return fields;
-}
-
-function readComponent(value: unknown): MotionComponentChoice | null {
-  if (value === null) return null;
-  if (typeof value !== 'object' || Array.isArray(value)) throw validationFailed('画面组件格式无效。');
-  const body = value as Body;
-  refuseUnknownFields(body, ['type', 'fields']);
-  const type = requiredText(body, 'type', '画面组件');
-  return { type, fields: readFieldValues(body.fields, type) };
-}
-
-/** The edited design must keep the base's segments, in order; only styles and components change. */
-function readDesign(value: unknown, base: StoredDesign): MotionDesignContent {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw validationFailed('画面设计格式无效。', { field: 'design' });
-  }
-  const body = value as Body;
-  refuseUnknownFields(body, ['styleKey', 'segments']);
-  const styleKey = requiredText(body, 'styleKey', '整体风格');
-  if (!findMotionStyle(styleKey)) throw validationFailed('整体风格不存在。', { field: 'styleKey' });
-  const expected = base.content.design.segments.map((segment) => segment.segmentId);
-  const segments = body.segments;
-  if (
-    !Array.isArray(segments) ||
-    segments.length !== expected.length ||
-    segments.some((segment, index) => (segment as Body | null)?.segmentId !== expected[index])
-  ) {
-    throw validationFailed('画面设计的分段与当前版本不一致，请刷新后再改。', { field: 'segments' });
-  }
-  return {
-    styleKey,
-    segments: (segments as Body[]).map((segment) => {
-      refuseUnknownFields(segment, ['segmentId', 'component']);
-      return { segmentId: segment.segmentId as string, component: readComponent(segment.component) };
-    }),
-  };
-}
-
-function readNumber(body: Body, field: string, min: number, max: number, whole: boolean): number {
-  const value = body[field];
-  if (
-    typeof value !== 'number' ||
-    !Number.isFinite(value) ||
-    value < min ||
-    value > max ||
-    (whole && !Number.isInteger(value))
-  ) {
-    throw validationFailed(`${field} 无效。`, { field });
-  }
-  return value;
-}
-
-function readPreview(body: Body): MotionPreviewRequest & PreviewKind {
-  refuseUnknownFields(body, [
-    'styleKey',
-    'type',
-    'fields',
-    'durationMs',
-    'speakMs',
-    'index',
-    'total',
-    'aspectRatio',
-  ]);
-  const styleKey = requiredText(body, 'styleKey', '整体风格');
-  const type = requiredText(body, 'type', '画面组件');
-  const fields = readFieldValues(body.fields, type, findPreviewComponent);
-  const kind = findPreviewKind(type, styleKey);
-  if (!kind) throw validationFailed('整体风格不存在。', { field: 'styleKey' });
-  const total = readNumber(body, 'total', 1, 1000, true);
-  return {
-    ...kind,
-    styleKey,
-    type,
-    fields,
-    durationMs: readNumber(body, 'durationMs', 1, MAX_SEGMENT_MS, false),
-    speakMs: readNumber(body, 'speakMs', 0, MAX_SEGMENT_MS, false),
-    index: readNumber(body, 'index', 0, total - 1, true),
-    total,
-    aspectRatio: oneOf(body, 'aspectRatio', '画幅', ASPECT_RATIOS) ?? '9:16',
-  };
-}
-
-function readCacheDir(body: Body): string {
-  const folder = requiredText(body, 'cacheDir', '浏览器组件存放目录');
-  if (folder.length > 1000 || folder.includes('\0') || !path.isAbsolute(folder)) {
-    throw validationFailed('浏览器组件存放目录必须是完整的文件夹路径。', { field: 'cacheDir' });
-  }
-  return folder;
-}
-
-/**
- * The motion catalog, live preview, render browser and the versioned motion design of a run. Every change
- * names the version it starts from; a stale one answers 409 "CONFLICT" and stores nothing.
- */
+/** The motion catalog, live preview, render browser, the versioned motion design of a run and its render. */
 export function motionRoutes(context: ServiceContext, deps: Partial<MotionDeps> = {}): RouteModule {
   const { records } = context;
   const env = deps.env ?? process.env;
@@ -205,8 +64,6 @@ export function motionRoutes(context: ServiceContext, deps: Partial<MotionDeps> 
   };
   // Test-only: markup the next preview answer carries in place of the drawn scene.
   let nextPreviewMarkup: { sceneHtml: string; css: string } | null = null;
-  const answer = (run: StoredRun, stored: StoredDesign) =>
-    designs.view(runs.require(run.doc.workspaceId, run.id), stored);
 
   /** The engine's own checks for an assembly, asked before the render so a render never ends in a refusal. */
   const checkAssemblyReady = (run: StoredRun) => {
@@ -251,121 +108,7 @@ export function motionRoutes(context: ServiceContext, deps: Partial<MotionDeps> 
       nextPreviewMarkup = null;
       sendJson(res, 200, { parts: markup ? { ...parts, ...markup } : parts });
     });
-
-    router.add('GET', '/video-engine/runs/{runId}/motion-design', (_req, res, ctx) => {
-      const scope = {
-        workspaceId: requiredQueryValue(ctx.query, 'workspaceId'),
-        contentPackageId: requiredQueryValue(ctx.query, 'contentPackageId'),
-      };
-      const run = runOf(ctx.params.runId as string, scope);
-      const stored = designs.current(run);
-      // No design yet is no failure: the page then asks for one.
-      sendJson(res, 200, stored ? designs.view(run, stored) : null);
-    });
-
-    router.add('POST', '/video-engine/runs/{runId}/motion-design', async (req, res, ctx) => {
-      const body = await readJsonObject(req);
-      refuseUnknownFields(body, ['workspaceId', 'contentPackageId']);
-      const run = runOf(ctx.params.runId as string, readScope(body));
-      const stored = designs.design(run, null);
-      ledger.recordCompleted({
-        workspaceId: run.doc.workspaceId,
-        action: 'video_motion_design',
-        runId: run.id,
-      });
-      runs.setStep(run.id, 'design_motion', 'succeeded');
-      sendJson(res, 200, answer(run, stored));
-    });
-
-    router.add('POST', '/video-engine/runs/{runId}/motion-design/rebase', async (req, res, ctx) => {
-      const body = await readJsonObject(req);
-      refuseUnknownFields(body, ['workspaceId', 'contentPackageId']);
-      const run = runOf(ctx.params.runId as string, readScope(body));
-      const stored = designs.current(run);
-      if (!stored) {
-        sendJson(res, 200, null);
-        return;
-      }
-      const { basis } = designs.segmentsOf(run);
-      const unchanged =
-        basis.voiceoverArtifactId === stored.content.basis.voiceoverArtifactId &&
-        basis.timingArtifactId === stored.content.basis.timingArtifactId;
-      sendJson(res, 200, answer(run, unchanged ? stored : designs.design(run, stored)));
-    });
-
-    router.add('PUT', '/video-engine/runs/{runId}/motion-design', async (req, res, ctx) => {
-      const body = await readJsonObject(req);
-      refuseUnknownFields(body, ['workspaceId', 'contentPackageId', 'baseArtifactId', 'design']);
-      const run = runOf(ctx.params.runId as string, readScope(body));
-      const base = designs.requireBase(run, body.baseArtifactId);
-      const design = readDesign(body.design, base);
-      sendJson(res, 200, answer(run, designs.save(run, base, { design })));
-    });
-
-    router.add(
-      'POST',
-      '/video-engine/runs/{runId}/motion-design/segments/{segmentId}/component',
-      async (req, res, ctx) => {
-        const body = await readJsonObject(req);
-        refuseUnknownFields(body, ['workspaceId', 'contentPackageId', 'baseArtifactId', 'type']);
-        const run = runOf(ctx.params.runId as string, readScope(body));
-        const base = designs.requireBase(run, body.baseArtifactId);
-        const segmentId = ctx.params.segmentId as string;
-        const index = base.content.design.segments.findIndex((segment) => segment.segmentId === segmentId);
-        if (index < 0) throw new ServiceFailure(404, 'NOT_FOUND', '画面设计里没有这一段。');
-        const type = body.type === null ? null : requiredText(body, 'type', '画面组件');
-        const target = type === null ? null : findMotionComponent(type);
-        if (type !== null && (!target || !base.content.method.scope.allowedComponents.includes(type))) {
-          throw validationFailed('这个画面组件不能用在这条视频里。', { field: 'type' });
-        }
-        if (type === null && base.content.method.scope.requireComponentPerSegment) {
-          throw validationFailed('这条视频的每一段都需要一个画面组件。', { field: 'type' });
-        }
-        const previous = base.content.design.segments[index]?.component ?? null;
-        const previousComponent = previous ? findMotionComponent(previous.type) : undefined;
-        const { choice, droppedFields } = switchFields(
-          previous && previousComponent ? { component: previousComponent, fields: previous.fields } : null,
-          target ?? null,
-          base.content.segments[index]?.narration ?? '',
-          designs.imagesOf(run),
-        );
-        const segments = base.content.design.segments.map((segment, at) =>
-          at === index ? { segmentId, component: choice } : segment,
-        );
-        const saved = designs.save(run, base, { design: { ...base.content.design, segments } });
-        sendJson(res, 200, {
-          ...answer(run, saved),
-          droppedFields,
-          ...(target ? { componentLabel: target.label } : {}),
-        });
-      },
-    );
-
-    router.add(
-      'POST',
-      '/video-engine/runs/{runId}/motion-design/segments/{segmentId}/regenerate',
-      async (req, res, ctx) => {
-        const body = await readJsonObject(req);
-        refuseUnknownFields(body, ['workspaceId', 'contentPackageId', 'baseArtifactId']);
-        const run = runOf(ctx.params.runId as string, readScope(body));
-        const base = designs.requireBase(run, body.baseArtifactId);
-        const segmentId = ctx.params.segmentId as string;
-        const index = base.content.design.segments.findIndex((segment) => segment.segmentId === segmentId);
-        if (index < 0) throw new ServiceFailure(404, 'NOT_FOUND', '画面设计里没有这一段。');
-        const variant = base.content.variant + 1;
-        const component = designs.suggest(run, base.content.segments, index, variant);
-        const segments = base.content.design.segments.map((segment, at) =>
-          at === index ? { segmentId, component } : segment,
-        );
-        const saved = designs.save(run, base, { design: { ...base.content.design, segments }, variant });
-        ledger.recordCompleted({
-          workspaceId: run.doc.workspaceId,
-          action: 'video_motion_design',
-          runId: run.id,
-        });
-        sendJson(res, 200, answer(run, saved));
-      },
-    );
+    motionDesignRoutes({ runs, designs, ledger })(router);
 
     router.add('POST', '/video-engine/runs/{runId}/motion-render', async (req, res, ctx) => {
       const body = await readJsonObject(req);

@@ -6,7 +6,7 @@ import { taskRunnerFor, taskScenariosFor } from '../tasks/serviceTaskRunner';
 import { createNarratedEngine, type NarratedEngine } from './narratedEngine';
 import { createRunStore, followRunTasks, type RunStore } from './runStore';
 
-interface ServiceVideoEngine {
+export interface ServiceVideoEngine {
   runs: RunStore;
   narrated: NarratedEngine;
 }

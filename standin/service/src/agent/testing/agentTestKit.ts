@@ -5,7 +5,7 @@ import { creatorIdentityRoutes } from '../../routes/creatorIdentities';
 import { eventStreamRoutes } from '../../routes/events';
 import { workspaceRoutes } from '../../routes/workspaces';
 import { SESSION, startTestService, type TestAnswer, type TestService } from '../../testing/testService';
-import type { CreationMaker } from '../scriptedAgent';
+import type { CreationMaker } from '../agentRunContext';
 
 export interface StreamFrame {
   /** The event's name; "message" for a plain one. */
