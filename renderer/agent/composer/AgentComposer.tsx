@@ -7,8 +7,8 @@ import { ROUND_BUTTON, SMALL_BUTTON } from './composerStyles';
 import type { AgentComposerProps } from './composerTypes';
 import { useAgentComposer } from './useAgentComposer';
 
+export { isComposing } from './composerActions';
 export type { AgentComposerControl, AgentComposerProps, ComposerPrefill } from './composerTypes';
-export { isComposing } from './useAgentComposer';
 
 /** The message box with its pending-send outbox. */
 export function AgentComposer(props: AgentComposerProps) {
