@@ -86,13 +86,9 @@ export { type BriefContext, type BriefContextInputs, useBriefContext } from './b
 export { WorkbenchLink, type WorkbenchLinkProps } from './brief/WorkbenchLink';
 export type { CreationSnapshot, CreationSnapshotIds } from './context/creationSnapshot';
 export { creationSnapshotKey } from './context/loadCreationSnapshot';
-export {
-  DOMAIN_ARTIFACT_KINDS,
-  isDomainArtifactKind,
-  KeyedArtifactDomainPanel,
-} from './domain/ArtifactDomainPanel';
+export { KeyedArtifactDomainPanel } from './domain/ArtifactDomainPanel';
 export { formatSecondsLabel } from './domain/artifactContent';
-export { isArtifactPanelReadOnly } from './domain/panelRules';
+export { DOMAIN_ARTIFACT_KINDS, isArtifactPanelReadOnly, isDomainArtifactKind } from './domain/panelRules';
 export {
   FinalArtifactPanel,
   type FinalArtifactPanelProps,

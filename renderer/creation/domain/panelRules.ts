@@ -1,6 +1,19 @@
-import type { PipelineRun, RunArtifact } from '../../api/types';
+import type { ArtifactKind, PipelineRun, RunArtifact } from '../../api/types';
 import { isCurrentArtifact } from '../artifacts/isCurrentArtifact';
 import type { CreationSnapshot } from '../context/creationSnapshot';
+
+export const DOMAIN_ARTIFACT_KINDS: readonly ArtifactKind[] = [
+  'voiceover_script',
+  'speech_timing',
+  'timed_production_storyboard',
+];
+
+export function isDomainArtifactKind(kind: string): boolean {
+  return (DOMAIN_ARTIFACT_KINDS as readonly string[]).includes(kind);
+}
+
+/** The writes the panel asks the user to confirm first. */
+export type PanelAction = 'save' | 'script' | 'timing' | 'storyboard';
 
 export const VERSION_UPDATED_MESSAGE = '此版本已更新。草稿已保留，请刷新后查看当前版本。';
 export const STATE_CHANGED_MESSAGE = '制作状态已变化，请刷新后重试。';

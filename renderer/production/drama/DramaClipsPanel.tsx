@@ -12,7 +12,7 @@ import { DramaShotCard } from './DramaShotCard';
 import { DramaShotGrid } from './DramaShotGrid';
 import { BUTTON, PRIMARY, SECTION } from './dramaStyles';
 import { clipKindLabel, clipOf, lipSyncDone, wholeRunClipsLabel } from './shotRules';
-import type { DramaExportMessage } from './useDramaWorkbench';
+import type { DramaExportMessage } from './useDramaWorkbenchState';
 
 export interface DramaClipsPanelProps {
   script: DramaScript;

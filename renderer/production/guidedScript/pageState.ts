@@ -5,11 +5,12 @@ import type {
   SpeechTimingSegment,
   VideoEngineApi,
 } from '../../api';
+import type { NarrativeStructureContent, VoiceoverScriptContent } from '../../api/types';
 import type { BriefContext, CreationScope } from '../../creation';
 import type { RunHydration } from '../runHydration/useRunHydration';
 import type { VisualTreatment } from '../visualTreatment/useVisualTreatment';
 import type { TemplateImage } from './GuidedScriptBoard';
-import type { ScriptSegment, SpeechTimeline } from './scriptLines';
+import { type ScriptSegment, type SpeechTimeline, segmentsToScriptLines } from './scriptLines';
 import type { TtsState } from './stageRules';
 
 export interface GuidedScriptState {
@@ -107,6 +108,25 @@ export const VOICE_RESET: Partial<GuidedScriptState> = {
   audioSegments: [],
   storyboardReady: false,
 };
+
+interface ScriptLike {
+  narrativeArtifact: { artifactId: string; status: ArtifactStatus };
+  voiceoverArtifact: { artifactId: string; status: ArtifactStatus };
+  narrative: NarrativeStructureContent;
+  voiceover: VoiceoverScriptContent;
+}
+
+/** The page's state for a narration read back; a new one, not a restore, also drops the voice. */
+export function scriptChanges(script: ScriptLike, byRestore: boolean): Partial<GuidedScriptState> {
+  return {
+    segments: segmentsToScriptLines(script.narrative.segments ?? [], script.voiceover.segments ?? []),
+    narrativeArtifactId: script.narrativeArtifact.artifactId,
+    voiceoverArtifactId: script.voiceoverArtifact.artifactId,
+    narrationConfirmed:
+      script.narrativeArtifact.status === 'confirmed' && script.voiceoverArtifact.status === 'confirmed',
+    ...(byRestore ? {} : { editIndex: null, ...VOICE_RESET }),
+  };
+}
 
 /** What the page's steps read at the moment they run; rebuilt on every render. */
 export interface GuidedScriptContext {
