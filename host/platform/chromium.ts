@@ -417,15 +417,17 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
     }
     const launched = browser.contexts()[0];
     if (!launched) throw new Error('the stand-in browser opened no profile');
-    // The binding first: the channel shim takes it when a document starts.
-    await launched.exposeBinding(INVOKE_BINDING_NAME, (source, channel: unknown, payload: unknown) =>
-      invoke(source.frame, channel, payload),
-    );
+    sparePage = launched.pages()[0] ?? null;
+    const spare = sparePage;
     const bridgeScript = path.join(hostScriptDir, BRIDGE_SCRIPT_FILE);
-    // Each is a round trip to the browser; the interception does not wait for the scripts, which keep
-    // their order.
+    // Each is a round trip to the browser, and no page loads before all are done; only the scripts keep an
+    // order among themselves.
     await Promise.all([
       (async () => {
+        // The binding first: the channel shim takes it when a document starts.
+        await launched.exposeBinding(INVOKE_BINDING_NAME, (source, channel: unknown, payload: unknown) =>
+          invoke(source.frame, channel, payload),
+        );
         await launched.addInitScript({ content: pageChannelShimScript() });
         if (existsSync(bridgeScript)) {
           await launched.addInitScript({ content: await readFile(bridgeScript, 'utf8') });
@@ -437,10 +439,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
         session.on('Fetch.requestPaused', (paused) => onRequestPaused(session, paused));
         await session.send('Fetch.enable', { patterns: [...PAUSED_REQUESTS] });
       })(),
+      spare ? denyPermissions(launched, spare) : undefined,
     ]);
     launched.on('page', onNewPage);
-    sparePage = launched.pages()[0] ?? null;
-    if (sparePage) await denyPermissions(launched, sparePage);
     log('[desktop] stand-in browser ready');
     return launched;
   }
