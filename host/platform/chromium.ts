@@ -186,6 +186,19 @@ async function watchFrames(session: CDPSession, mainFrameId: string): Promise<Se
   return ids;
 }
 
+/** A page made ready to be a window's: its target id and the ids of its frames, kept from then on. */
+interface WindowPage {
+  page: Page;
+  targetId: string;
+  frameIds: Set<string>;
+}
+
+async function prepareWindowPage(context: BrowserContext, page: Page): Promise<WindowPage> {
+  const session = await context.newCDPSession(page);
+  const { targetInfo } = await session.send('Target.getTargetInfo');
+  return { page, targetId: targetInfo.targetId, frameIds: await watchFrames(session, targetInfo.targetId) };
+}
+
 /**
  * Permissions denied outright for every origin, so a page's query answers "denied"; any other request is
  * refused by the launch flag that denies prompts. Clipboard writing stays: the copy buttons need it.
@@ -260,7 +273,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
   let lockRequest: Promise<SingleInstanceLock> | undefined;
   let launching: Promise<BrowserContext> | undefined;
   let browserProcess: ChromiumProcess | undefined;
-  let sparePage: Page | null = null;
+  let sparePage: WindowPage | null = null;
   let currentWindow: ChromiumWindow | null = null;
   let shuttingDown: Promise<void> | undefined;
   let relaunchRequested = false;
@@ -417,15 +430,16 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
     }
     const launched = browser.contexts()[0];
     if (!launched) throw new Error('the stand-in browser opened no profile');
-    // The binding first: the channel shim takes it when a document starts.
-    await launched.exposeBinding(INVOKE_BINDING_NAME, (source, channel: unknown, payload: unknown) =>
-      invoke(source.frame, channel, payload),
-    );
+    const spare = launched.pages()[0] ?? null;
     const bridgeScript = path.join(hostScriptDir, BRIDGE_SCRIPT_FILE);
-    // Each is a round trip to the browser; the interception does not wait for the scripts, which keep
-    // their order.
+    // Each is a round trip to the browser, and no page loads before all are done; only the scripts keep an
+    // order among themselves.
     await Promise.all([
       (async () => {
+        // The binding first: the channel shim takes it when a document starts.
+        await launched.exposeBinding(INVOKE_BINDING_NAME, (source, channel: unknown, payload: unknown) =>
+          invoke(source.frame, channel, payload),
+        );
         await launched.addInitScript({ content: pageChannelShimScript() });
         if (existsSync(bridgeScript)) {
           await launched.addInitScript({ content: await readFile(bridgeScript, 'utf8') });
@@ -437,10 +451,15 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
         session.on('Fetch.requestPaused', (paused) => onRequestPaused(session, paused));
         await session.send('Fetch.enable', { patterns: [...PAUSED_REQUESTS] });
       })(),
+      spare ? denyPermissions(launched, spare) : undefined,
+      // The page the browser opened with becomes the window's, made ready meanwhile.
+      spare
+        ? prepareWindowPage(launched, spare).then((prepared) => {
+            sparePage = prepared;
+          })
+        : undefined,
     ]);
     launched.on('page', onNewPage);
-    sparePage = launched.pages()[0] ?? null;
-    if (sparePage) await denyPermissions(launched, sparePage);
     log('[desktop] stand-in browser ready');
     return launched;
   }
@@ -540,15 +559,12 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
       if (!launching) throw new Error('createWindow must wait for whenReady');
       if (currentWindow) throw new Error('the stand-in shell shows one window at a time');
       const pageReady = launching.then(async (launched) => {
-        const spare = sparePage && !sparePage.isClosed() ? sparePage : null;
+        const spare = sparePage && !sparePage.page.isClosed() ? sparePage : null;
         sparePage = null;
-        const page = spare ?? (await launched.newPage());
+        const prepared = spare ?? (await prepareWindowPage(launched, await launched.newPage()));
         // Known before the window loads anything, so its first document is judged as the window's.
-        const session = await launched.newCDPSession(page);
-        const { targetInfo } = await session.send('Target.getTargetInfo');
-        const frameIds = await watchFrames(session, targetInfo.targetId);
-        windowTargets.set(targetInfo.targetId, { window, frameIds });
-        return page;
+        windowTargets.set(prepared.targetId, { window, frameIds: prepared.frameIds });
+        return prepared.page;
       });
       const window: ChromiumWindow = createChromiumWindow({
         pageReady,

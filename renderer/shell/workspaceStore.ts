@@ -81,7 +81,8 @@ export function ensureWorkspacesLoaded(): Promise<void> {
 export async function loadWorkspaces(): Promise<void> {
   setState({ loading: true, error: null });
   try {
-    let workspaces = await workspacesApi.list();
+    // Sent at once: the entry starts this read before React has rendered anything.
+    let workspaces = await workspacesApi.list({}, { sendAtOnce: true });
     const inMemoryId = currentWorkspaceId();
     const storedId = readStoredWorkspaceId();
     const wantedId = inMemoryId ?? storedId;
