@@ -84,18 +84,50 @@ export function toPlan(record: StoredRecord<PlanDoc>): ContentPlan {
   return { id: record.id, ...record.doc };
 }
 
-/** The creation started from an entry is the first one whose request named the entry. */
-export function toPlanItem(records: RecordStore, record: StoredRecord<PlanItemDoc>): ContentPlanItem {
-  const item: ContentPlanItem = { id: record.id, ...record.doc };
-  if (item.contentPackageId === undefined) {
-    const [started] = records.query<ContentPackageDoc>(CONTENT_PACKAGES, {
-      workspaceId: record.doc.workspaceId,
-      where: [{ field: 'planItemId', op: 'eq', value: record.id }],
-      limit: 1,
-    });
-    if (started) item.contentPackageId = started.id;
+/**
+ * The creation started from an entry is the first one whose request named the entry. The index is named:
+ * ordered by `seq`, the planner would otherwise walk all the workspace's packages.
+ */
+const STARTED_PACKAGES = `SELECT id, json_extract(doc, '$.planItemId') AS planItemId
+  FROM records INDEXED BY records_by_plan_item
+  WHERE collection = @collection AND workspace_id = @workspaceId
+    AND json_extract(doc, '$.planItemId') IN (SELECT value FROM json_each(@ids))
+  ORDER BY seq`;
+
+/**
+ * The entries as the wire has them, each with the creation started from it where the entry does not name
+ * one: found in one read a workspace, not one a listed entry.
+ */
+export function toPlanItems(
+  records: RecordStore,
+  entries: readonly StoredRecord<PlanItemDoc>[],
+): ContentPlanItem[] {
+  const open = entries.filter((record) => record.doc.contentPackageId === undefined);
+  const started = new Map<string, string>();
+  for (const workspaceId of new Set(open.map((record) => record.doc.workspaceId))) {
+    const ids = open.filter((record) => record.doc.workspaceId === workspaceId).map((record) => record.id);
+    for (const row of records.select<{ id: string; planItemId: string }>(STARTED_PACKAGES, {
+      collection: CONTENT_PACKAGES,
+      workspaceId,
+      ids: JSON.stringify(ids),
+    })) {
+      const key = `${workspaceId}\n${row.planItemId}`;
+      if (!started.has(key)) started.set(key, row.id);
+    }
   }
-  return item;
+  return entries.map((record) => {
+    const item: ContentPlanItem = { id: record.id, ...record.doc };
+    const packageId =
+      item.contentPackageId === undefined
+        ? started.get(`${record.doc.workspaceId}\n${record.id}`)
+        : undefined;
+    if (packageId !== undefined) item.contentPackageId = packageId;
+    return item;
+  });
+}
+
+export function toPlanItem(records: RecordStore, record: StoredRecord<PlanItemDoc>): ContentPlanItem {
+  return toPlanItems(records, [record])[0] as ContentPlanItem;
 }
 
 export function toIdea(record: StoredRecord<IdeaDoc>): ContentIdea {

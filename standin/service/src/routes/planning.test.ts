@@ -106,10 +106,20 @@ describe('plan entries', () => {
     const item = (await s.call('POST', '/content-plan-items', { json: entry(s, '2025-03-04T00:00:00') }))
       .body;
     expect(item.contentPackageId).toBeUndefined();
+    const other = (await s.call('POST', '/content-plan-items', { json: entry(s, '2025-03-05T00:00:00') }))
+      .body;
     const packageId = await s.seedPackage({ workspaceId: s.w1, title: '雨', planItemId: item.id });
+    await s.seedPackage({ workspaceId: s.w1, title: '又一次', planItemId: item.id });
     expect(
       (await s.call('GET', `/content-plan-items/${item.id}?workspaceId=${s.w1}`)).body.contentPackageId,
     ).toBe(packageId);
+    const listed = (await s.call('GET', `/content-plan-items?workspaceId=${s.w1}`)).body;
+    expect(
+      listed.map((entry: { id: string; contentPackageId?: string }) => [entry.id, entry.contentPackageId]),
+    ).toEqual([
+      [item.id, packageId],
+      [other.id, undefined],
+    ]);
   });
 
   it.each<[string, (s: Awaited<ReturnType<typeof startPlanningService>>) => Record<string, unknown>, number]>(

@@ -20,6 +20,7 @@ import {
   requirePlanItem,
   toPlan,
   toPlanItem,
+  toPlanItems,
 } from '../planning/planningRecords';
 import type { ServiceContext } from '../serviceContext';
 import { campaignRoutes } from './campaigns';
@@ -101,11 +102,7 @@ function planItemRoutes(context: ServiceContext): RouteModule {
         order: [{ field: 'plannedAt' }],
         ...pageWindow(paging),
       });
-      sendJson(
-        res,
-        200,
-        items.map((record) => toPlanItem(records, record)),
-      );
+      sendJson(res, 200, toPlanItems(records, items));
     });
 
     router.add('GET', '/content-plan-items/{planItemId}', (_req, res, ctx) => {

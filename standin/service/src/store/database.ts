@@ -31,6 +31,9 @@ CREATE INDEX IF NOT EXISTS records_by_work ON records (collection, workspace_id,
   json_extract(doc, '$.role'), json_extract(doc, '$.kind'), json_extract(doc, '$.runId'));
 CREATE INDEX IF NOT EXISTS records_by_local_task ON records (collection, workspace_id, json_extract(doc, '$.localTaskId'));
 CREATE INDEX IF NOT EXISTS records_by_series ON records (collection, workspace_id, json_extract(doc, '$.seriesId'), seq);
+-- Covers the overview's count of candidate ideas outside a series, which reads no document.
+CREATE INDEX IF NOT EXISTS records_by_status_series ON records (collection, workspace_id, json_extract(doc, '$.status'),
+  json_extract(doc, '$.seriesId'));
 CREATE INDEX IF NOT EXISTS records_by_idea ON records (collection, workspace_id, json_extract(doc, '$.ideaId'), seq);
 CREATE INDEX IF NOT EXISTS records_by_plan_item ON records (collection, workspace_id, json_extract(doc, '$.planItemId'), seq);
 CREATE TABLE IF NOT EXISTS idempotency (
