@@ -4,7 +4,7 @@ import { AgentApprovalDialog, BackToConversationLink } from '../agent';
 import { useTodayProgressRefresh } from '../planning';
 import { SettingsPage } from '../settings';
 import { useWorkspaceDirectoryAdd } from '../shell/useWorkspaceDirectoryAdd';
-import { ensureWorkspacesLoaded, useWorkspaceStore } from '../shell/workspaceStore';
+import { ensureWorkspacesLoaded, useWorkspaceStore, workspaceStore } from '../shell/workspaceStore';
 import { AppSidebar } from './AppSidebar';
 import { NavigationHistoryTracker } from './NavigationHistoryTracker';
 import { AppRoutes } from './routes';
@@ -28,7 +28,9 @@ export function AppShell() {
   const autoOpened = useRef(false);
 
   useEffect(() => {
-    if (loading) void ensureWorkspacesLoaded();
+    // Read the store, not the render's value: the entry's start-up read may have ended since, failure
+    // included, and a second read would hide that failure.
+    if (workspaceStore.getState().loading) void ensureWorkspacesLoaded();
   }, [loading]);
 
   // Once per shell life: after the user closed it, only the card's button opens it again.
