@@ -30,7 +30,7 @@ export function AppShell() {
   useEffect(() => {
     // Read the store, not the render's value: the entry's start-up read may have ended since, failure
     // included, and a second read would hide that failure.
-    if (workspaceStore.getState().loading) void ensureWorkspacesLoaded();
+    if (loading && workspaceStore.getState().loading) void ensureWorkspacesLoaded();
   }, [loading]);
 
   // Once per shell life: after the user closed it, only the card's button opens it again.
