@@ -53,21 +53,6 @@ describe('request origin', () => {
     expect(requests[0]?.url).toBe(url);
   });
 
-  it.each([
-    ['sent at once', { sendAtOnce: true }, 1],
-    ['sent as usual', {}, 0],
-  ])('a request %s reaches the transport within the call: %i', async (_case, options, reachedInCall) => {
-    const { client, requests } = setup(undefined, {
-      apiOrigin: 'http://127.0.0.1:4100',
-      apiSessionToken: VALID_TOKEN,
-    });
-    const answered = client.get('/workspaces', options);
-    expect(requests).toHaveLength(reachedInCall);
-    await answered;
-    expect(requests[0]?.url).toBe('http://127.0.0.1:4100/workspaces');
-    expect(requests[0]?.headers[SESSION_HEADER_NAME]).toBe(VALID_TOKEN);
-  });
-
   it('uses an origin that appears after start-up on the next request', async () => {
     const transport = createFakeTransport();
     const bridge: { apiOrigin?: string; apiSessionToken: string } = { apiSessionToken: VALID_TOKEN };

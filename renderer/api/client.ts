@@ -1,9 +1,4 @@
-import axios, {
-  type AxiosAdapter,
-  type AxiosRequestConfig,
-  type InternalAxiosRequestConfig,
-  type Method,
-} from 'axios';
+import axios, { type AxiosAdapter, type AxiosRequestConfig, type Method } from 'axios';
 import { toApiError } from './apiError';
 import { encodeQuery, type QueryValues } from './encoding';
 import {
@@ -21,17 +16,6 @@ export interface RequestOptions {
   timeoutMs?: number;
   signal?: AbortSignal;
   headers?: Readonly<Record<string, string>>;
-  /**
-   * Hands the request to the transport in the caller's own task rather than a later one: the start-up read
-   * goes out while the interface's modules are still being evaluated.
-   */
-  sendAtOnce?: boolean;
-}
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    sendAtOnce?: boolean;
-  }
 }
 
 export interface JsonRequestOptions extends RequestOptions {
@@ -73,22 +57,13 @@ export function createApiClient({ readBridge = readWindowBridge, adapter }: ApiC
     paramsSerializer: { serialize: (params) => encodeQuery(params as QueryValues) },
   });
 
-  const attachSession = (config: InternalAxiosRequestConfig) => {
+  http.interceptors.request.use((config) => {
     // Read per request: the origin is known only once the local service is ready, and changes on restart.
     config.baseURL = apiBaseUrl(readBridge);
     const token = readSessionToken(readBridge);
     if (token) config.headers.set(SESSION_HEADER_NAME, token);
     else config.headers.delete(SESSION_HEADER_NAME);
     return config;
-  };
-  // Axios hands a request to the transport at once only when every interceptor that applies to it is marked
-  // synchronous; every other request keeps the usual later hand-over.
-  http.interceptors.request.use(attachSession, undefined, {
-    synchronous: true,
-    runWhen: (config) => config.sendAtOnce === true,
-  });
-  http.interceptors.request.use(attachSession, undefined, {
-    runWhen: (config) => config.sendAtOnce !== true,
   });
   http.interceptors.response.use(undefined, async (error: unknown) => {
     throw await toApiError(error);
@@ -109,7 +84,6 @@ export function createApiClient({ readBridge = readWindowBridge, adapter }: ApiC
       responseType: options.answer === 'binary' ? 'blob' : 'json',
       ...(options.signal ? { signal: options.signal } : {}),
       ...(options.headers ? { headers: { ...options.headers } } : {}),
-      ...(options.sendAtOnce ? { sendAtOnce: true } : {}),
     };
     try {
       return (await http.request(config)).data;

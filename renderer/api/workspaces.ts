@@ -1,4 +1,4 @@
-import { type ApiClient, apiClient, type RequestOptions } from './client';
+import { type ApiClient, apiClient } from './client';
 import { apiPath } from './encoding';
 import { fetchAllPages } from './fetchAllPages';
 import type {
@@ -42,8 +42,8 @@ function personaBody<T extends CreatorIdentityUpdateRequest>(request: T): T {
 export function createWorkspacesApi(client: ApiClient = apiClient) {
   const api = {
     /** Without filters the request carries no query, and the service answers every workspace. */
-    list: async (filters: WorkspaceListFilters = {}, options: Pick<RequestOptions, 'sendAtOnce'> = {}) =>
-      client.get<Workspace[]>('/workspaces', { ...options, query: { ...filters } }),
+    list: async (filters: WorkspaceListFilters = {}) =>
+      client.get<Workspace[]>('/workspaces', { query: { ...filters } }),
     all: (filters: Omit<WorkspaceListFilters, 'page' | 'pageSize'> = {}) =>
       fetchAllPages((page, pageSize) => api.list({ ...filters, page, pageSize })),
     create: async (request: WorkspaceCreateRequest) =>

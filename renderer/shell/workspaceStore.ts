@@ -81,8 +81,7 @@ export function ensureWorkspacesLoaded(): Promise<void> {
 export async function loadWorkspaces(): Promise<void> {
   setState({ loading: true, error: null });
   try {
-    // Sent at once: the entry starts this read before React has rendered anything.
-    let workspaces = await workspacesApi.list({}, { sendAtOnce: true });
+    let workspaces = await workspacesApi.list();
     const inMemoryId = currentWorkspaceId();
     const storedId = readStoredWorkspaceId();
     const wantedId = inMemoryId ?? storedId;
