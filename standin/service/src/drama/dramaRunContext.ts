@@ -1,16 +1,11 @@
 import type { DramaCreationContent, DramaRunState, DramaScope } from '../../../../renderer/api/types/drama';
 import type { TaskStartResult } from '../../../../renderer/api/types/localTasks';
 import type { AspectRatio } from '../../../../renderer/api/types/videoEngine';
-import type { EventHub } from '../events/eventHub';
 import { ServiceFailure } from '../http/serviceFailure';
-import type { DrawScenes } from '../motion/sceneFrames';
-import type { BlobStore } from '../store/blobStore';
-import type { RecordStore } from '../store/recordStore';
-import type { TaskRunner } from '../tasks/taskRunner';
 import { TaskFailure } from '../tasks/taskRunner';
-import type { TaskScenarios } from '../tasks/taskScenarios';
+import type { VideoEngineDeps } from '../videoEngine/engineDeps';
 import { runOutputSettings } from '../videoEngine/outputSettings';
-import type { RunStore, StoredRun } from '../videoEngine/runStore';
+import type { StoredRun } from '../videoEngine/runStore';
 import { dramaArtifacts, toDramaRunState } from './dramaViews';
 
 export const RUN_ENTITY = 'content_pipeline_run';
@@ -21,18 +16,7 @@ export interface DramaRunDoc {
   content: DramaCreationContent;
 }
 
-export interface DramaEngineDeps {
-  records: RecordStore;
-  blobs: BlobStore;
-  events: EventHub;
-  runs: RunStore;
-  tasks: TaskRunner;
-  scenarios: TaskScenarios;
-  /** The ffmpeg to assemble with, or none (the final video is then generated in code). */
-  ffmpeg: () => string | null;
-  /** Draws the confirmed overlays, so the final shows what their preview showed. */
-  drawScenes: DrawScenes;
-}
+export type DramaEngineDeps = VideoEngineDeps;
 
 export function refused(message: string, details: unknown = null): ServiceFailure {
   return new ServiceFailure(409, 'STATE_TRANSITION_INVALID', message, details);

@@ -1,28 +1,12 @@
 import type { LocalTask } from '../../../../renderer/api/types/localTasks';
 import type { SpeechTimingContent } from '../../../../renderer/api/types/videoEngine';
-import type { EventHub } from '../events/eventHub';
 import { ServiceFailure } from '../http/serviceFailure';
-import type { DrawScenes } from '../motion/sceneFrames';
-import type { BlobStore } from '../store/blobStore';
-import type { RecordStore } from '../store/recordStore';
-import type { TaskRunner } from '../tasks/taskRunner';
-import type { TaskScenarios } from '../tasks/taskScenarios';
+import type { VideoEngineDeps } from './engineDeps';
 import { currentProducts, parseContent, stateRefused } from './narratedRun';
-import type { RunStore, StoredArtifact, StoredRun } from './runStore';
+import type { StoredArtifact, StoredRun } from './runStore';
 import { isClipShot } from './storyboard';
 
-export interface NarratedEngineDeps {
-  records: RecordStore;
-  blobs: BlobStore;
-  events: EventHub;
-  runs: RunStore;
-  tasks: TaskRunner;
-  scenarios: TaskScenarios;
-  /** The ffmpeg to assemble with, or none (then the final video is generated in code). */
-  ffmpeg: () => string | null;
-  /** Draws the components of a motion design, so the final shows what its preview showed. */
-  drawScenes: DrawScenes;
-}
+export type NarratedEngineDeps = VideoEngineDeps;
 
 /** What the tasks of a narrated run use. */
 export type NarratedTaskDeps = Pick<
