@@ -111,11 +111,14 @@ test('with 250 ideas the first view reads one page and at most one probe', async
       status: 'candidate',
     })),
   });
-  const before = (await requestsOf(session, 'GET /content-ideas')).length;
+  // The library's own reads carry its search; the today page, still loading, counts ideas on its own.
+  const libraryReads = async () =>
+    (await requestsOf(session, 'GET /content-ideas')).filter((entry) => 'search' in entry.query);
+  const before = (await libraryReads()).length;
   await openRoute(page, '/idea-library');
   await expect(page.getByTestId('idea-row').first()).toBeVisible({ timeout: 30_000 });
   await page.waitForTimeout(1000);
-  const reads = (await requestsOf(session, 'GET /content-ideas')).slice(before);
+  const reads = (await libraryReads()).slice(before);
   expect(reads.length).toBeGreaterThanOrEqual(1);
   expect(reads.length).toBeLessThanOrEqual(2);
   expect(reads[0]?.query).toMatchObject({ workspaceId, page: '1', search: '' });

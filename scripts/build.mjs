@@ -59,7 +59,7 @@ async function bundleBridgeScripts() {
 export async function buildHost() {
   // Chunks of an earlier build would linger beside the new ones.
   rmSync(path.join(DIST, 'host', 'chunks'), { recursive: true, force: true });
-  await bundleNode('host/main.ts', 'host/main.js', ['electron', 'playwright-core'], { splitting: true });
+  await bundleNode('host/main.ts', 'host/main.js', ['electron'], { splitting: true });
   await bundleBridgeScripts();
   mkdirSync(path.join(DIST, 'host'), { recursive: true });
   for (const page of ['backend-loading.html', 'backend-error.html']) {

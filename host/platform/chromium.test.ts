@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type ChromiumPlatform, createChromiumPlatform } from './chromium';
 import { SYNC_REQUEST_PREFIX } from './pageChannelShim';
@@ -37,6 +37,8 @@ const requestedPaths: string[] = [];
 let folder: string;
 let platform: ChromiumPlatform;
 let window: HostWindow;
+// The test's own driver, attached through the debugging port as the end-to-end tests attach.
+let driver: Browser;
 const blocked: string[] = [];
 const logLines: string[] = [];
 const allClosed = vi.fn();
@@ -44,9 +46,19 @@ let exited: Promise<void>;
 let markExited: () => void;
 
 function page(): Page {
-  const current = platform.testHooks.page();
+  const current = driver
+    .contexts()[0]
+    ?.pages()
+    .find((candidate) => !candidate.isClosed());
   if (!current) throw new Error('no window page');
   return current;
+}
+
+function debuggingPort(): string {
+  const line = logLines.find((candidate) => candidate.includes('debugging port='));
+  const port = /debugging port=(\d+)$/.exec(line ?? '')?.[1];
+  if (!port) throw new Error('the browser reported no debugging port');
+  return port;
 }
 
 function inPage<T>(expression: string, frame: 'main' | 'iframe' = 'main'): Promise<T> {
@@ -111,9 +123,12 @@ beforeAll(async () => {
     onBlocked: (url) => blocked.push(url),
   });
   await window.loadURL(`${origin}/`);
+  await vi.waitFor(debuggingPort, { timeout: 10_000 });
+  driver = await chromium.connectOverCDP(`http://127.0.0.1:${debuggingPort()}`);
 }, 30_000);
 
 afterAll(async () => {
+  await driver?.close().catch(() => {});
   if (platform) {
     platform.quit();
     await exited;
@@ -133,11 +148,7 @@ describe('createChromiumPlatform', () => {
   });
 
   it('reports the debugging port the browser chose when asked for any free one', async () => {
-    await expect.poll(() => logLines.find((line) => line.includes('debugging port='))).toBeDefined();
-    const port = /debugging port=(\d+)$/.exec(
-      logLines.find((line) => line.includes('debugging port=')) ?? '',
-    )?.[1];
-    const version = await fetch(`http://127.0.0.1:${port}/json/version`);
+    const version = await fetch(`http://127.0.0.1:${debuggingPort()}/json/version`);
     expect(version.ok).toBe(true);
   });
 
@@ -148,7 +159,7 @@ describe('createChromiumPlatform', () => {
       return [entry.enumerable, entry.writable, Object.isFrozen(entry.value)];
     })()`;
     expect(await inPage(hidden)).toEqual([false, false, true]);
-    expect(page().viewportSize()).toEqual({ width: 1280, height: 860 });
+    expect(await inPage('[innerWidth, innerHeight]')).toEqual([1280, 860]);
   });
 
   it.each([
@@ -176,7 +187,18 @@ describe('createChromiumPlatform', () => {
     const frame = page()
       .frames()
       .find((candidate) => candidate.url().startsWith(foreign));
-    expect(await frame?.evaluate(`${PAGE_IPC}.sendSync('test:who')`)).toBeNull();
+    // Asked directly: a frame of another site gets no page scripts of the window.
+    const askDirectly = `(() => {
+      try {
+        const request = new XMLHttpRequest();
+        request.open('GET', '${SYNC_REQUEST_PREFIX}test%3Awho', false);
+        request.send();
+        return request.responseText;
+      } catch {
+        return null;
+      }
+    })()`;
+    expect(await frame?.evaluate(askDirectly)).toBeNull();
     await inPage(`document.getElementById('foreign').remove()`);
   });
 
@@ -266,11 +288,9 @@ describe('createChromiumPlatform', () => {
   });
 
   it('closes new windows at once, before they load anything', async () => {
-    const context = page().context();
-    const popup = context.waitForEvent('page');
-    await inPage(`void window.open('/popup')`);
-    await (await popup).waitForEvent('close');
-    expect(context.pages()).toEqual([page()]);
+    await inPage(`window.popup = window.open('/popup')`);
+    await vi.waitFor(async () => expect(await inPage('window.popup.closed')).toBe(true));
+    expect(page().context().pages()).toEqual([page()]);
     expect(requestedPaths).not.toContain('/popup');
   });
 

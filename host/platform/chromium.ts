@@ -1,6 +1,5 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { createStandinBrowser } from './chromiumBrowser';
 import { createChromiumChannels } from './chromiumChannels';
 import { type ChromiumLaunchSettings, chromiumLaunchSettings } from './chromiumLaunch';
@@ -36,8 +35,6 @@ export interface ChromiumTestHooks {
   readonly relaunchRequested: boolean;
   /** How many requests the shell has paused to answer or judge; every other request passes untouched. */
   readonly pausedRequests: number;
-  /** The window's page, once it exists. */
-  page(): Page | null;
   emitActivate(): void;
 }
 
@@ -87,7 +84,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
       if (!shuttingDown) emit('window-all-closed');
     },
   });
-  const channels = createChromiumChannels(windows.windowOf);
+  const channels = createChromiumChannels();
 
   const guard = createRequestGuard({
     windowTargets: windows.windowTargets,
@@ -99,9 +96,14 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
     hostScriptDir: facts.hostScriptDir,
     log,
     guard,
-    invoke: channels.invoke,
-    onPage: windows.refuseNewPage,
-    onSpare: windows.keepSpare,
+    invoke: (targetId, frameId, channel, payload) =>
+      channels.invoke(
+        { window: windows.windowTargets.get(targetId)?.window ?? null, isMainFrame: frameId === targetId },
+        channel,
+        payload,
+      ),
+    refusesPage: windows.refusesPage,
+    firstLoad: () => windows.current()?.firstLoad ?? null,
   });
 
   async function shutDown(): Promise<void> {
@@ -199,7 +201,6 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
       get pausedRequests() {
         return guard.pausedRequests;
       },
-      page: () => windows.current()?.page ?? null,
       emitActivate: () => emit('activate'),
     },
   };

@@ -1,119 +1,164 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { setTimeout as delay } from 'node:timers/promises';
+import type { CdpSession } from './cdpConnection';
 import type { ChromiumLaunchSettings } from './chromiumLaunch';
+import { type ShellPage, setUpShellPage } from './chromiumPage';
 import { denyPermissions } from './chromiumPermissions';
 import { type ChromiumProcess, startChromiumProcess } from './chromiumProcess';
 import { freshProfile, reportDebuggingPort } from './chromiumProfile';
 import type { RequestGuard } from './chromiumRequestGuard';
-import { prepareWindowPage, type WindowPage } from './chromiumWindowPage';
-import { requireWithCodeCache } from './codeCache';
-import { INVOKE_BINDING_NAME, type InvokeReply, pageChannelShimScript } from './pageChannelShim';
+import { type InvokeReply, pageChannelShimScript } from './pageChannelShim';
 
 const VIEWPORT = { width: 1280, height: 860 };
-const CODE_CACHE_FOLDER = 'code-cache';
 /** Injected after the channel shim when the build placed it beside the host's main script. */
 const BRIDGE_SCRIPT_FILE = 'bridge-page.js';
+const CLOSE_WAIT_MS = 2000;
 
 export interface StandinBrowserDeps {
   hostScriptDir: string;
   log: (line: string) => void;
   guard: RequestGuard;
-  invoke: (frame: Frame, channel: unknown, payload: unknown) => Promise<InvokeReply>;
-  onPage: (page: Page) => void;
-  /** The page the browser opened with, made ready to become the window's. */
-  onSpare: (spare: WindowPage | null) => void;
+  /** A call through the invoke binding, from a frame of the page with that target id. */
+  invoke: (targetId: string, frameId: string, channel: unknown, payload: unknown) => Promise<InvokeReply>;
+  /** The URL of the window's first load, when one was asked for before the browser starts. */
+  firstLoad: () => string | null;
+  /** Asked of every page target the browser opens, the window's own included: a refused one is closed. */
+  refusesPage: (targetId: string) => boolean;
 }
 
-interface BrowserLaunchDeps extends StandinBrowserDeps {
-  /** Told of the browser's process as soon as it runs, so a failed launch can still close it. */
-  onProcess: (process: ChromiumProcess) => void;
+/** The running browser, as the windows see it. */
+export interface LaunchedBrowser {
+  /** The page the browser opened with, the first time; a new one after that. Ready before it loads. */
+  openPage(size: { width: number; height: number }): Promise<ShellPage>;
 }
 
-// Loaded here, not at the top of the module: a static import would be hoisted into the one bundled host
-// script and load playwright-core under Electron too. Its two large bundles cost most of the start-up's
-// own time to compile, so their compiled code is kept beside the host's script for the next start.
-function loadPlaywright(hostScriptDir: string) {
-  return new Promise<void>((resolve) => setImmediate(resolve)).then(() =>
-    requireWithCodeCache<typeof import('playwright-core')>(
-      'playwright-core',
-      fileURLToPath(import.meta.url),
-      path.join(hostScriptDir, CODE_CACHE_FOLDER),
-    ),
-  );
+interface TargetInfo {
+  targetId: string;
+  type: string;
 }
 
-async function connect(
-  settings: ChromiumLaunchSettings,
-  profileDir: string,
-  deps: BrowserLaunchDeps,
-): Promise<Browser> {
-  // The browser starts while the driver is still loading, and the driver attaches once both are there.
-  const started = startChromiumProcess(settings, profileDir, VIEWPORT);
-  // Loading the driver holds the host's thread, so it waits until the browser is starting.
-  const loading = loadPlaywright(deps.hostScriptDir);
-  if (settings.debugPort !== null) void reportDebuggingPort(profileDir, deps.log);
-  try {
-    const driver = await loading;
-    const browserProcess = await started;
-    deps.onProcess(browserProcess);
-    const browser = await driver.exports.chromium.connectOverCDP(browserProcess.endpoint);
-    // A few milliseconds, and only on the first start after the driver changed.
-    if (driver.missed > 0) setImmediate(() => void driver.save());
-    return browser;
-  } catch (error) {
-    await started.then((process) => process.close()).catch(() => {});
-    throw error;
-  }
+async function pageScripts(hostScriptDir: string): Promise<string[]> {
+  const bridgeScript = path.join(hostScriptDir, BRIDGE_SCRIPT_FILE);
+  // The channel shim first: the bridge script takes what it defines.
+  const scripts = [pageChannelShimScript()];
+  if (existsSync(bridgeScript)) scripts.push(await readFile(bridgeScript, 'utf8'));
+  return scripts;
 }
 
-async function installPageScripts(context: BrowserContext, deps: BrowserLaunchDeps): Promise<void> {
-  // The binding first: the channel shim takes it when a document starts.
-  await context.exposeBinding(INVOKE_BINDING_NAME, (source, channel: unknown, payload: unknown) =>
-    deps.invoke(source.frame, channel, payload),
-  );
-  await context.addInitScript({ content: pageChannelShimScript() });
-  const bridgeScript = path.join(deps.hostScriptDir, BRIDGE_SCRIPT_FILE);
-  if (existsSync(bridgeScript)) {
-    await context.addInitScript({ content: await readFile(bridgeScript, 'utf8') });
-  }
+interface AttachedTarget {
+  sessionId: string;
+  targetInfo: TargetInfo;
 }
 
-/** Starts the stand-in browser on a fresh profile and readies it for the window's page. */
+/**
+ * The page targets the browser attaches the shell to, each handed out once by target id, whether it was
+ * attached before or after it is asked for. Other targets are let go; refused pages are closed.
+ */
+function watchPageTargets(root: CdpSession, refusesPage: (targetId: string) => boolean) {
+  const unclaimed = new Map<string, string>();
+  const claims = new Map<string, (sessionId: string) => void>();
+  let first: { targetId: string; sessionId: string } | null = null;
+  root.on<AttachedTarget>('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    const { targetId } = targetInfo;
+    if (targetInfo.type !== 'page') {
+      root.send('Target.detachFromTarget', { sessionId }).catch(() => {});
+    } else if (refusesPage(targetId)) {
+      root.send('Target.closeTarget', { targetId }).catch(() => {});
+    } else {
+      first ??= { targetId, sessionId };
+      const claim = claims.get(targetId);
+      claims.delete(targetId);
+      if (claim) claim(sessionId);
+      else unclaimed.set(targetId, sessionId);
+    }
+  });
+  return {
+    /** The first page attached, if any: the one the browser opened with. */
+    takeFirst() {
+      if (first) unclaimed.delete(first.targetId);
+      return first;
+    },
+    sessionOf(targetId: string): Promise<string> {
+      const sessionId = unclaimed.get(targetId);
+      unclaimed.delete(targetId);
+      if (sessionId) return Promise.resolve(sessionId);
+      return new Promise((resolve) => claims.set(targetId, resolve));
+    },
+  };
+}
+
+/** Starts the stand-in browser on a fresh profile and readies its first page to become the window's. */
 async function launch(
   settings: ChromiumLaunchSettings,
   profileDir: string,
-  deps: BrowserLaunchDeps,
-): Promise<BrowserContext> {
+  deps: StandinBrowserDeps,
+  onProcess: (process: ChromiumProcess) => void,
+): Promise<LaunchedBrowser> {
   await freshProfile(profileDir);
-  const browser = await connect(settings, profileDir, deps);
-  const context = browser.contexts()[0];
-  if (!context) throw new Error('the stand-in browser opened no profile');
-  const page = context.pages()[0] ?? null;
-  let spare: WindowPage | null = null;
-  // Each is a round trip to the browser, and no page loads before all are done; only the scripts keep an
-  // order among themselves.
-  await Promise.all([
-    installPageScripts(context, deps),
-    deps.guard.attach(browser),
-    page ? denyPermissions(context, page) : undefined,
-    page
-      ? prepareWindowPage(context, page).then((prepared) => {
-          spare = prepared;
-        })
-      : undefined,
+  // A local page asked for this early is the host's static loading page: the browser opens with it rather
+  // than after it is up, as a desktop shell shows a window's first page while it starts. It runs without
+  // the page scripts, which only documents loaded once the shell is attached get.
+  const firstLoad = deps.firstLoad();
+  const openedWith = firstLoad?.startsWith('file:') ? firstLoad : undefined;
+  const started = await startChromiumProcess(settings, profileDir, VIEWPORT, openedWith);
+  onProcess(started);
+  if (settings.debugPort !== null) void reportDebuggingPort(profileDir, deps.log);
+  const { connection } = started;
+  const root: CdpSession = connection.root;
+  const pages = watchPageTargets(root, deps.refusesPage);
+
+  const setUp = (targetId: string, sessionId: string, scripts: readonly string[], first?: string) =>
+    setUpShellPage({
+      connection,
+      targetId,
+      sessionId,
+      scripts,
+      viewport: VIEWPORT,
+      openedWith: first,
+      onInvoke: (frameId, channel, payload) => deps.invoke(targetId, frameId, channel, payload),
+    });
+
+  // Sent before the browser is up, which answers them in order once it is. Its answer to attaching comes
+  // after the pages already open are attached, and the first page's set-up goes out ahead of the rest.
+  const attaching = root.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: false,
+    flatten: true,
+  });
+  const guarding = deps.guard.attach(root);
+  const scripts = await pageScripts(deps.hostScriptDir);
+  let [spare] = await Promise.all([
+    attaching.then(() => {
+      const first = pages.takeFirst();
+      const page = first ? setUp(first.targetId, first.sessionId, scripts, openedWith) : null;
+      return Promise.all([page, denyPermissions(root)]).then(([ready]) => ready);
+    }),
+    guarding,
   ]);
-  context.on('page', deps.onPage);
-  deps.onSpare(spare);
   deps.log('[desktop] stand-in browser ready');
-  return context;
+
+  return {
+    async openPage(size) {
+      let page = spare && !spare.isClosed() ? spare : null;
+      spare = null;
+      if (!page) {
+        const { targetId } = await root.send<{ targetId: string }>('Target.createTarget', {
+          url: 'about:blank',
+        });
+        page = await setUp(targetId, await pages.sessionOf(targetId), scripts);
+      }
+      // Set up at the size the browser was started with.
+      if (size.width !== VIEWPORT.width || size.height !== VIEWPORT.height) await page.setViewport(size);
+      return page;
+    },
+  };
 }
 
 export interface StandinBrowser {
   /** The launch under way or done, once started. */
-  readonly launching: Promise<BrowserContext> | undefined;
+  readonly launching: Promise<LaunchedBrowser> | undefined;
   start(settings: ChromiumLaunchSettings, profileDir: string): void;
   close(): Promise<void>;
 }
@@ -123,26 +168,30 @@ function errorText(error: unknown): string {
 }
 
 export function createStandinBrowser(deps: StandinBrowserDeps): StandinBrowser {
-  let launching: Promise<BrowserContext> | undefined;
+  let launching: Promise<LaunchedBrowser> | undefined;
   let browserProcess: ChromiumProcess | undefined;
-  const onProcess = (started: ChromiumProcess) => {
-    browserProcess = started;
-  };
   return {
     get launching() {
       return launching;
     },
     start(settings, profileDir) {
-      launching = launch(settings, profileDir, { ...deps, onProcess });
+      launching = launch(settings, profileDir, deps, (started) => {
+        browserProcess = started;
+      });
       launching.catch((error: unknown) => {
         deps.log(`[desktop] the stand-in browser did not start: ${errorText(error)}`);
       });
     },
     async close() {
-      const launched = await launching?.catch(() => undefined);
+      await launching?.catch(() => undefined);
+      if (!browserProcess) return;
       try {
-        await launched?.browser()?.close();
-        await browserProcess?.close();
+        // Closed the way a user closes it, so the profile is written out; the process ends it otherwise.
+        await Promise.race([
+          browserProcess.connection.root.send('Browser.close').catch(() => {}),
+          delay(CLOSE_WAIT_MS, undefined, { ref: false }),
+        ]);
+        await browserProcess.close();
       } catch (error) {
         deps.log(`[desktop] failed to close the stand-in browser: ${errorText(error)}`);
       }

@@ -1,41 +1,28 @@
-import type { Frame, Page } from 'playwright-core';
 import type { InvokeReply } from './pageChannelShim';
-import type {
-  AsyncChannelHandler,
-  ChannelRegistry,
-  HostWindow,
-  PageSender,
-  SyncChannelHandler,
-} from './types';
+import type { AsyncChannelHandler, ChannelRegistry, PageSender, SyncChannelHandler } from './types';
 
 /** The page channels' handlers, and how a page's call reaches them. */
 export interface ChromiumChannels {
   readonly registry: ChannelRegistry;
   readonly syncHandlers: ReadonlyMap<string, SyncChannelHandler>;
-  invoke(frame: Frame, channel: unknown, payload: unknown): Promise<InvokeReply>;
+  invoke(sender: PageSender, channel: unknown, payload: unknown): Promise<InvokeReply>;
 }
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function createChromiumChannels(windowOf: (page: Page) => HostWindow | null): ChromiumChannels {
+export function createChromiumChannels(): ChromiumChannels {
   const asyncHandlers = new Map<string, AsyncChannelHandler>();
   const syncHandlers = new Map<string, SyncChannelHandler>();
 
-  function senderOf(frame: Frame | null): PageSender {
-    const page = frame?.page();
-    if (!frame || !page) return { window: null, isMainFrame: false };
-    return { window: windowOf(page), isMainFrame: frame === page.mainFrame() };
-  }
-
   return {
     syncHandlers,
-    async invoke(frame, channel, payload) {
+    async invoke(sender, channel, payload) {
       const handler = typeof channel === 'string' ? asyncHandlers.get(channel) : undefined;
       if (!handler) return { ok: false, message: `No handler registered for '${String(channel)}'` };
       try {
-        return { ok: true, value: await handler(senderOf(frame), payload) };
+        return { ok: true, value: await handler(sender, payload) };
       } catch (error) {
         return { ok: false, message: errorText(error) };
       }

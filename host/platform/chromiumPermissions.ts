@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { CdpSession } from './cdpConnection';
 
 /**
  * Permissions denied outright for every origin, so a page's query answers "denied"; any other request is
@@ -20,13 +20,12 @@ const DENIED_PERMISSIONS = [
   'payment-handler',
 ];
 
-export async function denyPermissions(context: BrowserContext, page: Page): Promise<void> {
-  const session = await context.newCDPSession(page);
+/** Set on the browser's own session, so they hold for the browser's life. */
+export async function denyPermissions(browser: CdpSession): Promise<void> {
   await Promise.all(
     DENIED_PERMISSIONS.map((name) =>
       // A name this Chromium does not know is one it cannot grant either.
-      session.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => {}),
+      browser.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => {}),
     ),
   );
-  // The session stays attached: the settings would be undone with it.
 }

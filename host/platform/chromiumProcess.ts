@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
-import { type CdpPipeRelay, startCdpPipeRelay } from './cdpPipeRelay';
+import { type CdpConnection, connectCdpPipe } from './cdpConnection';
 import type { ChromiumLaunchSettings } from './chromiumLaunch';
 
 // What an automation driver would pass as well: no prompts, throttling, popup blocking or background work
@@ -32,10 +32,9 @@ const AUTOMATION_ARGS = [
 const HEADLESS_ARGS = ['--headless', '--hide-scrollbars', '--mute-audio'];
 const EXIT_WAIT_MS = 5000;
 
-/** The window's browser, started without waiting for the automation driver to load. */
+/** The window's browser, driven over its debugging pipe. */
 export interface ChromiumProcess {
-  /** Where the driver connects: a relay to the browser's debugging pipe. */
-  readonly endpoint: string;
+  readonly connection: CdpConnection;
   /** Ends the browser and resolves once it has exited. */
   close(): Promise<void>;
 }
@@ -44,6 +43,7 @@ export function chromiumArgs(
   settings: ChromiumLaunchSettings,
   profileDir: string,
   window: { width: number; height: number },
+  firstPage = 'about:blank',
 ): string[] {
   return [
     ...AUTOMATION_ARGS,
@@ -53,7 +53,7 @@ export function chromiumArgs(
     `--user-data-dir=${profileDir}`,
     `--window-size=${window.width},${window.height}`,
     '--remote-debugging-pipe',
-    'about:blank',
+    firstPage,
   ];
 }
 
@@ -82,8 +82,9 @@ export async function startChromiumProcess(
   settings: ChromiumLaunchSettings,
   profileDir: string,
   window: { width: number; height: number },
+  firstPage?: string,
 ): Promise<ChromiumProcess> {
-  const child = spawn(settings.executablePath, chromiumArgs(settings, profileDir, window), {
+  const child = spawn(settings.executablePath, chromiumArgs(settings, profileDir, window, firstPage), {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
     // Its own process group: a Ctrl+C in the terminal reaches the host, whose held quit closes the browser.
     detached: process.platform !== 'win32',
@@ -97,17 +98,11 @@ export async function startChromiumProcess(
     child.once('error', reject);
   });
   await spawned;
-  let relay: CdpPipeRelay;
-  try {
-    relay = await startCdpPipeRelay(child.stdio[3] as Writable, child.stdio[4] as Readable);
-  } catch (error) {
-    child.kill('SIGKILL');
-    throw error;
-  }
+  const connection = connectCdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
   return {
-    endpoint: relay.endpoint,
+    connection,
     async close() {
-      relay.close();
+      connection.close();
       if (!hasExited(child)) {
         child.kill('SIGTERM');
         const timer = setTimeout(() => child.kill('SIGKILL'), EXIT_WAIT_MS);

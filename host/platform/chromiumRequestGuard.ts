@@ -1,6 +1,5 @@
-import type { Browser, CDPSession } from 'playwright-core';
-import type { ChromiumWindow } from './chromiumWindow';
-import type { WindowTarget } from './chromiumWindowPage';
+import type { CdpSession } from './cdpConnection';
+import type { ChromiumWindow, WindowTarget } from './chromiumWindow';
 import { SYNC_REQUEST_PREFIX } from './pageChannelShim';
 import type { PageSender, SyncChannelHandler } from './types';
 
@@ -37,7 +36,7 @@ export interface RequestGuard {
   /** How many requests have been paused so far. */
   readonly pausedRequests: number;
   /** Starts pausing on the browser's own session, so it covers every page. */
-  attach(browser: Browser): Promise<void>;
+  attach(session: CdpSession): Promise<void>;
 }
 
 export function createRequestGuard({
@@ -58,7 +57,7 @@ export function createRequestGuard({
     return { target: null, sender: { window: null, isMainFrame: false } };
   }
 
-  async function answerSync(session: CDPSession, paused: PausedRequest): Promise<void> {
+  async function answerSync(session: CdpSession, paused: PausedRequest): Promise<void> {
     const { target, sender } = pausedSender(paused.frameId);
     const loadedOrigin = target?.window.loadedOrigin ?? null;
     // Only the page the host loaded, and its frames of the same origin, may read an answer. A refusal
@@ -91,12 +90,14 @@ export function createRequestGuard({
   }
 
   /** Whether a frame is the main frame of a page other than the windows: a new window's. */
-  async function isForeignPage(session: CDPSession, frameId: string): Promise<boolean> {
-    const { targetInfos } = await session.send('Target.getTargets');
+  async function isForeignPage(session: CdpSession, frameId: string): Promise<boolean> {
+    const { targetInfos } = await session.send<{ targetInfos: Array<{ type: string; targetId: string }> }>(
+      'Target.getTargets',
+    );
     return targetInfos.some((info) => info.type === 'page' && info.targetId === frameId);
   }
 
-  async function judgeDocument(session: CDPSession, paused: PausedRequest): Promise<void> {
+  async function judgeDocument(session: CdpSession, paused: PausedRequest): Promise<void> {
     const { requestId, request, frameId } = paused;
     const target = windowTargets.get(frameId);
     if (target && !target.window.admitsNavigation(request.url)) {
@@ -114,7 +115,7 @@ export function createRequestGuard({
     await session.send('Fetch.continueRequest', { requestId });
   }
 
-  function onRequestPaused(session: CDPSession, paused: PausedRequest): void {
+  function onRequestPaused(session: CdpSession, paused: PausedRequest): void {
     pausedRequests += 1;
     const handled = paused.request.url.startsWith(SYNC_REQUEST_PREFIX)
       ? answerSync(session, paused)
@@ -127,9 +128,8 @@ export function createRequestGuard({
     get pausedRequests() {
       return pausedRequests;
     },
-    async attach(browser) {
-      const session = await browser.newBrowserCDPSession();
-      session.on('Fetch.requestPaused', (paused) => onRequestPaused(session, paused));
+    async attach(session) {
+      session.on<PausedRequest>('Fetch.requestPaused', (paused) => onRequestPaused(session, paused));
       await session.send('Fetch.enable', { patterns: [...PAUSED_REQUESTS] });
     },
   };

@@ -1,32 +1,34 @@
-import { setTimeout as delay } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
-import type { Frame, Page } from 'playwright-core';
+import type { ShellPage } from './chromiumPage';
 import { PAGE_DISPATCH_KEY } from './pageChannelShim';
-import type { HostWindow, NavigationGuard, WindowOptions } from './types';
+import type { HostWindow, NavigationGuard } from './types';
 
-/** The stand-in's app window: one Playwright page, plus what the shell's request routing asks of it. */
+/** The stand-in's app window: one page of the browser, plus what the shell's request routing asks of it. */
 export interface ChromiumWindow extends HostWindow {
   /** The page once it exists; null while it is being opened. */
-  readonly page: Page | null;
+  readonly page: ShellPage | null;
   readonly deniesNewWindows: boolean;
   /** The origin of the page the host last loaded ("null" for a file), or null before the first load. */
   readonly loadedOrigin: string | null;
+  /** The URL of the window's first load while it waits for the page to exist. */
+  readonly firstLoad: string | null;
   /** Whether a main-frame navigation may go ahead: a load the host started, or one the guard allows. */
   admitsNavigation(url: string): boolean;
   reportBlocked(url: string): void;
 }
 
-export interface ChromiumWindowOptions {
-  pageReady: Promise<Page>;
-  options: WindowOptions;
-  log: (line: string) => void;
-  onPageReady: (page: Page) => void;
-  onClosed: () => void;
+/** A window's page as the browser names it: its main frame's id is the page target's id. */
+export interface WindowTarget {
+  window: ChromiumWindow;
+  frameIds: ReadonlySet<string>;
 }
 
-// Network failures other than a cancelled load leave Chromium's error page in the window.
-const SHOWS_ERROR_PAGE = /net::ERR_(?!ABORTED)/;
-const ERROR_PAGE_WAIT_MS = 2000;
+export interface ChromiumWindowOptions {
+  pageReady: Promise<ShellPage>;
+  log: (line: string) => void;
+  onPageReady: (page: ShellPage) => void;
+  onClosed: () => void;
+}
 
 // Network requests never carry the fragment, so the host's own loads are matched without it.
 function navigationKey(url: string): string {
@@ -52,12 +54,14 @@ function errorText(error: unknown): string {
 }
 
 export function createChromiumWindow(settings: ChromiumWindowOptions): ChromiumWindow {
-  const { options, log } = settings;
-  let page: Page | null = null;
+  const { log } = settings;
+  let page: ShellPage | null = null;
   let destroyed = false;
   let guard: NavigationGuard | null = null;
   let deniesNewWindows = false;
   let loadedOrigin: string | null = null;
+  let firstLoad: string | null = null;
+  let loadsAsked = 0;
   // Navigation keys of the loads the host has in flight.
   const hostLoads: string[] = [];
   const closedListeners: Array<() => void> = [];
@@ -69,11 +73,10 @@ export function createChromiumWindow(settings: ChromiumWindowOptions): ChromiumW
     settings.onClosed();
   }
 
-  const ready = settings.pageReady.then(async (opened) => {
+  const ready = settings.pageReady.then((opened) => {
     page = opened;
     settings.onPageReady(opened);
-    opened.once('close', markClosed);
-    await opened.setViewportSize({ width: options.width, height: options.height });
+    opened.onClose(markClosed);
     return opened;
   });
   ready.catch((error: unknown) => {
@@ -81,40 +84,27 @@ export function createChromiumWindow(settings: ChromiumWindowOptions): ChromiumW
     markClosed();
   });
 
-  async function openPage(): Promise<Page> {
+  async function openPage(): Promise<ShellPage> {
     if (destroyed) throw new Error('the window is gone');
     return ready;
   }
 
   async function load(url: string): Promise<void> {
+    loadsAsked += 1;
+    if (loadsAsked === 1 && !page) firstLoad = url;
     const opened = await openPage();
+    firstLoad = null;
     const key = navigationKey(url);
     hostLoads.push(key);
     loadedOrigin = originOf(url);
-    let onErrorPage = () => {};
-    const errorPageShown = new Promise<void>((resolve) => {
-      onErrorPage = resolve;
-    });
-    const watchErrorPage = (frame: Frame) => {
-      if (frame === opened.mainFrame() && frame.url().startsWith('chrome-error:')) onErrorPage();
-    };
-    opened.on('framenavigated', watchErrorPage);
     try {
-      await opened.goto(url, { waitUntil: 'load', timeout: 0 });
-    } catch (error) {
-      // Chromium commits the error page of a failed load just after the failure is reported; a load
-      // started before that commit would be reported as interrupted by it.
-      if (SHOWS_ERROR_PAGE.test(errorText(error))) {
-        await Promise.race([errorPageShown, delay(ERROR_PAGE_WAIT_MS, undefined, { ref: false })]);
-      }
-      throw error;
+      await opened.load(url);
     } finally {
-      opened.off('framenavigated', watchErrorPage);
       hostLoads.splice(hostLoads.indexOf(key), 1);
     }
   }
 
-  function runInPage(action: (opened: Page) => Promise<unknown>): void {
+  function runInPage(action: (opened: ShellPage) => Promise<unknown>): void {
     if (destroyed) throw new Error('the window is gone');
     // Like a message to a page that is navigating away, a push racing a close or a new document is lost.
     ready.then(action).catch(() => {});
@@ -130,6 +120,9 @@ export function createChromiumWindow(settings: ChromiumWindowOptions): ChromiumW
     get loadedOrigin() {
       return loadedOrigin;
     },
+    get firstLoad() {
+      return firstLoad;
+    },
     isDestroyed: () => destroyed,
     loadFile: (filePath) => load(pathToFileURL(filePath).href),
     loadURL: load,
@@ -142,22 +135,15 @@ export function createChromiumWindow(settings: ChromiumWindowOptions): ChromiumW
       ready.then((opened) => opened.bringToFront()).catch(() => {});
     },
     send(channel, payload) {
+      const message = JSON.stringify(payload) ?? 'undefined';
       runInPage((opened) =>
         opened.evaluate(
-          ([key, name, message]) => {
-            const dispatch = (globalThis as unknown as Record<symbol, unknown>)[Symbol.for(key)];
-            if (typeof dispatch === 'function') dispatch(name, message);
-          },
-          [PAGE_DISPATCH_KEY, channel, payload] as const,
+          `globalThis[Symbol.for(${JSON.stringify(PAGE_DISPATCH_KEY)})]?.(${JSON.stringify(channel)}, ${message})`,
         ),
       );
     },
     dispatchPageEvent(name) {
-      runInPage((opened) =>
-        opened.evaluate((eventName) => {
-          (globalThis as unknown as EventTarget).dispatchEvent(new Event(eventName));
-        }, name),
-      );
+      runInPage((opened) => opened.evaluate(`dispatchEvent(new Event(${JSON.stringify(name)}))`));
     },
     onClosed(listener) {
       closedListeners.push(listener);

@@ -5,6 +5,8 @@
 
 export const PAGE_IPC_KEY = 'plumeharbor.ipc';
 export const PAGE_DISPATCH_KEY = 'plumeharbor.dispatch';
+/** Where the shell hands a page the reply to one of its asynchronous calls. */
+export const PAGE_REPLY_KEY = 'plumeharbor.reply';
 export const INVOKE_BINDING_NAME = '__plumeharborInvoke';
 /** Synchronous requests go to this reserved address, which the shell answers itself. */
 export const SYNC_REQUEST_PREFIX = 'http://plumeharbor-bridge.invalid/sync/';
@@ -16,6 +18,7 @@ export function pageChannelShimScript(): string {
   const settings = JSON.stringify({
     ipcKey: PAGE_IPC_KEY,
     dispatchKey: PAGE_DISPATCH_KEY,
+    replyKey: PAGE_REPLY_KEY,
     bindingName: INVOKE_BINDING_NAME,
     syncPrefix: SYNC_REQUEST_PREFIX,
   });
@@ -23,11 +26,16 @@ export function pageChannelShimScript(): string {
   const settings = ${settings};
   const ipcKey = Symbol.for(settings.ipcKey);
   if (Object.prototype.hasOwnProperty.call(globalThis, ipcKey)) return;
+  // The browser's binding takes one text and answers nothing; replies come back through the reply key.
   const invokeBinding = globalThis[settings.bindingName];
+  delete globalThis[settings.bindingName];
   const Request = globalThis.XMLHttpRequest;
   const parseJson = JSON.parse;
+  const toJson = JSON.stringify;
   const encode = encodeURIComponent;
   const listeners = new Map();
+  const waiting = new Map();
+  let lastCall = 0;
 
   function sendSync(channel) {
     try {
@@ -40,10 +48,26 @@ export function pageChannelShimScript(): string {
     }
   }
 
-  async function invoke(channel, payload) {
-    const reply = await invokeBinding(String(channel), payload);
-    if (reply && reply.ok === true) return reply.value;
-    throw new Error(reply && typeof reply.message === 'string' ? reply.message : 'request failed');
+  function invoke(channel, payload) {
+    return new Promise((resolve, reject) => {
+      lastCall += 1;
+      const seq = lastCall;
+      waiting.set(seq, { resolve, reject });
+      try {
+        invokeBinding(toJson({ seq, channel: String(channel), payload }));
+      } catch (error) {
+        waiting.delete(seq);
+        reject(error);
+      }
+    });
+  }
+
+  function reply(seq, answer) {
+    const entry = waiting.get(seq);
+    if (!entry) return;
+    waiting.delete(seq);
+    if (answer && answer.ok === true) entry.resolve(answer.value);
+    else entry.reject(new Error(answer && typeof answer.message === 'string' ? answer.message : 'request failed'));
   }
 
   function subscribe(channel, listener) {
@@ -76,5 +100,6 @@ export function pageChannelShimScript(): string {
 
   Object.defineProperty(globalThis, ipcKey, { value: Object.freeze({ sendSync, invoke, subscribe }) });
   Object.defineProperty(globalThis, Symbol.for(settings.dispatchKey), { value: dispatch });
+  Object.defineProperty(globalThis, Symbol.for(settings.replyKey), { value: reply });
 })();`;
 }
