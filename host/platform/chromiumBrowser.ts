@@ -96,7 +96,10 @@ async function launch(
   deps: StandinBrowserDeps,
   onProcess: (process: ChromiumProcess) => void,
 ): Promise<LaunchedBrowser> {
-  await freshProfile(profileDir);
+  // The host's own steps right after the shell is ready come first: they open the window and ask for its
+  // first page.
+  await new Promise((resolve) => setImmediate(resolve));
+  freshProfile(profileDir);
   // A local page asked for this early is the host's static loading page: the browser opens with it rather
   // than after it is up, as a desktop shell shows a window's first page while it starts. It runs without
   // the page scripts, which only documents loaded once the shell is attached get.

@@ -29,8 +29,9 @@ export interface ShellPageDeps {
   scripts: readonly string[];
   viewport: { width: number; height: number };
   /**
-   * The page the browser was started with, if any: it loaded before the shell could attach, so it runs
-   * without the page scripts. The first load of that same URL waits for it instead of loading it again.
+   * The page the browser was started with, if any: it may load before the shell is attached, so it gets
+   * no page scripts at all, only the documents after it do. The first load of that same URL waits for it
+   * instead of loading it again.
    */
   openedWith?: string;
   /** A page's call through the invoke binding, with the frame it came from. */
@@ -179,13 +180,18 @@ export async function setUpShellPage(deps: ShellPageDeps): Promise<ShellPage> {
     frameIds.add(tree.frame.id);
     for (const child of tree.childFrames ?? []) visit(child);
   };
+  const addScripts = () =>
+    Promise.all(
+      deps.scripts.map((source) => session.send('Page.addScriptToEvaluateOnNewDocument', { source })),
+    );
+  let scriptsAdded: Promise<unknown> = deps.openedWith === undefined ? addScripts() : Promise.resolve();
   // No document loads in the page before all of these are in place.
   await Promise.all([
     session.send('Page.enable'),
     session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
     session.send('Runtime.enable'),
     session.send('Runtime.addBinding', { name: INVOKE_BINDING_NAME }),
-    ...deps.scripts.map((source) => session.send('Page.addScriptToEvaluateOnNewDocument', { source })),
+    scriptsAdded,
     session.send('Emulation.setDeviceMetricsOverride', setViewportParams(deps.viewport)),
     session.send<{ frameTree: FrameTree }>('Page.getFrameTree').then(({ frameTree }) => {
       // A document reported meanwhile is newer than this answer.
@@ -226,20 +232,23 @@ export async function setUpShellPage(deps: ShellPageDeps): Promise<ShellPage> {
     });
   }
 
-  async function openingLoad(url: string): Promise<void> {
+  /** The document of the page the browser opened with, once committed. */
+  async function openingDocument(url: string): Promise<NavigatedFrame['frame']> {
     // Still the blank document when the browser had not yet committed its first page.
     const frame = mainDocument?.url === url ? mainDocument : await nextMainDocument();
     if (frame.url !== url) throw new Error(`the page did not open: ${url}`);
-    const { result } = await session.send<{ result: { value?: unknown } }>('Runtime.evaluate', {
-      expression: 'document.readyState',
-      returnByValue: true,
-    });
-    if (result.value !== 'complete') await waitForLoad(frame.loaderId);
+    return frame;
   }
-  let opening =
-    deps.openedWith === undefined ? null : { url: deps.openedWith, load: openingLoad(deps.openedWith) };
-  // Reported by the first load of that page, if one comes.
-  opening?.load.catch(() => {});
+
+  let opening: { url: string; load: Promise<void> } | null = null;
+  if (deps.openedWith !== undefined) {
+    const committed = openingDocument(deps.openedWith);
+    // Turning lifecycle events on reports those already past, so a load that is over is known here too.
+    opening = { url: deps.openedWith, load: committed.then((frame) => waitForLoad(frame.loaderId)) };
+    // Documents after it get the page scripts; a failed opening is reported by its first load, if one comes.
+    scriptsAdded = committed.catch(() => {}).then(addScripts);
+    opening.load.catch(() => {});
+  }
 
   return {
     targetId,
@@ -254,6 +263,7 @@ export async function setUpShellPage(deps: ShellPageDeps): Promise<ShellPage> {
       const opened = opening;
       opening = null;
       if (opened?.url === url) return opened.load;
+      await scriptsAdded;
       const shownBefore = errorPagesShown;
       const answer = await session.send<{ loaderId?: string; errorText?: string }>('Page.navigate', { url });
       if (answer.errorText) {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readdir, readFile, rename, rm } from 'node:fs/promises';
+import { mkdirSync, renameSync } from 'node:fs';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 export const BROWSER_PROFILE_FOLDER = 'standin-browser-profile';
@@ -17,14 +18,18 @@ async function removeStaleProfiles(dataDir: string): Promise<void> {
   }
 }
 
-/** An empty profile folder for this run. */
-export async function freshProfile(profileDir: string): Promise<void> {
-  // A fresh profile each run: a crashed run's profile lock would otherwise stop the launch.
-  // A used profile holds thousands of files: it is moved aside at once and removed while the browser runs.
-  await rename(profileDir, `${profileDir}${STALE_PROFILE_MARK}${randomUUID()}`).catch((error: unknown) => {
+/**
+ * An empty profile folder for this run, made at once: the browser's launch waits on nothing else. A fresh
+ * profile each run, since a crashed run's profile lock would otherwise stop the launch; a used profile holds
+ * thousands of files, so it is moved aside and removed while the browser runs.
+ */
+export function freshProfile(profileDir: string): void {
+  try {
+    renameSync(profileDir, `${profileDir}${STALE_PROFILE_MARK}${randomUUID()}`);
+  } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  });
-  await mkdir(profileDir, { recursive: true, mode: 0o700 });
+  }
+  mkdirSync(profileDir, { recursive: true, mode: 0o700 });
   void removeStaleProfiles(path.dirname(profileDir));
 }
 
