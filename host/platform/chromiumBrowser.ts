@@ -100,9 +100,8 @@ async function launch(
   // first page.
   await new Promise((resolve) => setImmediate(resolve));
   freshProfile(profileDir);
-  // A local page asked for this early is the host's static loading page: the browser opens with it rather
-  // than after it is up, as a desktop shell shows a window's first page while it starts. It runs without
-  // the page scripts, which only documents loaded once the shell is attached get.
+  // A local page asked for this early is the host's loading page: the browser opens with it rather than
+  // after it is up, as a desktop shell shows a window's first page while it starts.
   const firstLoad = deps.firstLoad();
   const openedWith = firstLoad?.startsWith('file:') ? firstLoad : undefined;
   const started = await startChromiumProcess(settings, profileDir, VIEWPORT, openedWith);

@@ -1,6 +1,6 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import type { CdpConnection, CdpSession } from './cdpConnection';
-import { INVOKE_BINDING_NAME, type InvokeReply, PAGE_REPLY_KEY } from './pageChannelShim';
+import { INVOKE_BINDING_NAME, type InvokeReply, PAGE_IPC_KEY, PAGE_REPLY_KEY } from './pageChannelShim';
 
 /** A page target the shell has attached to: the window's page, driven over the browser's protocol. */
 export interface ShellPage {
@@ -29,9 +29,9 @@ export interface ShellPageDeps {
   scripts: readonly string[];
   viewport: { width: number; height: number };
   /**
-   * The page the browser was started with, if any: it may load before the shell is attached, so it gets
-   * no page scripts at all, only the documents after it do. The first load of that same URL waits for it
-   * instead of loading it again.
+   * The page the browser was started with, if any. The first load of that same URL waits for it instead of
+   * loading it again, unless its document began before the page scripts were in place: it is loaded again
+   * then, so every document the window shows has them.
    */
   openedWith?: string;
   /** A page's call through the invoke binding, with the frame it came from. */
@@ -180,18 +180,13 @@ export async function setUpShellPage(deps: ShellPageDeps): Promise<ShellPage> {
     frameIds.add(tree.frame.id);
     for (const child of tree.childFrames ?? []) visit(child);
   };
-  const addScripts = () =>
-    Promise.all(
-      deps.scripts.map((source) => session.send('Page.addScriptToEvaluateOnNewDocument', { source })),
-    );
-  let scriptsAdded: Promise<unknown> = deps.openedWith === undefined ? addScripts() : Promise.resolve();
   // No document loads in the page before all of these are in place.
   await Promise.all([
     session.send('Page.enable'),
     session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
     session.send('Runtime.enable'),
     session.send('Runtime.addBinding', { name: INVOKE_BINDING_NAME }),
-    scriptsAdded,
+    ...deps.scripts.map((source) => session.send('Page.addScriptToEvaluateOnNewDocument', { source })),
     session.send('Emulation.setDeviceMetricsOverride', setViewportParams(deps.viewport)),
     session.send<{ frameTree: FrameTree }>('Page.getFrameTree').then(({ frameTree }) => {
       // A document reported meanwhile is newer than this answer.
@@ -232,23 +227,37 @@ export async function setUpShellPage(deps: ShellPageDeps): Promise<ShellPage> {
     });
   }
 
-  /** The document of the page the browser opened with, once committed. */
-  async function openingDocument(url: string): Promise<NavigatedFrame['frame']> {
+  async function navigate(url: string): Promise<void> {
+    const shownBefore = errorPagesShown;
+    const answer = await session.send<{ loaderId?: string; errorText?: string }>('Page.navigate', { url });
+    if (answer.errorText) {
+      // Chromium commits the error page about when the failure is reported; a load started before that
+      // commit would be interrupted by it.
+      if (SHOWS_ERROR_PAGE.test(answer.errorText)) await waitForErrorPage(shownBefore);
+      throw new Error(`${answer.errorText} at ${url}`);
+    }
+    // A change of the fragment only: the same document, nothing more to load.
+    if (answer.loaderId) await waitForLoad(answer.loaderId);
+  }
+
+  /** The first load of the page the browser opened with. */
+  async function openingLoad(url: string): Promise<void> {
     // Still the blank document when the browser had not yet committed its first page.
     const frame = mainDocument?.url === url ? mainDocument : await nextMainDocument();
     if (frame.url !== url) throw new Error(`the page did not open: ${url}`);
-    return frame;
+    const { result } = await session.send<{ result: { value?: unknown } }>('Runtime.evaluate', {
+      expression: `Object.prototype.hasOwnProperty.call(globalThis, Symbol.for(${JSON.stringify(PAGE_IPC_KEY)}))`,
+      returnByValue: true,
+    });
+    if (result.value !== true) return navigate(url);
+    // Turning lifecycle events on reports those already past, so a load that is over is known here too.
+    await waitForLoad(frame.loaderId);
   }
 
-  let opening: { url: string; load: Promise<void> } | null = null;
-  if (deps.openedWith !== undefined) {
-    const committed = openingDocument(deps.openedWith);
-    // Turning lifecycle events on reports those already past, so a load that is over is known here too.
-    opening = { url: deps.openedWith, load: committed.then((frame) => waitForLoad(frame.loaderId)) };
-    // Documents after it get the page scripts; a failed opening is reported by its first load, if one comes.
-    scriptsAdded = committed.catch(() => {}).then(addScripts);
-    opening.load.catch(() => {});
-  }
+  let opening =
+    deps.openedWith === undefined ? null : { url: deps.openedWith, load: openingLoad(deps.openedWith) };
+  // A failed opening is reported by the first load of that page, if one comes.
+  opening?.load.catch(() => {});
 
   return {
     targetId,
@@ -262,18 +271,7 @@ export async function setUpShellPage(deps: ShellPageDeps): Promise<ShellPage> {
       if (closed) throw new Error('the page was closed');
       const opened = opening;
       opening = null;
-      if (opened?.url === url) return opened.load;
-      await scriptsAdded;
-      const shownBefore = errorPagesShown;
-      const answer = await session.send<{ loaderId?: string; errorText?: string }>('Page.navigate', { url });
-      if (answer.errorText) {
-        // Chromium commits the error page about when the failure is reported; a load started before that
-        // commit would be interrupted by it.
-        if (SHOWS_ERROR_PAGE.test(answer.errorText)) await waitForErrorPage(shownBefore);
-        throw new Error(`${answer.errorText} at ${url}`);
-      }
-      // A change of the fragment only: the same document, nothing more to load.
-      if (answer.loaderId) await waitForLoad(answer.loaderId);
+      return opened?.url === url ? opened.load : navigate(url);
     },
     async evaluate(expression) {
       const answer = await session.send<{ exceptionDetails?: { text?: string } }>('Runtime.evaluate', {
