@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useLocation } from 'react-router';
 import { AgentApprovalDialog, BackToConversationLink } from '../agent';
 import { useTodayProgressRefresh } from '../planning';
@@ -27,9 +27,11 @@ export function AppShell() {
   const { setDialogOpen } = directoryAdd;
   const autoOpened = useRef(false);
 
-  useEffect(() => {
-    // Read the store, not the render's value: the entry's start-up read may have ended since, failure
-    // included, and a second read would hide that failure.
+  // A layout effect, so the read goes out as the splash commits rather than after the browser has laid out and
+  // painted it: the answer is then usually in before the main thread is free again.
+  useLayoutEffect(() => {
+    // Read the store, not the render's value: a load that ended since, failure included, must not be
+    // followed by a second read that would hide it.
     if (loading && workspaceStore.getState().loading) void ensureWorkspacesLoaded();
   }, [loading]);
 
