@@ -27,8 +27,8 @@ export function AppShell() {
   const { setDialogOpen } = directoryAdd;
   const autoOpened = useRef(false);
 
-  // A layout effect, so the read goes out as the splash commits rather than after the browser has laid out and
-  // painted it: the answer is then usually in before the main thread is free again.
+  // The entry has usually started the load already, and this call joins it. A layout effect, so a load of its
+  // own goes out as the splash commits, not after the browser has painted it.
   useLayoutEffect(() => {
     // Read the store, not the render's value: a load that ended since, failure included, must not be
     // followed by a second read that would hide it.
