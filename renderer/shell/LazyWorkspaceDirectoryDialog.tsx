@@ -16,8 +16,8 @@ export function preloadWorkspaceDirectoryDialog(): Promise<void> {
 }
 
 /**
- * The onboarding card and the sidebar mount it on every screen; its module, folder picker included, loads
- * the first time it opens, so the first screen paints without it. Once opened it stays mounted.
+ * Mounted with the onboarding card and with the sidebar, but its module, folder picker included, loads the
+ * first time it opens, so the first screen paints without it. Once opened it stays mounted.
  */
 export function LazyWorkspaceDirectoryDialog(props: WorkspaceDirectoryDialogProps) {
   const [opened, setOpened] = useState(props.open);
