@@ -27,6 +27,8 @@ async function openLibrary(startHost: Parameters<Parameters<typeof test>[2]>[0][
     ],
   });
   await page.reload();
+  // Until the working layout is up, the redirect of "/" could still replace the route opened here.
+  await expect(page.getByTestId('app-sidebar')).toBeVisible({ timeout: 15_000 });
   await openRoute(page, '/material-library');
   return { page, session };
 }

@@ -16,6 +16,8 @@ test('the persona page creates the first persona, records an account and keeps t
     records: [{ id: 'ws-persona', name: '人设工作区', type: 'personal', localRootPath: '/tmp/ph-persona' }],
   });
   await page.reload();
+  // Until the working layout is up, the redirect of "/" could still replace the route opened here.
+  await expect(page.getByTestId('app-sidebar')).toBeVisible({ timeout: 15_000 });
   await openRoute(page, '/creator-identity');
 
   const section = page.getByRole('region', { name: '人设' });

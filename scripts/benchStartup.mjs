@@ -1,7 +1,8 @@
 // `npm run bench:startup`: how long the application takes to open, against Chromium alone.
 // Starts the real host with the stand-in shell headless on a fresh data directory several times and prints
 // the medians of each phase from the host's process start (shell ready, window open, service spawned, ready
-// line, interface loaded, first paint, working layout: sidebar or onboarding visible), beside Chromium
+// line, interface navigation start, loaded and first paint, working layout: sidebar or onboarding visible)
+// and the interface's own part (its navigation start → layout), beside Chromium
 // opening a local blank page, the headline "layout − baseline", and the interface's initial script and
 // style sizes. It prints figures; it fails only when it cannot run.
 import { readFileSync, rmSync } from 'node:fs';
@@ -35,6 +36,7 @@ const PHASES = [
   ['windowOpen', 'window open'],
   ['serviceSpawned', 'service spawned'],
   ['ready', 'ready line'],
+  ['interfaceStart', 'interface navigation start'],
   ['interfaceLoaded', 'interface loaded'],
   ['firstPaint', 'interface first paint'],
   ['layout', 'working layout visible'],
@@ -121,6 +123,7 @@ async function measureHostStart(chromium, interfaceUrl) {
         const [navigation] = performance.getEntriesByType('navigation');
         if (bench.layoutAt === null || !paint || !navigation?.loadEventEnd) return null;
         return {
+          navigatedAt: performance.timeOrigin,
           loadedAt: performance.timeOrigin + navigation.loadEventEnd,
           firstPaintAt: performance.timeOrigin + paint.startTime,
           layoutAt: bench.layoutAt,
@@ -134,6 +137,7 @@ async function measureHostStart(chromium, interfaceUrl) {
     const missing = PHASE_LINES.filter(([name]) => marks[name] === undefined).map(([, line]) => line);
     if (missing.length > 0) throw new Error(`the host never printed ${missing.join(', ')}:\n${output}`);
     const sample = {
+      interfaceStart: result.navigatedAt - startedAt,
       interfaceLoaded: result.loadedAt - startedAt,
       firstPaint: result.firstPaintAt - startedAt,
       layout: result.layoutAt - startedAt,
@@ -205,6 +209,7 @@ async function main() {
         ...PHASES.map(
           ([name, label]) => `  ${label.padEnd(32)} ${ms(median(samples.map((sample) => sample[name])))}`,
         ),
+        `interface part: its navigation start → layout ${ms(median(samples.map((sample) => sample.layout - sample.interfaceStart)))}`,
         `baseline: Chromium start → first paint of a local blank page ${ms(baseline)}`,
         `layout − baseline                  ${ms(layout - baseline)}`,
         'interface initial size (gzip):',

@@ -53,6 +53,13 @@ describe('request origin', () => {
     expect(requests[0]?.url).toBe(url);
   });
 
+  it('hands a request to the transport within the call', async () => {
+    const { client, requests } = setup(undefined, { apiOrigin: 'http://127.0.0.1:4100' });
+    const answered = client.get('/workspaces');
+    expect(requests.map((request) => request.url)).toEqual(['http://127.0.0.1:4100/workspaces']);
+    await answered;
+  });
+
   it('uses an origin that appears after start-up on the next request', async () => {
     const transport = createFakeTransport();
     const bridge: { apiOrigin?: string; apiSessionToken: string } = { apiSessionToken: VALID_TOKEN };

@@ -57,14 +57,21 @@ export function createApiClient({ readBridge = readWindowBridge, adapter }: ApiC
     paramsSerializer: { serialize: (params) => encodeQuery(params as QueryValues) },
   });
 
-  http.interceptors.request.use((config) => {
-    // Read per request: the origin is known only once the local service is ready, and changes on restart.
-    config.baseURL = apiBaseUrl(readBridge);
-    const token = readSessionToken(readBridge);
-    if (token) config.headers.set(SESSION_HEADER_NAME, token);
-    else config.headers.delete(SESSION_HEADER_NAME);
-    return config;
-  });
+  http.interceptors.request.use(
+    (config) => {
+      // Read per request: the origin is known only once the local service is ready, and changes on restart.
+      config.baseURL = apiBaseUrl(readBridge);
+      const token = readSessionToken(readBridge);
+      if (token) config.headers.set(SESSION_HEADER_NAME, token);
+      else config.headers.delete(SESSION_HEADER_NAME);
+      return config;
+    },
+    undefined,
+    // Synchronous, so a request reaches the network within the caller's call rather than after the
+    // microtasks queued meanwhile: a store change made right after it (and the render it starts) no longer
+    // holds it back.
+    { synchronous: true },
+  );
   http.interceptors.response.use(undefined, async (error: unknown) => {
     throw await toApiError(error);
   });

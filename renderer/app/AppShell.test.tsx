@@ -3,7 +3,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, creatorIdentitiesApi, workspacesApi } from '../api';
 import type { Workspace } from '../api/types';
-import { workspaceStore } from '../shell/workspaceStore';
+import { ensureWorkspacesLoaded, workspaceStore } from '../shell/workspaceStore';
 import { AppContent } from './App';
 
 vi.mock('../api', async (importOriginal) => ({
@@ -63,6 +63,34 @@ describe('application shell', () => {
       expect(screen.queryByTestId(testId)).toBeNull();
     }
   });
+
+  it.each([
+    ['answered before the shell renders', true, 'ok', 'workspace-onboarding'],
+    ['failed before the shell renders', true, 'fail', 'startup-error'],
+    ['still under way when the shell renders', false, 'ok', 'workspace-onboarding'],
+    ['failing while the shell is up', false, 'fail', 'startup-error'],
+  ] as const)(
+    'a start-up read begun ahead of the shell, %s, is the only read',
+    async (_case, settledFirst, outcome, screenId) => {
+      let settle!: () => void;
+      workspaces.list.mockReturnValue(
+        new Promise((resolve, reject) => {
+          settle = () =>
+            outcome === 'ok' ? resolve([]) : reject(new ApiError('本地服务暂时不可用', 'HTTP_503'));
+        }),
+      );
+      const loaded = ensureWorkspacesLoaded();
+      if (settledFirst) {
+        settle();
+        await loaded;
+      }
+      renderApp();
+      if (!settledFirst) await act(async () => settle());
+
+      expect(await screen.findByTestId(screenId)).toBeTruthy();
+      expect(workspaces.list).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('opens the add dialog by itself once; afterwards only the button opens it', async () => {
     workspaces.list.mockResolvedValue([]);

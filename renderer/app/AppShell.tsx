@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useLocation } from 'react-router';
 import { AgentApprovalDialog, BackToConversationLink } from '../agent';
 import { useTodayProgressRefresh } from '../planning';
@@ -27,9 +27,11 @@ export function AppShell() {
   const { setDialogOpen } = directoryAdd;
   const autoOpened = useRef(false);
 
-  useEffect(() => {
-    // Read the store, not the render's value: the entry's start-up read may have ended since, failure
-    // included, and a second read would hide that failure.
+  // The entry has usually started the load already, and this call joins it. A layout effect, so a load of its
+  // own goes out as the splash commits, not after the browser has painted it.
+  useLayoutEffect(() => {
+    // Read the store, not the render's value: a load that ended since, failure included, must not be
+    // followed by a second read that would hide it.
     if (loading && workspaceStore.getState().loading) void ensureWorkspacesLoaded();
   }, [loading]);
 

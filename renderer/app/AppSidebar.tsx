@@ -5,12 +5,12 @@ import { AgentThreadHistoryDialog, assistanceConversationPath } from '../agent';
 import { agentThreadsApi, localTasksApi, workspacesApi } from '../api';
 import type { AgentThreadSummary, Workspace } from '../api/types';
 import { TodayIncompleteBadge } from '../planning';
+import { LazyWorkspaceDirectoryDialog } from '../shell/LazyWorkspaceDirectoryDialog';
 import { SIDEBAR_NAVIGATION_STATE, useNavigationHistory } from '../shell/navigationHistory';
 import { owningLinkPath } from '../shell/owningLink';
 import { SIDEBAR_SECTIONS } from '../shell/sidebarSections';
 import { useRepeatingRead } from '../shell/useRepeatingRead';
 import { useWorkspaceDirectoryAdd } from '../shell/useWorkspaceDirectoryAdd';
-import { WorkspaceDirectoryDialog } from '../shell/WorkspaceDirectoryDialog';
 import { WorkspaceSwitcher } from '../shell/WorkspaceSwitcher';
 import { selectWorkspace, useWorkspaceStore } from '../shell/workspaceStore';
 
@@ -225,7 +225,7 @@ export function AppSidebar() {
         </section>
       ) : null}
 
-      <WorkspaceDirectoryDialog
+      <LazyWorkspaceDirectoryDialog
         open={directoryAdd.dialogOpen}
         adding={directoryAdd.adding}
         error={directoryAdd.error}

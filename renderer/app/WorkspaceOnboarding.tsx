@@ -1,6 +1,6 @@
 import { FolderOpen } from 'lucide-react';
 import type { DirectoryChoice } from '../shell/addWorkspaceFromDirectory';
-import { WorkspaceDirectoryDialog } from '../shell/WorkspaceDirectoryDialog';
+import { LazyWorkspaceDirectoryDialog } from '../shell/LazyWorkspaceDirectoryDialog';
 
 export interface WorkspaceOnboardingProps {
   dialogOpen: boolean;
@@ -45,7 +45,7 @@ export function WorkspaceOnboarding({
           选择工作目录
         </button>
       </div>
-      <WorkspaceDirectoryDialog
+      <LazyWorkspaceDirectoryDialog
         open={dialogOpen}
         adding={adding}
         error={error}

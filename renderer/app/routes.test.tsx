@@ -6,6 +6,13 @@ import { navigationHistoryStore } from '../shell/navigationHistory';
 import { workspaceStore } from '../shell/workspaceStore';
 import { AppContent } from './App';
 
+// The case page's read never answers here: the page keeps its loading screen, and the back button on it,
+// instead of swapping both for the not-found screen whenever the read fails.
+vi.mock('../api', async (importOriginal) => {
+  const api = await importOriginal<typeof import('../api')>();
+  return { ...api, referenceCasesApi: { ...api.referenceCasesApi, get: () => new Promise(() => {}) } };
+});
+
 function workspace(id: string): Workspace {
   return { id, name: `工作区 ${id}`, type: 'personal', localRootPath: `/home/user/${id}` };
 }

@@ -25,6 +25,7 @@ import {
   TaskWaitingUserPage,
 } from '../production';
 import { SettingsPage } from '../settings';
+import { preloadWorkspaceDirectoryDialog } from '../shell/LazyWorkspaceDirectoryDialog';
 import { isLazyPage, LazyPageBoundary } from '../shell/lazyPage';
 import { SIDEBAR_LINK_PATHS } from '../shell/sidebarSections';
 import { NewCreationRoute } from '../templates';
@@ -103,6 +104,8 @@ const PREFETCHES = [
   }),
   // The conversation page shows its thread at once.
   AgentThreadView.preload,
+  // The sidebar's add button opens the folder picker at once.
+  preloadWorkspaceDirectoryDialog,
 ];
 
 interface IdleWindow {
