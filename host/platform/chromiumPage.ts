@@ -216,7 +216,7 @@ export async function setUpShellPage(deps: ShellPageDeps): Promise<ShellPage> {
     }
   }
 
-  /** The load of the page the browser opened with, once its document has loaded. */
+  /** The main frame's next document, once committed (an empty one if the page closes first). */
   function nextMainDocument(): Promise<NavigatedFrame['frame']> {
     return new Promise((resolve) => {
       const waiter = (frame: NavigatedFrame['frame']) => {
