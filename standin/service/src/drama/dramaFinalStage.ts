@@ -6,19 +6,13 @@ import { layTrack, SPEECH_SAMPLE_RATE, speechSamples } from '../media/speechAudi
 import { dramaOverlayLayers, drawLayers } from '../motion/sceneLayers';
 import { encodeWav } from '../providers/voicePreviewAudio';
 import { TaskFailure } from '../tasks/taskRunner';
-import {
-  finalFrame,
-  produceFinalVideo,
-  publishThumbnailSaved,
-  THUMBNAIL_AT_MS,
-} from '../videoEngine/finalVideo';
+import { FINAL_PRODUCTS, produceFinalVideo, storeFinalProducts } from '../videoEngine/finalVideo';
 import { runOutputSettings } from '../videoEngine/outputSettings';
 import type { StoredArtifact, StoredRun } from '../videoEngine/runStore';
-import { lineCues, subtitleLayout, toWebVtt } from '../videoEngine/subtitles';
+import { lineCues, subtitleLayout } from '../videoEngine/subtitles';
 import { overlayOfScript } from './dramaOverlayStage';
 import { type DramaRunContext, dramaDoc, RUN_ENTITY, refused, stale } from './dramaRunContext';
 import { isClipUnfinished } from './dramaShotStage';
-import { FINAL_PRODUCTS } from './dramaStaleness';
 import { still, stillSize } from './dramaStill';
 import { contentOf, type OverlayContent, type SpeechContent } from './dramaViews';
 
@@ -85,48 +79,24 @@ function defineAssemblyTask(ctx: DramaRunContext) {
         workDir: tmpdir(),
         ffmpeg: ctx.ffmpeg(),
       });
-      runs.invalidate(run.id, (artifact) => FINAL_PRODUCTS.includes(artifact.kind));
-      const subtitle = runs.addArtifact(run.id, {
-        kind: 'subtitle',
-        status: 'candidate',
-        lineageRefs: [current.speech.artifactId],
-        file: { bytes: Buffer.from(toWebVtt(cues), 'utf8'), mediaType: 'text/vtt', extension: 'vtt' },
-      });
-      const clipIds = clips.map((clip) => (clip as StoredArtifact).artifactId);
-      const final = runs.addArtifact(run.id, {
-        kind: 'final_video',
-        role: 'deliverable',
-        status: 'candidate',
-        metadata: {
-          durationMs: video.durationMs,
-          width: video.width,
-          height: video.height,
-          outputSettings: { aspectRatio, subtitleEnabled, subtitlePreset },
-        },
-        lineageRefs: [
-          ...clipIds,
+      await storeFinalProducts({
+        runs,
+        blobs,
+        events,
+        ffmpeg: ctx.ffmpeg(),
+        run,
+        video,
+        cues,
+        subtitleSources: [current.speech.artifactId],
+        finalSources: [
+          ...clips.map((clip) => (clip as StoredArtifact).artifactId),
           current.speech.artifactId,
           ...(current.overlay ? [current.overlay.artifactId] : []),
-          subtitle.artifactId,
         ],
-        file: { bytes: video.bytes, mediaType: 'video/mp4', extension: 'mp4' },
+        outputSettings: { aspectRatio, subtitleEnabled, subtitlePreset },
+        fallbackThumbnail: () =>
+          still((clips[0] as StoredArtifact).metadata?.keyframeArtifactId as string, stillSize(aspectRatio)),
       });
-      const thumbnail = runs.addArtifact(run.id, {
-        kind: 'video_thumbnail',
-        status: 'saved',
-        lineageRefs: [final.artifactId],
-        file: {
-          bytes:
-            (await finalFrame(ctx.ffmpeg(), blobs, final, THUMBNAIL_AT_MS)) ??
-            still(
-              (clips[0] as StoredArtifact).metadata?.keyframeArtifactId as string,
-              stillSize(aspectRatio),
-            ),
-          mediaType: 'image/png',
-          extension: 'png',
-        },
-      });
-      publishThumbnailSaved(events, run, thumbnail.artifactId, final.artifactId);
     },
   });
 }

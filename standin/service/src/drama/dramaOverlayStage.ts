@@ -1,7 +1,7 @@
 import type { DramaOverlayDesign, DramaOverlayView, DramaScope } from '../../../../renderer/api/types/drama';
+import { FINAL_PRODUCTS } from '../videoEngine/finalVideo';
 import type { StoredArtifact, StoredRun } from '../videoEngine/runStore';
 import { type DramaRunContext, stale } from './dramaRunContext';
-import { FINAL_PRODUCTS } from './dramaStaleness';
 import { contentOf, type OverlayContent } from './dramaViews';
 import { DRAMA_OVERLAY_COMPONENTS, DRAMA_OVERLAY_STYLES } from './overlayCatalog';
 import { readOverlayDesign, suggestOverlayDesign } from './overlayDesign';

@@ -12,13 +12,13 @@ import { encodeSceneClip } from '../media/outputVideo';
 import { colourFor } from '../media/sceneVideo';
 import type { TaskStage } from '../tasks/taskRunner';
 import { TaskFailure } from '../tasks/taskRunner';
+import { FINAL_PRODUCTS } from '../videoEngine/finalVideo';
 import { requirePrecharge } from '../videoEngine/prechargeCheck';
 import type { StoredArtifact, StoredRun } from '../videoEngine/runStore';
 import { dramaPreflight } from './dramaPreflight';
 import { type DramaRunContext, RUN_ENTITY, refused, stale } from './dramaRunContext';
 import { needsLipSync } from './dramaScriptRules';
 import { NO_LINE_HOLD_MS } from './dramaSpeechStage';
-import { FINAL_PRODUCTS } from './dramaStaleness';
 import { still, stillSize } from './dramaStill';
 import { contentOf, forShot, type SpeechContent } from './dramaViews';
 

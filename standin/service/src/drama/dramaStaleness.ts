@@ -31,4 +31,3 @@ export const AFTER_SPEECH: readonly ArtifactKind[] = [
   'subtitle',
   'video_thumbnail',
 ];
-export const FINAL_PRODUCTS: readonly ArtifactKind[] = ['final_video', 'subtitle', 'video_thumbnail'];

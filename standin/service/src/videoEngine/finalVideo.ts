@@ -1,7 +1,13 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { AspectRatio, QualityReport, SubtitlePreset } from '../../../../renderer/api/types/videoEngine';
+import type {
+  ArtifactKind,
+  AspectRatio,
+  QualityReport,
+  RunArtifactMetadata,
+  SubtitlePreset,
+} from '../../../../renderer/api/types/videoEngine';
 import type { EventHub } from '../events/eventHub';
 import { runFfmpeg } from '../media/ffmpeg';
 import {
@@ -13,8 +19,8 @@ import {
 } from '../media/outputVideo';
 import { encodeSceneVideo, frameSizeFor, type Scene } from '../media/sceneVideo';
 import type { BlobStore } from '../store/blobStore';
-import type { StoredArtifact, StoredRun } from './runStore';
-import { type SubtitleCue, subtitleLayout, toAss } from './subtitles';
+import type { RunStore, StoredArtifact, StoredRun } from './runStore';
+import { type SubtitleCue, subtitleLayout, toAss, toWebVtt } from './subtitles';
 
 /** Cues shorter than this flash by too fast to read. */
 const FLASHING_CUE_MS = 500;
@@ -194,7 +200,7 @@ export async function produceFinalVideo(input: FinalVideoInput): Promise<FinalVi
 }
 
 /** Where the works library's thumbnail is taken, after the first scene has faded in. */
-export const THUMBNAIL_AT_MS = 1000;
+const THUMBNAIL_AT_MS = 1000;
 
 /**
  * The frame the stored final shows at `atMs` (the last one when it is shorter), subtitles and all; null
@@ -215,7 +221,7 @@ export async function finalFrame(
 }
 
 /** Tells the workspace that a run's final video has its thumbnail, so the works library shows it. */
-export function publishThumbnailSaved(
+function publishThumbnailSaved(
   events: EventHub,
   run: StoredRun,
   thumbnailArtifactId: string,
@@ -232,4 +238,69 @@ export function publishThumbnailSaved(
       sourceArtifactId: finalArtifactId,
     },
   });
+}
+
+/** What an assembly replaces: the final, its subtitles and its thumbnail. */
+export const FINAL_PRODUCTS: readonly ArtifactKind[] = ['final_video', 'subtitle', 'video_thumbnail'];
+
+export interface FinalProductsInput {
+  runs: RunStore;
+  blobs: BlobStore;
+  events: EventHub;
+  ffmpeg: string | null;
+  run: StoredRun;
+  video: FinalVideoOutput;
+  cues: readonly SubtitleCue[];
+  /** What the subtitles are made from. */
+  subtitleSources: string[];
+  /** What the final is made from besides its subtitles, which come last. */
+  finalSources: string[];
+  /** Beyond the size, the length and the output settings. */
+  finalMetadata?: RunArtifactMetadata;
+  outputSettings: { aspectRatio: AspectRatio; subtitleEnabled: boolean; subtitlePreset: SubtitlePreset };
+  /** The thumbnail drawn when no frame can be taken from the final. */
+  fallbackThumbnail: (final: StoredArtifact) => Uint8Array;
+}
+
+/**
+ * Stores an assembled final with its subtitles and a thumbnail taken from it, in place of the earlier ones,
+ * and tells the workspace the thumbnail is there.
+ */
+export async function storeFinalProducts(input: FinalProductsInput): Promise<StoredArtifact> {
+  const { runs, run, video } = input;
+  runs.invalidate(run.id, (artifact) => FINAL_PRODUCTS.includes(artifact.kind));
+  const subtitle = runs.addArtifact(run.id, {
+    kind: 'subtitle',
+    status: 'candidate',
+    lineageRefs: input.subtitleSources,
+    file: { bytes: Buffer.from(toWebVtt(input.cues), 'utf8'), mediaType: 'text/vtt', extension: 'vtt' },
+  });
+  const final = runs.addArtifact(run.id, {
+    kind: 'final_video',
+    role: 'deliverable',
+    status: 'candidate',
+    metadata: {
+      durationMs: video.durationMs,
+      width: video.width,
+      height: video.height,
+      outputSettings: input.outputSettings,
+      ...input.finalMetadata,
+    },
+    lineageRefs: [...input.finalSources, subtitle.artifactId],
+    file: { bytes: video.bytes, mediaType: 'video/mp4', extension: 'mp4' },
+  });
+  const thumbnail = runs.addArtifact(run.id, {
+    kind: 'video_thumbnail',
+    status: 'saved',
+    lineageRefs: [final.artifactId],
+    file: {
+      bytes:
+        (await finalFrame(input.ffmpeg, input.blobs, final, THUMBNAIL_AT_MS)) ??
+        input.fallbackThumbnail(final),
+      mediaType: 'image/png',
+      extension: 'png',
+    },
+  });
+  publishThumbnailSaved(input.events, run, thumbnail.artifactId, final.artifactId);
+  return final;
 }

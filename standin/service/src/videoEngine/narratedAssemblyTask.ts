@@ -11,27 +11,13 @@ import { autoTreatmentLayers, drawLayers, motionDesignLayers } from '../motion/s
 import { encodeWav } from '../providers/voicePreviewAudio';
 import type { TaskRunner } from '../tasks/taskRunner';
 import { TaskFailure } from '../tasks/taskRunner';
-import {
-  checkFinalVideo,
-  finalFrame,
-  produceFinalVideo,
-  publishThumbnailSaved,
-  THUMBNAIL_AT_MS,
-} from './finalVideo';
-import {
-  clipsInUse,
-  currentProducts,
-  FINAL_PRODUCTS,
-  liveRun,
-  narratedState,
-  parseContent,
-  RUN_ENTITY,
-} from './narratedRun';
+import { checkFinalVideo, produceFinalVideo, storeFinalProducts } from './finalVideo';
+import { clipsInUse, currentProducts, liveRun, narratedState, parseContent, RUN_ENTITY } from './narratedRun';
 import type { NarratedTaskDeps } from './narratedRunContext';
 import { stillOf } from './narratedStill';
 import type { RunStore, StoredRun } from './runStore';
 import { isClipShot } from './storyboard';
-import { subtitleCues, subtitleLayout, toWebVtt } from './subtitles';
+import { subtitleCues, subtitleLayout } from './subtitles';
 
 export interface AssemblyTaskParams {
   runId: string;
@@ -125,15 +111,6 @@ export function defineAssemblyTask(tasks: TaskRunner, deps: NarratedTaskDeps): v
         workDir: tmpdir(),
         ffmpeg: deps.ffmpeg(),
       });
-      runs.invalidate(run.id, (artifact) => FINAL_PRODUCTS.includes(artifact.kind));
-      const subtitle = runs.addArtifact(run.id, {
-        kind: 'subtitle',
-        status: 'candidate',
-        lineageRefs: [products.timing?.artifactId ?? '', products.voiceover?.artifactId ?? ''].filter(
-          Boolean,
-        ),
-        file: { bytes: Buffer.from(toWebVtt(cues), 'utf8'), mediaType: 'text/vtt', extension: 'vtt' },
-      });
       const inputArtifactIds: Record<string, { clip: string[] }> = {};
       for (const shot of products.shots) {
         const clip = inUse.get(shot.shotId);
@@ -141,40 +118,32 @@ export function defineAssemblyTask(tasks: TaskRunner, deps: NarratedTaskDeps): v
         const key = String(shot.segmentId);
         inputArtifactIds[key] = { clip: [...(inputArtifactIds[key]?.clip ?? []), clip.artifactId] };
       }
-      const final = runs.addArtifact(run.id, {
-        kind: 'final_video',
-        role: 'deliverable',
-        status: 'candidate',
-        metadata: {
-          durationMs: video.durationMs,
-          width: video.width,
-          height: video.height,
-          outputSettings: {
-            aspectRatio: settings.aspectRatio,
-            subtitleEnabled: settings.subtitleEnabled,
-            subtitlePreset: settings.subtitlePreset,
-          },
+      const first = scenes[0];
+      await storeFinalProducts({
+        runs,
+        blobs,
+        events,
+        ffmpeg: deps.ffmpeg(),
+        run,
+        video,
+        cues,
+        subtitleSources: [products.timing?.artifactId ?? '', products.voiceover?.artifactId ?? ''].filter(
+          Boolean,
+        ),
+        finalSources: clipIds,
+        finalMetadata: {
           inputArtifactIds,
           qualityReport: checkFinalVideo(video.durationMs, timingContent.totalDurationMs, cues),
           ...(params.motionDesignArtifactId ? { motionDesignArtifactId: params.motionDesignArtifactId } : {}),
         },
-        lineageRefs: [...clipIds, subtitle.artifactId],
-        file: { bytes: video.bytes, mediaType: 'video/mp4', extension: 'mp4' },
-      });
-      const first = scenes[0];
-      const thumbnail = runs.addArtifact(run.id, {
-        kind: 'video_thumbnail',
-        status: 'saved',
-        lineageRefs: [final.artifactId],
-        file: {
-          bytes:
-            (await finalFrame(deps.ffmpeg(), blobs, final, THUMBNAIL_AT_MS)) ??
-            stillOf(first?.colour ?? colourFor(final.artifactId), settings.aspectRatio),
-          mediaType: 'image/png',
-          extension: 'png',
+        outputSettings: {
+          aspectRatio: settings.aspectRatio,
+          subtitleEnabled: settings.subtitleEnabled,
+          subtitlePreset: settings.subtitlePreset,
         },
+        fallbackThumbnail: (final) =>
+          stillOf(first?.colour ?? colourFor(final.artifactId), settings.aspectRatio),
       });
-      publishThumbnailSaved(events, run, thumbnail.artifactId, final.artifactId);
     },
   });
 }

@@ -1,13 +1,13 @@
 import type { PreflightReport, ShotTake } from '../../../../renderer/api/types/videoEngine';
 import { ServiceFailure } from '../http/serviceFailure';
 import { clipPreflight } from './clipPreflight';
+import { FINAL_PRODUCTS } from './finalVideo';
 import type { AssemblyTaskParams } from './narratedAssemblyTask';
 import type { ClipTaskParams } from './narratedClipTask';
 import {
   clipsInUse,
   currentKeyframe,
   currentProducts,
-  FINAL_PRODUCTS,
   isSelectableClip,
   keyframeShots,
   narratedState,

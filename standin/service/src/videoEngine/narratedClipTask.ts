@@ -4,14 +4,8 @@ import { encodeSceneClip } from '../media/outputVideo';
 import { colourFor } from '../media/sceneVideo';
 import type { TaskRunner } from '../tasks/taskRunner';
 import { TaskFailure } from '../tasks/taskRunner';
-import {
-  currentKeyframe,
-  currentProducts,
-  FINAL_PRODUCTS,
-  liveRun,
-  narratedState,
-  RUN_ENTITY,
-} from './narratedRun';
+import { FINAL_PRODUCTS } from './finalVideo';
+import { currentKeyframe, currentProducts, liveRun, narratedState, RUN_ENTITY } from './narratedRun';
 import type { NarratedTaskDeps } from './narratedRunContext';
 
 export type ClipMode = 'generate' | 'retake' | 'footage';

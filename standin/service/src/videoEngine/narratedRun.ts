@@ -68,8 +68,6 @@ export const AFTER_STORYBOARD: readonly ArtifactKind[] = [
   'subtitle',
   'video_thumbnail',
 ];
-/** What another take or new settings make stale. */
-export const FINAL_PRODUCTS: readonly ArtifactKind[] = ['final_video', 'subtitle', 'video_thumbnail'];
 
 export function stateRefused(message: string, details: unknown = null): ServiceFailure {
   return new ServiceFailure(409, 'STATE_TRANSITION_INVALID', message, details);
