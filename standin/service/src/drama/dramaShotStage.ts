@@ -22,6 +22,9 @@ import { NO_LINE_HOLD_MS } from './dramaSpeechStage';
 import { still, stillSize } from './dramaStill';
 import { contentOf, forShot, type SpeechContent } from './dramaViews';
 
+/** A run's current products once its cast is confirmed. */
+type CastReady = ReturnType<DramaRunContext['confirmedCast']>;
+
 interface ShotsTaskParams {
   runId: string;
   shotIds: string[];
@@ -169,29 +172,44 @@ export function createDramaShotStage(ctx: DramaRunContext) {
   defineKeyframeTask(ctx);
   defineClipsTask(ctx);
 
+  /** The named shot, or every shot still missing what the task makes. */
+  function startShots(
+    scope: DramaScope,
+    runId: string,
+    shotId: string | undefined,
+    note: string | undefined,
+    task: {
+      stage: DramaPreflightStage;
+      taskType: string;
+      missing: (current: CastReady, shot: CastReady['content']['shots'][number]) => boolean;
+      noneMissing: string;
+    },
+  ): TaskStartResult {
+    const run = requireRun(scope, runId);
+    requireIdle(run);
+    precharge(run, task.stage, task.taskType);
+    const current = confirmedCast(run.id);
+    if (shotId !== undefined && shotNumber(current.content, shotId) === 0)
+      throw refused('这个镜头不在剧本里。');
+    const shotIds =
+      shotId === undefined
+        ? current.content.shots.filter((shot) => task.missing(current, shot)).map((shot) => shot.id)
+        : [shotId];
+    if (shotIds.length === 0) throw refused(task.noneMissing);
+    return startTask(run, task.taskType, { runId: run.id, shotIds, ...(note ? { note } : {}) });
+  }
+
   return {
     preflight: (scope: DramaScope, runId: string, stage: DramaPreflightStage) =>
       preflight(requireRun(scope, runId), stage),
 
-    startFrames(
-      scope: DramaScope,
-      runId: string,
-      shotId: string | undefined,
-      note: string | undefined,
-    ): TaskStartResult {
-      const run = requireRun(scope, runId);
-      requireIdle(run);
-      precharge(run, 'keyframes', 'drama_keyframe');
-      const current = confirmedCast(run.id);
-      const shotIds =
-        shotId === undefined
-          ? current.content.shots.filter((shot) => !current.frame(shot.id)).map((shot) => shot.id)
-          : [shotId];
-      if (shotId !== undefined && shotNumber(current.content, shotId) === 0)
-        throw refused('这个镜头不在剧本里。');
-      if (shotIds.length === 0) throw refused('每个镜头都已经有首帧了。');
-      return startTask(run, 'drama_keyframe', { runId: run.id, shotIds, ...(note ? { note } : {}) });
-    },
+    startFrames: (scope: DramaScope, runId: string, shotId: string | undefined, note: string | undefined) =>
+      startShots(scope, runId, shotId, note, {
+        stage: 'keyframes',
+        taskType: 'drama_keyframe',
+        missing: (current, shot) => !current.frame(shot.id),
+        noneMissing: '每个镜头都已经有首帧了。',
+      }),
 
     confirmFrame(scope: DramaScope, runId: string, shotId: string, artifactId: string): DramaRunState {
       const run = requireRun(scope, runId);
@@ -202,26 +220,12 @@ export function createDramaShotStage(ctx: DramaRunContext) {
       return state(run.id);
     },
 
-    startClips(
-      scope: DramaScope,
-      runId: string,
-      shotId: string | undefined,
-      note: string | undefined,
-    ): TaskStartResult {
-      const run = requireRun(scope, runId);
-      requireIdle(run);
-      precharge(run, 'clips', 'drama_clips');
-      const current = confirmedCast(run.id);
-      if (shotId !== undefined && shotNumber(current.content, shotId) === 0)
-        throw refused('这个镜头不在剧本里。');
-      const shotIds =
-        shotId === undefined
-          ? current.content.shots
-              .filter((shot) => isClipUnfinished(current.clip(shot.id), shot))
-              .map((shot) => shot.id)
-          : [shotId];
-      if (shotIds.length === 0) throw refused('每个镜头都已经制作完成。');
-      return startTask(run, 'drama_clips', { runId: run.id, shotIds, ...(note ? { note } : {}) });
-    },
+    startClips: (scope: DramaScope, runId: string, shotId: string | undefined, note: string | undefined) =>
+      startShots(scope, runId, shotId, note, {
+        stage: 'clips',
+        taskType: 'drama_clips',
+        missing: (current, shot) => isClipUnfinished(current.clip(shot.id), shot),
+        noneMissing: '每个镜头都已经制作完成。',
+      }),
   };
 }
