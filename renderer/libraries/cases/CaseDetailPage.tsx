@@ -6,15 +6,9 @@ import type { CaseAnalysis, ReferenceCase } from '../../api/types';
 import { isVideoDeliverableKind } from '../../planning';
 import { BackButton } from '../../shell/BackButton';
 import { CasePageLoading } from './CasePageLoading';
-import {
-  CASE_PLATFORM_LABELS,
-  CURATION_STATUS_LABELS,
-  caseKindLabel,
-  labelOf,
-  readCaseFilterIds,
-} from './caseShared';
+import { caseKindLabel, readCaseFilterIds } from './caseShared';
 import { caseStartLink } from './caseStart';
-import { parsePositiveSegmentCount, summarizeCaseStrategies } from './caseStructure';
+import { parsePositiveSegmentCount } from './caseStructure';
 import { Ticked } from './Ticked';
 
 const OUTLINE_BUTTON =
@@ -156,7 +150,7 @@ export function CaseDetailPage() {
         <div>
           <h1 className="text-xl font-semibold text-(--color-ink)">{title}</h1>
           <p className="text-sm text-(--color-ink-muted)">
-            {labelOf(CASE_PLATFORM_LABELS, found.platform)} · {found.authorHandle || '作者未知'}
+            {found.platform} · {found.authorHandle || '作者未知'}
           </p>
         </div>
         <button
@@ -188,8 +182,7 @@ export function CaseDetailPage() {
             <h2 className="font-semibold text-(--color-ink)">为什么值得参考</h2>
             <p className="text-sm text-(--color-ink)">
               {analysis
-                ? (summarizeCaseStrategies(analysis.strategies) ??
-                  '平台已整理内容结构与节奏，可直接用于创作。')
+                ? analysis.strategies || '平台已整理内容结构与节奏，可直接用于创作。'
                 : '该案例尚未发布官方分析。'}
             </p>
             <h2 className="font-semibold text-(--color-ink)">案例结构（{count > 0 ? count : '—'} 步）</h2>
@@ -239,12 +232,9 @@ export function CaseDetailPage() {
         </div>
         <aside className="flex flex-col gap-3">
           <SideBox title="内容形式">{kindLabel}</SideBox>
-          <SideBox title="来源">
-            官方案例目录 ·{' '}
-            {found.curationStatus ? labelOf(CURATION_STATUS_LABELS, found.curationStatus) : '已审核'}
-          </SideBox>
+          <SideBox title="来源">官方案例目录 · {found.curationStatus || '已审核'}</SideBox>
           <SideBox title="平台与作者">
-            {labelOf(CASE_PLATFORM_LABELS, found.platform)} · {found.authorHandle || '未知'}
+            {found.platform} · {found.authorHandle || '未知'}
           </SideBox>
           <SideBox title="官方结构">
             {count > 0 ? `${count} 步` : '待分析'}

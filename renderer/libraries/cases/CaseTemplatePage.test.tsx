@@ -37,7 +37,7 @@ describe('CaseTemplatePage', () => {
     });
     const { where } = renderPage();
     expect(await screen.findByText('官方结构 v1：已提炼 4 个可复用结构段')).toBeTruthy();
-    expect(screen.getByText('知识讲解 · 系统默认模板')).toBeTruthy();
+    expect(screen.getByText('knowledge_explainer_v1 · 系统默认模板')).toBeTruthy();
     expect(screen.getByText('口播；字幕：逐句')).toBeTruthy();
     expect(within(screen.getByTestId('reusable-segments')).getAllByRole('listitem')).toHaveLength(4);
     expect(within(screen.getByTestId('arrangement-segments')).getAllByRole('listitem')).toHaveLength(4);

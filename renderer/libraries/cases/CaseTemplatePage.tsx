@@ -4,9 +4,8 @@ import { useNavigate, useSearchParams } from 'react-router';
 import { isVideoDeliverableKind } from '../../planning';
 import { BackButton } from '../../shell/BackButton';
 import { ToneBadge } from '../../shell/widgets';
-import { templateDisplayName } from '../../templates';
 import { CasePageLoading } from './CasePageLoading';
-import { CASE_PLATFORM_LABELS, caseKindLabel, labelOf } from './caseShared';
+import { caseKindLabel } from './caseShared';
 import { caseStartLink } from './caseStart';
 import { parseSegmentCount, summarizeCaseStrategies } from './caseStructure';
 import { Ticked } from './Ticked';
@@ -87,7 +86,7 @@ export function CaseTemplatePage() {
           </p>
           <p className="text-sm text-(--color-ink-muted)">
             {template
-              ? `${templateDisplayName(template.name)} · ${template.sourceType === 'system_default' ? '系统默认模板' : '来源于案例分析'}`
+              ? `${template.name} · ${template.sourceType === 'system_default' ? '系统默认模板' : '来源于案例分析'}`
               : '暂无可用的官方模板'}
           </p>
         </div>
@@ -103,8 +102,7 @@ export function CaseTemplatePage() {
           </div>
           <p className="font-medium text-(--color-ink)">{found?.title || '未命名案例'}</p>
           <p className="text-sm text-(--color-ink-muted)">
-            {found?.platform ? labelOf(CASE_PLATFORM_LABELS, found.platform) : '—'} ·{' '}
-            {found?.authorHandle || '作者未知'}
+            {found?.platform || '—'} · {found?.authorHandle || '作者未知'}
           </p>
           <p className="text-xs text-(--color-ink-muted)">只读参考；原媒体不会进入模板或素材库。</p>
         </Column>

@@ -4,7 +4,6 @@ import { useNavigate, useSearchParams } from 'react-router';
 import { BackButton } from '../../shell/BackButton';
 import { ToneBadge } from '../../shell/widgets';
 import { CasePageLoading } from './CasePageLoading';
-import { CASE_PLATFORM_LABELS, CURATION_STATUS_LABELS, labelOf } from './caseShared';
 import { parseSegmentCount, shotRole } from './caseStructure';
 import { useCaseWithTemplate } from './useCaseWithTemplate';
 
@@ -62,13 +61,11 @@ export function StoryboardWorkbenchPage() {
             <Video aria-hidden="true" className="size-8 text-(--color-ink-muted)" />
           </div>
           <div className="flex justify-between text-xs text-(--color-ink-muted)">
-            <span>{found?.platform ? labelOf(CASE_PLATFORM_LABELS, found.platform) : '—'} 案例</span>
+            <span>{found?.platform || '—'} 案例</span>
             <span>只参考节奏</span>
           </div>
           <p className="text-sm font-medium text-(--color-ink)">{found?.title || '官方案例'}</p>
-          <p className="text-xs text-(--color-ink-muted)">
-            {found?.curationStatus ? labelOf(CURATION_STATUS_LABELS, found.curationStatus) : '官方结构'}
-          </p>
+          <p className="text-xs text-(--color-ink-muted)">{found?.curationStatus || '官方结构'}</p>
         </aside>
         <div className="overflow-x-auto rounded-xl border border-(--color-line) bg-(--color-surface)">
           <table className="w-full text-left text-sm">
