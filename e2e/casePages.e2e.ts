@@ -66,6 +66,10 @@ test('the case library filters by favourites, and the case pages start creations
   const card = library.getByTestId('case-card').filter({ hasText: VIDEO_CASE.title });
   await card.getByRole('button', { name: '查看案例' }).click();
   const detail = page.getByRole('region', { name: '案例详情' });
+  // The case pages show the catalogue's own values; only the library labels them.
+  await expect(detail.getByText('douyin · money_notes', { exact: true })).toHaveCount(2);
+  await expect(detail.getByText('官方案例目录 · published', { exact: true })).toBeVisible();
+  await expect(detail.getByText(/^\{"visual":\{"main":"图表动画"/)).toBeVisible();
   await detail.getByRole('button', { name: '收藏案例' }).click();
   await expect(detail.getByRole('button', { name: '已收藏' })).toBeVisible();
   await detail.getByRole('button', { name: '参考这个案例开始创作' }).click();
@@ -85,6 +89,9 @@ test('the case library filters by favourites, and the case pages start creations
   await expect(detail.getByText('该案例可继续只读参考；图文创作入口将在后续版本开放。')).toBeVisible();
   await detail.getByRole('button', { name: '看看它是怎么安排的' }).click();
   const template = page.getByRole('region', { name: '案例做法' });
+  await expect(template.getByText('xiaohongshu · camp_weekend', { exact: true })).toBeVisible();
+  // The template is named by its key, as the service lists it.
+  await expect(template.getByText(/^[a-z0-9_]+ · (系统默认模板|来源于案例分析)$/)).toBeVisible();
   const starts = template.getByRole('button', { name: '参考这个案例开始创作' });
   await expect(starts).toHaveCount(2);
   for (const start of await starts.all()) await expect(start).toBeDisabled();
@@ -96,6 +103,8 @@ test('the storyboard opens script design once confirmed', async ({ startHost }) 
   await openRoute(page, `/storyboard-workbench?case=${VIDEO_CASE.id}`);
   const board = page.getByRole('region', { name: '分镜工作台' });
   await expect(board.getByText(`${VIDEO_CASE.title}｜官方结构拆解`, { exact: false })).toBeVisible();
+  await expect(board.getByText('douyin 案例', { exact: true })).toBeVisible();
+  await expect(board.getByText('published', { exact: true })).toBeVisible();
   const onward = board.getByRole('button', { name: '进入脚本设计 →' });
   await expect(onward).toBeDisabled();
   await board.getByRole('button', { name: '确认分镜' }).click();
