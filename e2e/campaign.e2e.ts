@@ -23,11 +23,11 @@ test('a campaign shows its dates, goal, KPI and linked ideas, and refuses anothe
 
   await openRoute(page, `/campaign/${spring.id}`);
   await expect(page.getByRole('heading', { name: '春季新品种草' })).toBeVisible({ timeout: 30_000 });
-  // Seeded as running, but its last day has passed.
-  await expect(page.getByTestId('campaign-status-line')).toHaveText('已完成 · 起止 2025-03-01 ~ 2025-04-30');
+  // Seeded as running and long past its last day: the status is the record's, not the calendar's.
+  await expect(page.getByTestId('campaign-status-line')).toHaveText('进行中 · 起止 2025-03-01 ~ 2025-04-30');
   await expect(page.getByRole('heading', { name: '阶段目标' })).toBeVisible();
   await expect(page.getByText('8 条视频，平均完播率 35%，咨询 200 次')).toBeVisible();
-  await expect(page.getByTestId('campaign-idea')).toHaveText(['新品开箱备选']);
+  await expect(page.getByTestId('campaign-idea')).toHaveText(['新品开箱candidate']);
 
   await control(session, 'seed', {
     collection: 'workspaces',

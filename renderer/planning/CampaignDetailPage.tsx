@@ -5,8 +5,6 @@ import type { Campaign } from '../api/types';
 import { failureMessage } from '../shell/failureMessage';
 import { type PageRequest, PaginationBar, usePagedQuery, usePageSize } from '../shell/paging';
 import { useWorkspaceStore } from '../shell/workspaceStore';
-import { IDEA_STATUS_LABELS } from './ideas/ideaStatusLabels';
-import { localDateKey } from './planDates';
 import { vocabularyLabel } from './planVocabulary';
 
 export const CAMPAIGN_STATUS_LABELS: Readonly<Record<string, string>> = {
@@ -17,15 +15,9 @@ export const CAMPAIGN_STATUS_LABELS: Readonly<Record<string, string>> = {
   archived: '已归档',
 };
 
-/** A running campaign whose last day is behind today has ended, whatever status it was left in. */
-export function campaignStatusOn(campaign: Campaign, todayKey: string): string {
-  const lastDay = campaign.endAt?.slice(0, 10);
-  return campaign.status === 'active' && lastDay && lastDay < todayKey ? 'completed' : campaign.status;
-}
-
 /** "{status} · 起止 {start} ~ {end}", each date part only when the campaign has it. */
-export function campaignHeaderLine(campaign: Campaign, todayKey: string): string {
-  let line = vocabularyLabel(CAMPAIGN_STATUS_LABELS, campaignStatusOn(campaign, todayKey));
+export function campaignHeaderLine(campaign: Campaign): string {
+  let line = vocabularyLabel(CAMPAIGN_STATUS_LABELS, campaign.status);
   if (campaign.startAt) line += ` · 起止 ${campaign.startAt.slice(0, 10)}`;
   if (campaign.endAt) line += ` ~ ${campaign.endAt.slice(0, 10)}`;
   return line;
@@ -105,7 +97,7 @@ export function CampaignDetailPage() {
           <header>
             <h1 className="text-xl font-semibold text-(--color-ink)">{campaign.name}</h1>
             <p data-testid="campaign-status-line" className="text-sm text-(--color-ink-muted)">
-              {campaignHeaderLine(campaign, localDateKey(new Date()))}
+              {campaignHeaderLine(campaign)}
             </p>
           </header>
           <div className="grid gap-3 sm:grid-cols-2">
@@ -130,9 +122,7 @@ export function CampaignDetailPage() {
                   className="flex items-center justify-between rounded-md border border-(--color-line) px-3 py-2 text-sm"
                 >
                   <span className="min-w-0 text-(--color-ink)">{idea.title}</span>
-                  <span className="shrink-0 text-xs text-(--color-ink-muted)">
-                    {vocabularyLabel(IDEA_STATUS_LABELS, idea.status)}
-                  </span>
+                  <span className="shrink-0 text-xs text-(--color-ink-muted)">{idea.status}</span>
                 </li>
               ))}
             </ul>
