@@ -132,7 +132,7 @@ test('history lists, archives, searches and opens a conversation; a followed lin
     .toContain(`threadId=${threadId}&returnTo=%2Fcontent-works`);
 });
 
-test('the sub-agent cards keep the service order live and after a reload, without tool names', async ({
+test('the sub-agent cards keep the service order live and after a reload, with their tool names', async ({
   startHost,
 }) => {
   const page = await openConversation(startHost);
@@ -146,7 +146,9 @@ test('the sub-agent cards keep the service order live and after a reload, withou
     await expect
       .poll(async () => (await titles()).map((text) => order.find((title) => text.startsWith(title))))
       .toEqual(order);
-    expect((await titles()).join(' ')).not.toMatch(/spawnAgent|wait/);
+    const [spawn, , wait] = await titles();
+    expect(spawn).toContain('spawnAgent · 素材调研');
+    expect(wait).toContain('wait');
   };
   await expectOrder();
   await page.reload();

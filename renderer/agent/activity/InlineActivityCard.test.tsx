@@ -42,12 +42,12 @@ describe('InlineActivityCard', () => {
   });
 
   it.each([
-    ['spawnAgent', '素材调研', '素材调研'],
-    ['wait', undefined, undefined],
-  ])('shows the summary beside the title, never the tool name %s', (toolName, summary, line) => {
+    ['spawnAgent', '素材调研', 'spawnAgent · 素材调研'],
+    ['wait', undefined, 'wait'],
+    [undefined, '摘要', '摘要'],
+  ])('joins the tool name %s and the summary %s into %s', (toolName, summary, line) => {
     render(<InlineActivityCard activity={activity('c1', 't1', 0, { toolName, label: '标题', summary })} />);
-    expect(screen.queryByText(new RegExp(toolName))).toBeNull();
-    if (line) expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
   });
 
   it.each([

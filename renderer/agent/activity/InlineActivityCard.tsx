@@ -38,8 +38,7 @@ export function InlineActivityCard({ activity }: { activity: ActivityArgs }) {
   const openSubagent = useSubagentOpener();
   const special = activity.toolName ? SPECIAL_TITLES[activity.toolName] : undefined;
   const title = special ?? activity.label;
-  // The tool name is the service's identifier, not a text for people: the label already says what ran.
-  const toolLine = special ? '' : (activity.summary ?? '');
+  const toolLine = special ? '' : [activity.toolName, activity.summary].filter(Boolean).join(' · ');
   const withDetails = hasDetails(activity);
   const subagents = activity.subagentThreadIds ?? [];
   const result = activity.errorSummary ?? activity.resultSummary;
