@@ -21,6 +21,8 @@ test('the built-in samples play, and a sample’s example fills the form with it
   await gallery.getByRole('button', { name: '播放知识讲解样片' }).click();
   const dialog = page.getByRole('dialog', { name: /^知识讲解 · / });
   await expect(dialog.getByText('这段样片怎么讲')).toBeVisible();
+  // Each slide's role is shown as the sample table writes it.
+  await expect(dialog.getByText('core_insight', { exact: true })).toBeVisible();
   await expect(dialog.getByText('样片制作信息')).toBeVisible();
   await expect
     .poll(() =>

@@ -3,7 +3,7 @@ import type { CreationTemplate } from '../../api/types';
 import { DialogFrame } from '../../shell/widgets';
 import { SampleExamplePanel } from '../examples/SampleExamplePanel';
 import { TemplateMethodPanel } from '../method/TemplateMethodPanel';
-import { structureSlotLabel, templateDisplayName } from '../vocabulary';
+import { templateDisplayName } from '../vocabulary';
 import { templateInputFieldsOf } from './templateInputFieldsOf';
 import type { TemplateSample } from './templateSample';
 import type { MediaFallback } from './useMediaFallback';
@@ -75,7 +75,7 @@ export function SampleDialog({
                     {String(index + 1).padStart(2, '0')}
                   </span>
                   <span>
-                    <strong className="font-semibold">{structureSlotLabel(slide.role) ?? slide.role}</strong>
+                    <strong className="font-semibold">{slide.role}</strong>
                     <span className="ml-2">{`${slide.headline} · ${slide.body}`}</span>
                   </span>
                 </li>

@@ -28,7 +28,6 @@ export function TemplateSampleGallery({
 }: TemplateSampleGalleryProps) {
   const [showAllAsked, setShowAllAsked] = useState(false);
   const [open, setOpen] = useState<TemplateSample | null>(null);
-  const [picked, setPicked] = useState<string | null>(null);
   const media = useMediaFallback();
   // For one name the later entry of the list counts.
   const byName = new Map(templates.map((template) => [template.name, template]));
@@ -44,21 +43,16 @@ export function TemplateSampleGallery({
   ];
   const showAll = showAllAsked || !format || formatSamples.length === 0;
   const shown = showAll ? catalog.samples : formatSamples;
-  // Several samples share a template: one card is the chosen one, the sample picked here or else the first.
-  const ofSelected = selected ? shown.filter((sample) => templateOf(sample)?.id === selected.id) : [];
-  const chosenSlug = (ofSelected.find((sample) => sample.slug === picked) ?? ofSelected[0])?.slug;
 
   const choose = (sample: TemplateSample) => {
     const template = templateOf(sample);
     if (!template || disabled) return;
-    setPicked(sample.slug);
     onSelect(template);
     setOpen(null);
   };
   const tryExample = (sample: TemplateSample) => {
     const template = templateOf(sample);
     if (!template || disabled || !sample.example) return;
-    setPicked(sample.slug);
     setOpen(null);
     onTryExample(sample, template);
   };
@@ -117,7 +111,7 @@ export function TemplateSampleGallery({
             {page.map((sample) => {
               const template = templateOf(sample);
               const name = templateDisplayName(sample.templateName);
-              const chosen = sample.slug === chosenSlug;
+              const chosen = !!template && template.id === selected?.id;
               return (
                 <li
                   key={sample.slug}
