@@ -87,7 +87,7 @@ test('works library and home dashboard show a confirmed work and the unfinished 
   expect((await stat(exportedPath)).size).toBe((await streamed.arrayBuffer()).byteLength);
   await expect(sheet.getByRole('button', { name: '重新导出' })).toBeVisible();
   await sheet.getByRole('button', { name: '打开本地目录' }).click();
-  await expect(sheet.getByText('当前环境无法直接打开目录，请复制路径后在文件管理器中打开')).toBeVisible();
+  await expect(sheet.getByText('当前环境无法直接打开目录，请复制路径后在 Finder 中打开')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(works.getByTestId('work-card')).toContainText('· 已导出');
 

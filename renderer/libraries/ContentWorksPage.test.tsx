@@ -173,7 +173,7 @@ describe('ContentWorksPage', () => {
     expect(contentExportsApi.open).toHaveBeenCalledWith('work-1', 'w1');
     expect(screen.getByText('已导出到：/home/u/a/导出/final.mp4')).toBeTruthy();
     expect(screen.getByRole('alert').textContent).toBe(
-      '当前环境无法直接打开目录，请复制路径后在文件管理器中打开',
+      '当前环境无法直接打开目录，请复制路径后在 Finder 中打开',
     );
   });
 

@@ -88,7 +88,7 @@ export function WorkDetail({
       onExported();
       if (!mounted.current) return;
       setPath(result.absolutePath);
-      if (!result.opened) setError('当前环境无法直接打开目录，请复制路径后在文件管理器中打开');
+      if (!result.opened) setError('当前环境无法直接打开目录，请复制路径后在 Finder 中打开');
     } catch (failure) {
       if (mounted.current) setError(failureMessage(failure, '打开目录失败'));
     }
