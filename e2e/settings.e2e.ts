@@ -151,9 +151,12 @@ test('the settings page: a connection with its key, usage, content language and 
   const saved = await serviceRequest<Workspace>(session, 'GET', `/workspaces/${WORKSPACE.id}`);
   expect(saved.body.contentLanguage).toBe('en');
 
-  // Local data: where each workspace keeps its files.
+  // Local data: a page of text only.
   await page.getByRole('navigation', { name: '设置导航' }).getByRole('button', { name: '本地数据' }).click();
-  await expect(page.getByTestId('local-data-folders')).toContainText(`/tmp/ph-${WORKSPACE.id}`);
+  const localData = page.getByRole('region', { name: '本地数据' });
+  await expect(localData).toContainText('工作区、人设、素材和成品都保存在这台电脑上。');
+  await expect(localData).not.toContainText(`/tmp/ph-${WORKSPACE.id}`);
+  await expect(localData.getByRole('button', { name: '清理缓存' })).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 
   // Help and diagnostics: no updater here, the sample cache and the diagnostics package.

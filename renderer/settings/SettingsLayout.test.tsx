@@ -72,13 +72,15 @@ it('keeps the scope across provider tabs and shows a catalogue failure on those 
   expect(catalog).toHaveBeenCalledOnce();
 });
 
-it('says where the data lives and offers the sample cache on the local-data tab', async () => {
+it('shows the local-data tab as its heading and description only', async () => {
   vi.spyOn(providerSettingsApi, 'catalog').mockResolvedValue({ connectionTemplates: [], speechVoices: {} });
   workspaceStore.setState({
     workspaces: [{ id: 'ws-1', name: '美食', localRootPath: '/home/u/美食', type: 'personal' }],
   } as never);
   render(<Page initial="storage" />);
-  expect(screen.getByTestId('local-data-folders').textContent).toBe('美食/home/u/美食');
-  expect(await screen.findByText('已用 2 KB（2 个文件），上限 1.0 MB')).toBeTruthy();
-  expect(screen.getByRole('button', { name: '清理缓存' })).toBeTruthy();
+  await act(async () => {});
+  expect(screen.getByRole('region', { name: '本地数据' }).textContent).toBe(
+    '本地数据工作区、人设、素材和成品都保存在这台电脑上。',
+  );
+  expect(templateCatalogApi.cacheStats).not.toHaveBeenCalled();
 });

@@ -10,7 +10,6 @@ import { BillingHistoryPanel } from './BillingHistoryPanel';
 import { ContentLanguageSettings } from './ContentLanguageSettings';
 import { ProviderConnectionEditor } from './connections/ProviderConnectionEditor';
 import { DiagnosticsSettingsPanel } from './DiagnosticsSettingsPanel';
-import { LocalDataPanel } from './LocalDataPanel';
 import { readSubtitleDefaults, SUBTITLE_DEFAULT_KEYS, writeLocalSetting } from './localSettings';
 import { ProviderScopeSwitch } from './ProviderScopeSwitch';
 import { SubtitleDefaultsForm } from './SubtitleDefaultsForm';
@@ -129,7 +128,6 @@ export function SettingsLayout({ tab, onTabChange }: SettingsLayoutProps) {
               onSave={saveSubtitleDefaults}
             />
           ) : null}
-          {tab === 'storage' ? <LocalDataPanel /> : null}
           {tab === 'diagnostics' ? <DiagnosticsSettingsPanel workspaceId={workspaceId} /> : null}
         </div>
       </section>
