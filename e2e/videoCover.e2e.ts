@@ -63,8 +63,8 @@ test('a cover chosen while the video is made stays the cover of the workbench, t
   await openRoute(page, '/settings');
   await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
   await openRoute(page, route);
-  // No speech service is set up, yet the voice was made: the panel says with which voice.
-  await expect(page.getByTestId('current-voice')).toContainText('还没有连接语音服务，配音使用默认音色。');
+  // No speech service is set up: the panel points at the settings.
+  await expect(page.getByTestId('current-voice')).toContainText('使用设置中的语音服务和音色。');
   await page.getByRole('button', { name: '更换封面' }).click();
   const current = dialog.getByRole('img', { name: '当前封面' });
   await expect(current).toBeVisible();

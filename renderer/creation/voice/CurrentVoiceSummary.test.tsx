@@ -42,12 +42,8 @@ afterEach(() => {
 });
 
 it.each([
-  ['no connection', list([]), '还没有连接语音服务，配音使用默认音色。'],
-  [
-    'a connection without voice',
-    list([connection('c1')]),
-    '配音使用语音服务的默认音色。更换后重新生成配音生效。',
-  ],
+  ['no connection', list([]), '使用设置中的语音服务和音色。'],
+  ['a connection without voice', list([connection('c1')]), '使用设置中的语音服务和音色。'],
   [
     'the default connection’s catalogue voice',
     list([connection('c1', 'x'), connection('c2', 'zh_male_chenwen')], 'c2'),
@@ -88,5 +84,5 @@ it('drops an answer for a workspace no longer shown', async () => {
   const view = render(<CurrentVoiceSummary workspaceId="ws-old" />);
   view.rerender(<CurrentVoiceSummary workspaceId="ws-new" />);
   await act(async () => answerOld(list([connection('c1', 'zh_male_chenwen')])));
-  expect(screen.getByTestId('current-voice').textContent).toContain('还没有连接语音服务，配音使用默认音色。');
+  expect(screen.getByTestId('current-voice').textContent).toContain('使用设置中的语音服务和音色。');
 });

@@ -20,26 +20,14 @@ export function describeCurrentVoice(catalog: ProviderCatalog, list: ConnectionL
   return `${voice.name}（${voice.gender === 'female' ? '女声' : '男声'} · ${voice.language}）`;
 }
 
-/**
- * The line of the panel. Without a chosen voice the voice was still made, with the service's default one;
- * pointing at the settings alone would send the user to a page that has nothing set.
- */
-function currentVoiceLine(catalog: ProviderCatalog, list: ConnectionList): string {
-  const voice = describeCurrentVoice(catalog, list);
-  if (voice) return `当前音色：${voice}。更换后重新生成配音生效。`;
-  return list.connections.length > 0
-    ? '配音使用语音服务的默认音色。更换后重新生成配音生效。'
-    : '还没有连接语音服务，配音使用默认音色。';
-}
-
 /** Tells the video workbench which voice speaks, and opens the speech settings to change it. */
 export function CurrentVoiceSummary({ workspaceId }: CurrentVoiceSummaryProps) {
   const revision = useSettingsRevision();
-  const [line, setLine] = useState<string | null>(null);
+  const [voice, setVoice] = useState<string | null>(null);
 
   useEffect(() => {
     void revision;
-    setLine(null);
+    setVoice(null);
     if (!workspaceId) return;
     let current = true;
     void (async () => {
@@ -48,10 +36,10 @@ export function CurrentVoiceSummary({ workspaceId }: CurrentVoiceSummaryProps) {
           providerSettingsApi.catalog(),
           providerSettingsApi.listConnections(workspaceId, 'workspace', 'speech'),
         ]);
-        if (current) setLine(currentVoiceLine(catalog, list));
+        if (current) setVoice(describeCurrentVoice(catalog, list));
       } catch {
         // The default line says where the voice is set; nothing more to show.
-        if (current) setLine(null);
+        if (current) setVoice(null);
       }
     })();
     return () => {
@@ -61,7 +49,7 @@ export function CurrentVoiceSummary({ workspaceId }: CurrentVoiceSummaryProps) {
 
   return (
     <div data-testid="current-voice" className="flex flex-wrap items-center gap-2 text-sm">
-      <span>{line ?? '使用设置中的语音服务和音色。'}</span>
+      <span>{voice ? `当前音色：${voice}。更换后重新生成配音生效。` : '使用设置中的语音服务和音色。'}</span>
       <button
         type="button"
         className="text-(--color-accent) hover:underline"
