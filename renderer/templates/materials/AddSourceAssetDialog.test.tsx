@@ -69,15 +69,15 @@ describe('AddSourceAssetDialog', () => {
     );
   });
 
-  it('analyses a picture as one frame and shows its name without direction controls', async () => {
+  it('sends a picture with the frame count entered and shows its name without direction controls', async () => {
     setup();
     choose(new File(['i'], 'photo\u202Egnp.exe', { type: 'image/png' }));
     expect(screen.getByText('photognp.exe')).toBeTruthy();
-    const frames = screen.getByLabelText('代表画面数量') as HTMLInputElement;
-    expect([frames.value, frames.disabled]).toEqual(['1', true]);
+    expect(screen.getByText('图片固定 1 张；视频默认 3 张。')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('代表画面数量'), { target: { value: '2' } });
     await screen.findByTitle('连接c1 · model-c1');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '导入并分析' })));
-    expect(upload).toHaveBeenCalledWith(expect.objectContaining({ analyze: true, frameCount: 1 }));
+    expect(upload).toHaveBeenCalledWith(expect.objectContaining({ analyze: true, frameCount: 2 }));
   });
 
   it('shows a failed import and stays open', async () => {

@@ -134,9 +134,6 @@ function AddSourceAssetForm({
   const analyzeId = useId();
 
   const analysable = file !== null && isAnalysableMediaType(file.type);
-  // A picture is one frame, whatever the entry says.
-  const picture = file?.type.startsWith('image/') ?? false;
-  const frameCount = picture ? 1 : clampFrameCount(frameEntry);
   const fileName = file ? displayFileName(file.name) : '';
   const analyze = analyzeChoice && analysable;
   const options = [DEFAULT_CONNECTION_OPTION, ...connections.options];
@@ -155,7 +152,7 @@ function AddSourceAssetForm({
         workspaceId,
         rightsStatus: rights,
         analyze,
-        frameCount,
+        frameCount: clampFrameCount(frameEntry),
         ...(connections.chosen ? { analysisConnectionId: connections.chosen } : {}),
         file,
       });
@@ -253,8 +250,8 @@ function AddSourceAssetForm({
               min={1}
               max={8}
               step={1}
-              value={picture ? '1' : frameEntry}
-              disabled={importing || picture}
+              value={frameEntry}
+              disabled={importing}
               className="mt-1 block w-24 rounded-md border border-(--color-line) px-3 py-1.5 text-sm text-(--color-ink)"
               onChange={(event) => setFrameEntry(event.target.value)}
               onBlur={() => setFrameEntry(String(clampFrameCount(frameEntry)))}
