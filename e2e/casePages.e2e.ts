@@ -108,7 +108,7 @@ test('the storyboard opens script design once confirmed', async ({ startHost }) 
   const onward = board.getByRole('button', { name: '进入脚本设计 →' });
   await expect(onward).toBeDisabled();
   await board.getByRole('button', { name: '确认分镜' }).click();
-  await expect(board.getByRole('status')).toContainText(/^分镜已确认（\d+ 个结构段）/);
+  await expect(board.getByRole('status')).toContainText(/^分镜已确认并保存（\d+ 个结构段）/);
   await onward.click();
   await expect(page).toHaveURL(
     new RegExp(`#/guided-script\\?case=${VIDEO_CASE.id}&template=${VIDEO_CASE.id}&from=storyboard$`),

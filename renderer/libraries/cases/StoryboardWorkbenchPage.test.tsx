@@ -41,7 +41,7 @@ describe('StoryboardWorkbenchPage', () => {
     expect(onward.disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: '确认分镜' }));
     expect(screen.getByRole('status').textContent).toBe(
-      '分镜已确认（3 个结构段）。下一步进入脚本设计，结合你的内容生成原创镜头。',
+      '分镜已确认并保存（3 个结构段）。下一步进入脚本设计，结合你的内容生成原创镜头。',
     );
     expect(screen.getByRole('button', { name: '分镜已确认' })).toBeTruthy();
     fireEvent.click(onward);
@@ -62,6 +62,6 @@ describe('StoryboardWorkbenchPage', () => {
     expect(referenceCasesApi.list).toHaveBeenCalledWith({ page: 1, pageSize: 1 });
     expect(screen.getByText('该案例暂无结构明细，可先基于系统默认模板开始创作。')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '确认分镜' }));
-    expect(screen.getByRole('status').textContent).toContain('分镜已确认（0 个结构段）');
+    expect(screen.getByRole('status').textContent).toContain('分镜已确认并保存（0 个结构段）');
   });
 });

@@ -52,7 +52,7 @@ export function StoryboardWorkbenchPage() {
           className="flex items-center gap-2 rounded-lg bg-(--color-success-soft) px-3 py-2 text-sm text-(--color-success)"
         >
           <CircleCheck aria-hidden="true" className="size-4" />
-          分镜已确认（{count} 个结构段）。下一步进入脚本设计，结合你的内容生成原创镜头。
+          分镜已确认并保存（{count} 个结构段）。下一步进入脚本设计，结合你的内容生成原创镜头。
         </p>
       ) : null}
       <div className="grid gap-4 lg:grid-cols-[16rem_1fr]">
