@@ -196,7 +196,7 @@ test('the series view creates a series through the editor and edits it', async (
   ]);
 });
 
-test('at 1280 × 720 a week of a few entries a day shows whole, without paging a day', async ({
+test('at 1280 × 720 each day of the week shows one entry a page and pages the rest', async ({
   startHost,
 }) => {
   const workspace = await openPlanningWorkspace(startHost, '#/today');
@@ -216,8 +216,20 @@ test('at 1280 × 720 a week of a few entries a day shows whole, without paging a
   await expect(page.getByTestId('week-summary')).toHaveText(`本周安排 · ${total} 条内容`, {
     timeout: 30_000,
   });
-  await expect(page.getByTestId('plan-entry-card')).toHaveCount(total);
-  await expect(page.getByRole('navigation', { name: /计划分页$/ })).toHaveCount(0);
+  await expect(page.getByTestId('plan-entry-card')).toHaveCount(perDay.length);
+  await expect(page.getByRole('navigation', { name: /计划分页$/ })).toHaveCount(
+    perDay.filter((count) => count > 1).length,
+  );
+  await expect(page.getByRole('navigation', { name: `${thisWeekDayKey(3)}计划分页` })).toHaveCount(0);
+
+  const tuesday = page.getByRole('navigation', { name: `${thisWeekDayKey(1)}计划分页` });
+  await expect(tuesday).toContainText('第 1 页，共 3 页');
+  const tuesdayCard = page.getByTestId('plan-entry-card').filter({ hasText: /^第 2 天/ });
+  const first = await tuesdayCard.textContent();
+  await tuesday.getByRole('button', { name: '下一页' }).click();
+  await expect(tuesday).toContainText('第 2 页，共 3 页');
+  await expect(tuesdayCard).toHaveCount(1);
+  await expect(tuesdayCard).not.toHaveText(first ?? '');
   await expect(
     page.getByRole('button', {
       name: `添加周一 ${Number(thisWeekDayKey(0).slice(5, 7))}/${Number(thisWeekDayKey(0).slice(8))}的计划`,

@@ -242,15 +242,14 @@ test('at 1280 × 720: catalog voices with an audition, a 90.0 s drama confirmed,
   await confirmSpeech.click();
   await expect(speech).toContainText('配音与时长已确认', LONG);
 
-  // The current step comes first on screen, and a page holds a row of shot cards.
+  // At 1280 × 720 a page of first frames holds one shot card, in view, and pages the rest.
   const frames = page.getByRole('region', { name: '镜头首帧' });
   await frames.getByRole('button', { name: '生成镜头首帧' }).click();
   await expect(frames.getByRole('img', { name: '镜头 1 首帧' })).toBeVisible(LONG);
   await settle(page);
   const frameCards = frames.getByTestId('drama-frame-card');
-  expect(await frameCards.count()).toBeGreaterThanOrEqual(Math.min(3, shots));
-  await frameCards.first().scrollIntoViewIfNeeded();
-  for (let index = 0; index < Math.min(3, shots); index += 1) {
-    await expect(frameCards.nth(index)).toBeInViewport();
-  }
+  await expect(frameCards).toHaveCount(1);
+  await frameCards.scrollIntoViewIfNeeded();
+  await expect(frameCards).toBeInViewport();
+  await expect(frames.getByRole('navigation', { name: /分页$/ })).toContainText(`第 1 页，共 ${shots} 页`);
 });

@@ -81,7 +81,7 @@ test('with 10,000 tasks the task list shows its first rows at once, and a reload
   expect((await longRead).status).toBe(200);
 });
 
-test('with 10,000 plan entries, half of them overdue, today shows its entries and the first overdue ones at once', async ({
+test('with 10,000 plan entries, half of them overdue, today shows its entries and every overdue one counted', async ({
   startHost,
 }) => {
   const world = await openPlanningWorkspace(startHost, '#/today');
@@ -110,8 +110,12 @@ test('with 10,000 plan entries, half of them overdue, today shows its entries an
   expect(await timeFirstRow(page, '/today', 'overdue-plan-item')).toBeLessThan(FIRST_ROWS_MS);
   await expect(page.getByTestId('today-plan-entry').first()).toBeVisible();
   const overdue = page.getByRole('region', { name: '之前没做完' });
-  // More are overdue than were read for the first page; the rest are read as the pager turns.
-  await expect(overdue).toContainText('+ 条');
+  // Every earlier page has been read: the count is exact and the pager knows its last page.
+  await expect(overdue.getByText(`${RECORDS / 2} 条`, { exact: true })).toBeVisible();
+  const perPage = await overdue.getByTestId('overdue-plan-item').count();
+  await expect(overdue.getByRole('navigation', { name: '之前没做完分页' })).toContainText(
+    `第 1 页，共 ${Math.ceil(RECORDS / 2 / perPage)} 页`,
+  );
   await overdue.getByRole('button', { name: '下一页' }).click();
   await expect(overdue.getByTestId('overdue-plan-item').first()).toBeVisible();
   await expect(overdue.getByRole('button', { name: '上一页' })).toBeEnabled();

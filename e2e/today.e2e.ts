@@ -51,6 +51,7 @@ test('today: schedule an entry, move an overdue one, follow a creation to its co
   const section = page.getByRole('region', { name: '之前没做完' });
   const overdueRow = section.getByTestId('overdue-plan-item').filter({ hasText: '昨天的汤' });
   await expect(overdueRow).toContainText(`原定 ${dayKey(-1)} · 美食阿姨`);
+  await expect(section.getByText('1 条', { exact: true })).toBeVisible();
   await overdueRow.getByRole('button', { name: '改到今天' }).click();
   await expect(section.getByRole('status')).toHaveText('已改到今天，原有创作进度已保留。');
   const moved = await serviceCall<{ plannedAt: string }>(

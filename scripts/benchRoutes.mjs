@@ -3,7 +3,8 @@
 // on a fresh data folder holding one workspace with a few records, and per round reloads the window, lets it
 // settle, visits every page once (first visit of that page life) and once more (second visit). Prints the
 // medians per page, the host's memory after the rounds and after 500 further page changes, and as its last
-// line the slowest first visit. It prints figures; it fails only when it cannot run.
+// line the slowest first visit beyond the 180 ms wait a paged list keeps before its read. It prints
+// figures; it fails only when it cannot run.
 //
 // "Main content on screen": the page's own heading is in the main area, nothing there says it is loading
 // or reading, and the next frame has been painted.
@@ -22,21 +23,23 @@ import {
   stopHost,
 } from './benchSupport.mjs';
 
+// Pages marked true show their main content only after a paged list's first read, which waits 180 ms.
 const PAGES = [
-  ['今日', '/today'],
-  ['内容计划', '/content-plan'],
-  ['选题库', '/idea-library'],
-  ['人设', '/creator-identity'],
-  ['素材库', '/material-library'],
-  ['内容作品', '/content-works'],
-  ['本地任务', '/local-tasks'],
-  ['新建创作', '/new-creation'],
-  ['案例库', '/case-library'],
-  ['Agent 对话', '/conversational-creation'],
-  ['主页', '/home'],
+  ['今日', '/today', false],
+  ['内容计划', '/content-plan', false],
+  ['选题库', '/idea-library', true],
+  ['人设', '/creator-identity', false],
+  ['素材库', '/material-library', true],
+  ['内容作品', '/content-works', true],
+  ['本地任务', '/local-tasks', true],
+  ['新建创作', '/new-creation', false],
+  ['案例库', '/case-library', true],
+  ['Agent 对话', '/conversational-creation', false],
+  ['主页', '/home', false],
   // Last: it has no sidebar, so the pages after it are reached by history navigation.
-  ['设置', '/settings'],
+  ['设置', '/settings', false],
 ];
+const READ_WAIT_MS = 180;
 // A page of none of the benchmarked areas, so that every one of them is first visited by a link.
 const ROUND_START = '#/campaign/bench';
 const WORKSPACE_ID = 'ws-bench';
@@ -220,27 +223,35 @@ async function main() {
       const seen = values.filter((value) => value !== null);
       return seen.length === values.length ? median(seen) : null;
     };
-    const rows = PAGES.map(([label]) => ({
-      label,
-      first: medianOf(first.get(label)),
-      second: medianOf(second.get(label)),
-    }));
+    const rows = PAGES.map(([label, , waits]) => {
+      const firstVisit = medianOf(first.get(label));
+      return {
+        label,
+        first: firstVisit,
+        second: medianOf(second.get(label)),
+        // The page-change budget counts from the end of the read wait.
+        beyondWait: firstVisit === null ? null : firstVisit - (waits ? READ_WAIT_MS : 0),
+      };
+    });
     const slowest = rows.reduce((worst, row) =>
-      worst.first !== null && (row.first === null || row.first > worst.first) ? row : worst,
+      worst.beyondWait !== null && (row.beyondWait === null || row.beyondWait > worst.beyondWait)
+        ? row
+        : worst,
     );
     process.stdout.write(
       [
         '',
         `median of ${runs} rounds, click or history navigation → main content on screen:`,
-        `  ${'page'.padEnd(14)} ${'first visit'.padStart(12)} ${'second visit'.padStart(13)}`,
+        `  ${'page'.padEnd(14)} ${'first visit'.padStart(12)} ${'second visit'.padStart(13)} ${'first, beyond the read wait'.padStart(28)}`,
         ...rows.map(
-          (row) => `  ${row.label.padEnd(14)} ${ms(row.first).padStart(12)} ${ms(row.second).padStart(13)}`,
+          (row) =>
+            `  ${row.label.padEnd(14)} ${ms(row.first).padStart(12)} ${ms(row.second).padStart(13)} ${ms(row.beyondWait).padStart(28)}`,
         ),
         `host RSS after the rounds             ${rssAfterRuns.toFixed(1)} MB`,
         `host RSS after ${EXTRA_PAGE_CHANGES} more page changes    ${rssAfterChanges.toFixed(1)} MB (${(
           ((rssAfterChanges - rssAfterRuns) / rssAfterRuns) * 100
         ).toFixed(1)} %)`,
-        `slowest first visit: ${slowest.first === null ? 'never' : Math.round(slowest.first)} ms (${slowest.label})`,
+        `slowest first visit beyond the ${READ_WAIT_MS} ms read wait: ${slowest.beyondWait === null ? 'never' : Math.round(slowest.beyondWait)} ms (${slowest.label})`,
         '',
       ].join('\n'),
     );

@@ -1,8 +1,9 @@
 // `npm run bench:scale`: how the stand-in service's lists answer as the records grow.
 // For each size (100 and 10,000 unless --sizes says otherwise) it starts the built service on a fresh data
 // folder, seeds that many records of each listed kind through the service's API, and times the first page
-// of every paged list the pages read, and the home overview, several times. It prints the medians beside
-// each other with their ratio, and last the slowest first page at the largest size. It prints figures;
+// of every paged list the pages read, and the home overview, several times, and every page of the lists a
+// page reads whole (today's overdue entries). It prints the medians beside each other with their ratio,
+// and last the slowest first page at the largest size. It prints figures;
 // it fails only when it cannot run. `--service <main.js>` times another build of the service.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -237,6 +238,25 @@ function routes(workspaceId) {
   ];
 }
 
+/** Lists a page reads whole, page after page as `fetchAllPages` does, until a shorter page. */
+function wholeLists(workspaceId) {
+  return [
+    [
+      'overdue entries (all pages)',
+      `/content-plan-items?workspaceId=${workspaceId}&plannedBefore=${localDay(0)}`,
+    ],
+  ];
+}
+
+const WHOLE_LIST_PAGE_SIZE = 100;
+
+async function readAllPages(api, route) {
+  for (let page = 1; ; page++) {
+    const rows = await api.get(`${route}&page=${page}&pageSize=${WHOLE_LIST_PAGE_SIZE}`);
+    if (rows.length < WHOLE_LIST_PAGE_SIZE) return;
+  }
+}
+
 async function measure(size) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-scale-'));
   const service = await startService(dataDir);
@@ -248,12 +268,16 @@ async function measure(size) {
       `seeded ${size} of each kind in ${((performance.now() - seededAt) / 1000).toFixed(1)} s\n`,
     );
     const times = new Map();
-    for (const [name, route] of routes(workspaceId)) {
-      await api.get(route);
+    const reads = [
+      ...routes(workspaceId).map(([name, route]) => [name, () => api.get(route)]),
+      ...wholeLists(workspaceId).map(([name, route]) => [name, () => readAllPages(api, route)]),
+    ];
+    for (const [name, read] of reads) {
+      await read();
       const samples = [];
       for (let run = 0; run < RUNS; run++) {
         const started = performance.now();
-        await api.get(route);
+        await read();
         samples.push(performance.now() - started);
       }
       times.set(name, median(samples));
@@ -279,10 +303,11 @@ const rows = names.map((name) => [
 ]);
 const widths = header.map((cell, column) => Math.max(cell.length, ...rows.map((row) => row[column].length)));
 const line = (cells) => cells.map((cell, column) => cell.padEnd(widths[column])).join('  ');
-console.log(`medians of ${RUNS} reads, first page of each list`);
+console.log(`medians of ${RUNS} reads, first page of each list unless it says all pages`);
 console.log(line(header));
 for (const row of rows) console.log(line(row));
-const [slowestName, slowestMs] = [...last.entries()].reduce((best, entry) =>
-  entry[1] > best[1] ? entry : best,
-);
+const wholeNames = new Set(wholeLists('').map(([name]) => name));
+const [slowestName, slowestMs] = [...last.entries()]
+  .filter(([name]) => !wholeNames.has(name))
+  .reduce((best, entry) => (entry[1] > best[1] ? entry : best));
 console.log(`slowest first page at ${SIZES.at(-1)} records: ${Math.round(slowestMs)} ms (${slowestName})`);

@@ -26,7 +26,7 @@ import {
 } from '../production';
 import { SettingsPage } from '../settings';
 import { preloadWorkspaceDirectoryDialog } from '../shell/LazyWorkspaceDirectoryDialog';
-import { isLazyPage, LazyPageBoundary } from '../shell/lazyPage';
+import { isLazyPage } from '../shell/lazyPage';
 import { SIDEBAR_LINK_PATHS } from '../shell/sidebarSections';
 import { NewCreationRoute } from '../templates';
 
@@ -142,13 +142,11 @@ function usePagePrefetch(): void {
 export function AppRoutes({ workspaceId }: { workspaceId: string }) {
   usePagePrefetch();
   return (
-    <LazyPageBoundary>
-      <Routes>
-        {ROUTE_TABLE.map((row) => (
-          <Route key={row.path} path={row.path} caseSensitive element={routeElement(row, workspaceId)} />
-        ))}
-        <Route path="*" element={<Navigate to="/home" replace />} />
-      </Routes>
-    </LazyPageBoundary>
+    <Routes>
+      {ROUTE_TABLE.map((row) => (
+        <Route key={row.path} path={row.path} caseSensitive element={routeElement(row, workspaceId)} />
+      ))}
+      <Route path="*" element={<Navigate to="/home" replace />} />
+    </Routes>
   );
 }

@@ -76,6 +76,20 @@ describe('ContentWorksPage', () => {
     expect(screen.getByText('视频 · v1 · 2027-01-01')).toBeTruthy();
   });
 
+  it('waits 180 ms before the first read and before reading another page', async () => {
+    works.mockImplementation(async ({ page = 1 } = {}) => listing({ total: 20, page }));
+    renderPage();
+    await settle(179);
+    expect(works).not.toHaveBeenCalled();
+    await settle(1);
+    expect(works).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: '下一页' }));
+    await settle(179);
+    expect(works).toHaveBeenCalledTimes(1);
+    await settle(1);
+    expect(works).toHaveBeenLastCalledWith(expect.objectContaining({ page: 2 }));
+  });
+
   it('adopts the page the service answered and reads it', async () => {
     works.mockImplementation(async ({ page = 1 } = {}) => listing({ total: 20, page }));
     renderPage();
@@ -88,8 +102,9 @@ describe('ContentWorksPage', () => {
     works.mockResolvedValue(listing({ total: 20, page: 2 }));
     fireEvent.click(screen.getByRole('button', { name: '下一页' }));
     await settle(180);
-    // A change of page reads at once, and so does the page the service moved it to.
-    expect(works.mock.calls.slice(-2).map(([query]) => query?.page)).toEqual([5, 2]);
+    expect(works).toHaveBeenLastCalledWith(expect.objectContaining({ page: 5 }));
+    await settle(180);
+    expect(works).toHaveBeenLastCalledWith(expect.objectContaining({ page: 2 }));
     expect(screen.getByText('第 2 / 5 页')).toBeTruthy();
   });
 

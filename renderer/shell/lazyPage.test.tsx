@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { startTransition, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LazyPageBoundary, lazyPage, SLOW_PAGE_LOAD_MS } from './lazyPage';
+import { lazyPage } from './lazyPage';
 
 /** A page module that arrives when the test says so, or fails. */
 function heldModule(name: string) {
@@ -21,13 +21,13 @@ function heldModule(name: string) {
 
 const OldPage = () => <h1>旧页面</h1>;
 
-/** A route area under the shared boundary, whose page changes in a transition as a navigation does. */
+/** A route area whose page changes in a transition, as a navigation does. */
 function mountNavigator(NextPage: React.ComponentType) {
   let navigate: () => void = () => {};
   function Area() {
     const [next, setNext] = useState(false);
     navigate = () => startTransition(() => setNext(true));
-    return <LazyPageBoundary>{next ? <NextPage /> : <OldPage />}</LazyPageBoundary>;
+    return next ? <NextPage /> : <OldPage />;
   }
   render(<Area />);
   return { navigate: () => act(async () => navigate()) };
@@ -56,54 +56,32 @@ describe('lazyPage', () => {
     expect(module.load).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the old page on screen while a navigation waits for the next one', async () => {
-    const module = heldModule('新页面');
-    const view = mountNavigator(lazyPage(module.load));
+  it('shows its loading text as soon as a navigation opens it, until the page is there', async () => {
+    const module = heldModule('Agent 对话');
+    const texts = { loading: '正在加载 Agent 协作界面…', failed: 'Agent 协作界面加载失败' };
+    const view = mountNavigator(lazyPage(module.load, texts));
 
     await view.navigate();
-    expect(screen.getByRole('heading', { name: '旧页面' })).toBeTruthy();
-    expect(screen.queryByText('正在加载…')).toBeNull();
+    expect(screen.getByText('正在加载 Agent 协作界面…')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: '旧页面' })).toBeNull();
 
     await module.arrive();
-    expect(screen.getByRole('heading', { name: '新页面' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Agent 对话' })).toBeTruthy();
+    expect(screen.queryByText('正在加载 Agent 协作界面…')).toBeNull();
   });
 
-  it('shows the loading text only once a load is slow, then the page', async () => {
-    const module = heldModule('新页面');
-    const view = mountNavigator(lazyPage(module.load, { loading: '正在加载新页面…', failed: '失败' }));
-
-    await view.navigate();
-    await act(async () => vi.advanceTimersByTimeAsync(SLOW_PAGE_LOAD_MS - 50));
-    expect(screen.getByRole('heading', { name: '旧页面' })).toBeTruthy();
-    await act(async () => vi.advanceTimersByTimeAsync(50));
-    expect(screen.getByText('正在加载新页面…')).toBeTruthy();
-
-    await module.arrive();
-    expect(screen.getByRole('heading', { name: '新页面' })).toBeTruthy();
-  });
-
-  it.each([
-    ['under the shared boundary', true],
-    ['on its own', false],
-  ])('offers a retry after a failed load %s, which loads anew', async (_label, shared) => {
+  it('offers a retry after a failed load, which loads anew', async () => {
     // React reports the error its boundary caught.
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const module = heldModule('新页面');
     const Page = lazyPage(module.load, { loading: '正在加载新页面…', failed: '新页面加载失败' });
     await act(async () => {
-      render(
-        shared ? (
-          <LazyPageBoundary>
-            <Page />
-          </LazyPageBoundary>
-        ) : (
-          <Page />
-        ),
-      );
+      render(<Page />);
     });
     expect(screen.getByText('正在加载新页面…')).toBeTruthy();
 
     await module.fail();
+    expect(screen.getByText('新页面加载失败')).toBeTruthy();
     await act(async () => screen.getByRole('button', { name: '重试' }).click());
     expect(module.load).toHaveBeenCalledTimes(2);
     await module.arrive();

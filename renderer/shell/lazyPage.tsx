@@ -1,14 +1,4 @@
-import {
-  Component,
-  type ComponentType,
-  createContext,
-  type ReactNode,
-  Suspense,
-  useCallback,
-  useContext,
-  useEffect,
-  useState,
-} from 'react';
+import { Component, type ComponentType, type ReactNode, Suspense, useCallback, useState } from 'react';
 
 interface LazyPageTexts {
   loading: string;
@@ -16,12 +6,6 @@ interface LazyPageTexts {
 }
 
 const DEFAULT_TEXTS: LazyPageTexts = { loading: '正在加载…', failed: '页面加载失败' };
-
-/**
- * How long a navigation keeps the old screen while the next page's module loads before the loading text
- * replaces it: a module that arrives sooner never shows the text, so the screen never flashes.
- */
-export const SLOW_PAGE_LOAD_MS = 1000;
 
 export type LazyPage<P extends object> = ComponentType<P> & {
   /** Loads the page's module ahead of its first render; answers when it is there (never rejects). */
@@ -69,36 +53,6 @@ function LoadingText({ text }: { text: string }) {
   return <p className="px-8 py-16 text-center text-sm text-(--color-ink-muted)">{text}</p>;
 }
 
-/**
- * Given by a boundary that stays on screen, so a page loading beneath it suspends into it; the page
- * names the loading text that boundary shows meanwhile.
- */
-interface SharedBoundary {
-  loadingText: string;
-}
-
-const RevealedBoundary = createContext<SharedBoundary | null>(null);
-
-function SharedFallback({ boundary }: { boundary: SharedBoundary }) {
-  return <LoadingText text={boundary.loadingText} />;
-}
-
-/**
- * One suspense boundary that stays mounted across navigations. A new boundary shows its fallback at
- * once even inside a transition, so the route table's pages suspend here instead: a navigation (a
- * transition) then keeps the old page on screen while the next one's module arrives.
- */
-export function LazyPageBoundary({ children }: { children: ReactNode }) {
-  const [boundary] = useState<SharedBoundary>(() => ({ loadingText: DEFAULT_TEXTS.loading }));
-  return (
-    <Suspense fallback={<SharedFallback boundary={boundary} />}>
-      <RevealedBoundary value={boundary}>{children}</RevealedBoundary>
-    </Suspense>
-  );
-}
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 type Tracked<T> = Promise<T> &
   ({ status: 'pending' } | { status: 'fulfilled'; value: T } | { status: 'rejected'; reason: unknown });
 
@@ -128,23 +82,12 @@ function read<T>(promise: Tracked<T>): T {
 
 /** One page's module: loaded once, kept afterwards, loaded anew after a failure. */
 class PageModule<P extends object> {
-  loaded: ComponentType<P> | null = null;
   private loading: Tracked<ComponentType<P>> | null = null;
-  // Settles when the module is there or a navigation has waited long enough for it.
-  private waited: Tracked<unknown> | null = null;
 
-  constructor(
-    private readonly load: () => Promise<ComponentType<P>>,
-    readonly texts: LazyPageTexts,
-  ) {}
+  constructor(private readonly load: () => Promise<ComponentType<P>>) {}
 
   start(): Tracked<ComponentType<P>> {
-    this.loading ??= tracked(
-      this.load().then((component) => {
-        this.loaded = component;
-        return component;
-      }),
-    );
+    this.loading ??= tracked(this.load());
     return this.loading;
   }
 
@@ -152,7 +95,6 @@ class PageModule<P extends object> {
   forget(failed: Promise<unknown>): void {
     if (this.loading !== failed) return;
     this.loading = null;
-    this.waited = null;
   }
 
   preload(): Promise<void> {
@@ -167,63 +109,17 @@ class PageModule<P extends object> {
   retry(): void {
     if (this.loading) this.forget(this.loading);
   }
-
-  waitBriefly(): Tracked<unknown> {
-    if (this.loaded) return this.start();
-    this.waited ??= tracked(Promise.race([this.start(), delay(SLOW_PAGE_LOAD_MS)]));
-    return this.waited;
-  }
 }
 
 interface PendingProps<P extends object> {
   source: PageModule<P>;
   props: P;
-  onLoaded: () => void;
 }
 
-function PendingPage<P extends object>({ source, props, onLoaded }: PendingProps<P>) {
-  const revealed = useContext(RevealedBoundary);
-  // Lazy parts inside the page (its dialogs, say) keep boundaries of their own.
-  const show = (Page: ComponentType<P>) => (
-    <RevealedBoundary value={null}>
-      <Page {...props} />
-    </RevealedBoundary>
-  );
-  if (!revealed) {
-    // Beneath a boundary of its own, which shows the loading text.
-    return show(read(source.start()));
-  }
-  // Read by the shared fallback, which shows only when this render is not a navigation's transition.
-  revealed.loadingText = source.texts.loading;
-  read(source.waitBriefly());
-  const Page = source.loaded;
-  if (Page) return show(Page);
-  return <SlowPageLoad module={source.start()} text={source.texts.loading} onLoaded={onLoaded} />;
-}
-
-/** A load past the wait: the text shows until the module is there, then the page replaces it. */
-function SlowPageLoad({
-  module,
-  text,
-  onLoaded,
-}: {
-  module: Promise<unknown>;
-  text: string;
-  onLoaded: () => void;
-}) {
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  useEffect(() => {
-    let current = true;
-    module.then(
-      () => current && onLoaded(),
-      (error: unknown) => current && setFailure({ error }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [module, onLoaded]);
-  if (failure) throw failure.error;
-  return <LoadingText text={text} />;
+/** Renders the page once its module is there; until then it suspends into the page's own fallback. */
+function PendingPage<P extends object>({ source, props }: PendingProps<P>) {
+  const Page = read(source.start());
+  return <Page {...props} />;
 }
 
 /**
@@ -235,16 +131,13 @@ export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   texts: LazyPageTexts = DEFAULT_TEXTS,
 ): LazyPage<P> {
-  const source = new PageModule(load, texts);
+  const source = new PageModule(load);
 
   // Made once per page at module level, never during a render, so its identity is stable.
   // biome-ignore lint/correctness/noComponentHookFactories: called only at module level
   function LazyPage(props: P) {
     const [, setVersion] = useState(0);
     const rerender = useCallback(() => setVersion((version) => version + 1), []);
-    const revealed = useContext(RevealedBoundary);
-    // The same tree whether loaded or not, so the page is never mounted twice.
-    const pending = <PendingPage source={source} props={props} onLoaded={rerender} />;
     return (
       <PageLoadBoundary
         failedText={texts.failed}
@@ -253,7 +146,9 @@ export function lazyPage<P extends object>(
           rerender();
         }}
       >
-        {revealed ? pending : <Suspense fallback={<LoadingText text={texts.loading} />}>{pending}</Suspense>}
+        <Suspense fallback={<LoadingText text={texts.loading} />}>
+          <PendingPage source={source} props={props} />
+        </Suspense>
       </PageLoadBoundary>
     );
   }

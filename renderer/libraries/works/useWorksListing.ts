@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { contentArtifactsApi, contentExportsApi } from '../../api';
 import type { ContentArtifact } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
@@ -23,10 +23,7 @@ export interface SelectedWork {
 
 const EMPTY_LISTING: Listing = { items: [], images: [], titles: {}, total: 0 };
 
-/**
- * The works of the current workspace. A search, a page size or a reload read 180 ms after the last
- * change, sparing the service a read per keystroke; the first read and a change of page go out at once.
- */
+/** The works of the current workspace, one read 180 ms after the last change of what is asked. */
 export function useWorksListing(workspaceId: string | null) {
   const autoSize = usePageSize('works');
   const [search, setSearchText] = useState('');
@@ -56,29 +53,17 @@ export function useWorksListing(workspaceId: string | null) {
     setPage(1);
   }
 
-  // What the last read asked, and whether its workspace's works have been shown.
-  const lastRead = useRef<{ workspaceId: string; search: string; pageSize: number; reload: number } | null>(
-    null,
-  );
-  const shownFor = useRef<string | null>(null);
-
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a raised reload counter reads again.
   useEffect(() => {
     setListing(EMPTY_LISTING);
     if (!workspaceId) {
       setLoading(false);
       return;
     }
-    const previous = lastRead.current;
-    lastRead.current = { workspaceId, search, pageSize, reload };
-    const waits =
-      previous !== null &&
-      previous.workspaceId === workspaceId &&
-      shownFor.current === workspaceId &&
-      (previous.search !== search || previous.pageSize !== pageSize || previous.reload !== reload);
     let current = true;
     setLoading(true);
     setError(null);
-    const read = async () => {
+    const timer = setTimeout(async () => {
       try {
         const answer = await contentArtifactsApi.works({ workspaceId, search, page, pageSize });
         if (!current) return;
@@ -89,16 +74,13 @@ export function useWorksListing(workspaceId: string | null) {
           total: answer.total,
         });
         setPagerTotal(answer.total);
-        shownFor.current = workspaceId;
         if (answer.page !== page) setPage(answer.page);
       } catch (failure) {
         if (current) setError(failureMessage(failure, '加载失败'));
       } finally {
         if (current) setLoading(false);
       }
-    };
-    const timer = waits ? setTimeout(read, WORKS_READ_DELAY_MS) : undefined;
-    if (!waits) void read();
+    }, WORKS_READ_DELAY_MS);
     return () => {
       current = false;
       clearTimeout(timer);

@@ -37,27 +37,24 @@ export const PlanEntryCard = forwardRef<HTMLLIElement, PlanEntryCardProps>(funct
       <span className="font-medium break-words text-(--color-ink)">
         {planItemTitle(item, kindLabel || '未命名内容')}
       </span>
-      {/* Kind and persona share a line, chip and button another: a day's column shows a few entries at once. */}
-      <span className="flex flex-wrap items-center gap-x-2 gap-y-0.5 text-xs text-(--color-ink-muted)">
-        <span className="flex items-center gap-1">
-          {isVideo ? <Video aria-hidden="true" className="size-3" /> : null}
-          {kindLabel}
-        </span>
-        <span>{personaName}</span>
+      <span className="flex items-center gap-1 text-xs text-(--color-ink-muted)">
+        {isVideo ? <Video aria-hidden="true" className="size-3" /> : null}
+        {kindLabel}
       </span>
-      <span className="flex flex-wrap items-center gap-1.5">
+      <span className="text-xs text-(--color-ink-muted)">{personaName}</span>
+      <span>
         <StatusChip status={item.status} label={vocabularyLabel(PLAN_ITEM_STATUS_LABELS, item.status)} />
-        {isVideo ? (
-          <button
-            type="button"
-            disabled={!isCountedPlanItem(item)}
-            className="rounded-md border border-(--color-line) px-2 py-0.5 text-xs hover:bg-(--color-surface-sunken) disabled:cursor-not-allowed disabled:opacity-50"
-            onClick={() => navigate(planItemCreationLink(item))}
-          >
-            {item.contentPackageId ? '继续创作' : '开始创作'}
-          </button>
-        ) : null}
       </span>
+      {isVideo ? (
+        <button
+          type="button"
+          disabled={!isCountedPlanItem(item)}
+          className="self-start rounded-md border border-(--color-line) px-2 py-1 text-xs hover:bg-(--color-surface-sunken) disabled:cursor-not-allowed disabled:opacity-50"
+          onClick={() => navigate(planItemCreationLink(item))}
+        >
+          {item.contentPackageId ? '继续创作' : '开始创作'}
+        </button>
+      ) : null}
     </li>
   );
 });

@@ -171,7 +171,7 @@ describe('OverduePlanSection', () => {
     expect(screen.getAllByTestId('overdue-plan-item')).toHaveLength(2);
   });
 
-  it('reads the earlier entries one service page at a time, the next only when the pager reaches it', async () => {
+  it('reads every page of the earlier entries and counts every overdue one exactly', async () => {
     const earlier = Array.from({ length: 230 }, (_, index) =>
       planEntry(`e${index}`, { plannedAt: '2025-03-01T12:00:00', title: `计划 ${index}` }),
     );
@@ -181,21 +181,11 @@ describe('OverduePlanSection', () => {
     });
     renderSection();
     await settle();
-    const pagesRead = () => planItems.list.mock.calls.map(([query]) => (query as { page: number }).page);
-    expect(pagesRead()).toEqual([1]);
-    const perPage = screen.getAllByTestId('overdue-plan-item').length;
+    expect(planItems.list.mock.calls.map(([query]) => (query as { page: number }).page)).toEqual([1, 2, 3]);
     const section = screen.getByTestId('overdue-plan-section');
-    expect(section.textContent).toContain('100+ 条');
-    const next = () => within(section).getByRole('button', { name: '下一页' });
-    for (let turn = 0; turn < 100 && pagesRead().length === 1; turn += 1) {
-      fireEvent.click(next());
-      await settle();
-    }
-    expect(pagesRead()).toEqual([1, 2]);
-    expect(section.textContent).toContain('200+ 条');
-    // The page that needed entries of the second service page shows whole, with them.
-    const rows = screen.getAllByTestId('overdue-plan-item');
-    expect(rows).toHaveLength(perPage);
-    expect(Number(/计划 (\d+)/.exec(rows.at(-1)?.textContent ?? '')?.[1])).toBeGreaterThanOrEqual(100);
+    expect(within(section).getByText('230 条')).toBeTruthy();
+    const perPage = screen.getAllByTestId('overdue-plan-item').length;
+    const pager = within(section).getByRole('navigation', { name: '之前没做完分页' });
+    expect(pager.textContent).toContain(`第 1 页，共 ${Math.ceil(230 / perPage)} 页`);
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
-import { contentPlanItemsApi, creatorIdentitiesApi, FETCH_ALL_PAGE_SIZE } from '../../api';
+import { contentPlanItemsApi, creatorIdentitiesApi, fetchAllPages } from '../../api';
 import type { ContentPlanItem, CreatorIdentity, WorkspaceEvent } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
 import { PaginationBar, useClientPagination } from '../../shell/paging';
@@ -25,60 +25,18 @@ export interface OverduePlanSectionProps {
   date: string;
 }
 
-/** The overdue entries read so far, and the next page of the service's list, or null once all are read. */
-interface OverdueEntries {
-  items: ContentPlanItem[];
-  nextPage: number | null;
-}
-
-/**
- * Reads the service's earlier entries page by page from `from` until `need` overdue ones are held or the
- * list ends; a page of the service holds the entries of earlier days, of which the overdue ones are kept.
- */
-async function readOverdue(
-  workspaceId: string,
-  date: string,
-  from: OverdueEntries,
-  need: number,
-  isStale: () => boolean,
-): Promise<OverdueEntries> {
-  let { items, nextPage } = from;
-  while (nextPage !== null && items.length < need && !isStale()) {
-    const listed = await contentPlanItemsApi.list({
-      workspaceId,
-      plannedBefore: date,
-      page: nextPage,
-      pageSize: FETCH_ALL_PAGE_SIZE,
-    });
-    const overdue = listed.filter((item) => isOverduePlanItem(item, workspaceId, date));
-    const details = await loadPlanItemRunDetails(overdue, workspaceId, isStale);
-    items = [...items, ...overdue.filter((item) => !isPlanItemCompleted(item, details.get(item.id)))];
-    nextPage = listed.length < FETCH_ALL_PAGE_SIZE ? null : nextPage + 1;
-  }
-  return { items, nextPage };
-}
-
-const NOTHING_READ: OverdueEntries = { items: [], nextPage: 1 };
-
 /** Counted entries of earlier days without a confirmed final video, to move to today or skip. */
 export function OverduePlanSection({ workspaceId, date }: OverduePlanSectionProps) {
-  const [entries, setEntries] = useState<OverdueEntries>(NOTHING_READ);
+  const [items, setItems] = useState<ContentPlanItem[]>([]);
   const [reloadCounter, setReloadCounter] = useState(0);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [actingId, setActingId] = useState<string | null>(null);
   const [personas, setPersonas] = useState<ReadonlyMap<string, CreatorIdentity>>(new Map());
-  /** A page past the entries read, which the user asked for. */
-  const [askedPage, setAskedPage] = useState<number | null>(null);
   const actionHeld = useRef(false);
   const shown = useRef(true);
-  /** Bumped by every load, so that an older one drops its answer. */
-  const generation = useRef(0);
-  /** As many entries as the shown page needs, and one more to know whether another page follows. */
-  const need = useRef(0);
   const reload = useCallback(() => setReloadCounter((count) => count + 1), []);
-  const items = entries.items;
 
   useEffect(() => {
     shown.current = true;
@@ -87,30 +45,34 @@ export function OverduePlanSection({ workspaceId, date }: OverduePlanSectionProp
     };
   }, []);
 
-  const load = useCallback(
-    async (from: OverdueEntries) => {
-      const mine = ++generation.current;
-      const isStale = () => generation.current !== mine || !shown.current;
-      setLoading(true);
-      setError(null);
-      try {
-        const read = await readOverdue(workspaceId, date, from, need.current, isStale);
-        if (!isStale()) setEntries(read);
-      } catch {
-        if (isStale()) return;
-        setEntries({ items: [], nextPage: null });
-        setError(LOAD_ERROR);
-      } finally {
-        if (!isStale()) setLoading(false);
-      }
-    },
-    [workspaceId, date],
-  );
-
   // biome-ignore lint/correctness/useExhaustiveDependencies: every rise of the counter is a reload.
   useEffect(() => {
-    void load(NOTHING_READ);
-  }, [load, reloadCounter]);
+    let current = true;
+    setLoading(true);
+    setError(null);
+    void (async () => {
+      try {
+        const listed = await fetchAllPages(
+          (page, pageSize) => contentPlanItemsApi.list({ workspaceId, plannedBefore: date, page, pageSize }),
+          () => !current,
+        );
+        if (!current) return;
+        const overdue = listed.filter((item) => isOverduePlanItem(item, workspaceId, date));
+        const details = await loadPlanItemRunDetails(overdue, workspaceId, () => !current);
+        if (!current) return;
+        setItems(overdue.filter((item) => !isPlanItemCompleted(item, details.get(item.id))));
+      } catch {
+        if (!current) return;
+        setItems([]);
+        setError(LOAD_ERROR);
+      } finally {
+        if (current) setLoading(false);
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [workspaceId, date, reloadCounter]);
 
   useEffect(() => {
     window.addEventListener('focus', reload);
@@ -123,30 +85,6 @@ export function OverduePlanSection({ workspaceId, date }: OverduePlanSectionProp
   });
 
   const pagination = useClientPagination(items, `${workspaceId}:${date}`);
-  need.current = Math.max(need.current, pagination.page * pagination.pageSize + 1);
-  const { setPage, pageSize } = pagination;
-
-  /** The page is read whole, with one entry more to know whether another follows. */
-  const isRead = (page: number) => items.length > page * pageSize || entries.nextPage === null;
-
-  // A page of entries not read yet: read them on demand, then turn to it.
-  useEffect(() => {
-    if (askedPage === null || loading) return;
-    if (isRead(askedPage)) {
-      setPage(askedPage);
-      setAskedPage(null);
-      return;
-    }
-    need.current = askedPage * pageSize + 1;
-    void load(entries);
-  });
-
-  const turnTo = (page: number) => {
-    if (page <= pagination.page || isRead(page)) setPage(page);
-    else setAskedPage(page);
-  };
-  const moreUnread = entries.nextPage !== null;
-
   const personaKey = [...new Set(pagination.items.map((item) => item.creatorIdentityId))].sort().join('\n');
 
   useEffect(() => {
@@ -194,10 +132,7 @@ export function OverduePlanSection({ workspaceId, date }: OverduePlanSectionProp
         workspaceId,
       );
       if (!shown.current) return;
-      setEntries((previous) => ({
-        ...previous,
-        items: previous.items.filter((entry) => entry.id !== fresh.id),
-      }));
+      setItems((previous) => previous.filter((entry) => entry.id !== fresh.id));
       setNotice(action === 'move' ? '已改到今天，原有创作进度已保留。' : '已跳过这条计划。');
       reload();
       await refreshTodayPlan();
@@ -217,10 +152,7 @@ export function OverduePlanSection({ workspaceId, date }: OverduePlanSectionProp
       <div className="flex items-center gap-2">
         <h2 className="text-base font-semibold text-(--color-ink)">之前没做完</h2>
         {!loading && !error && items.length > 0 ? (
-          <span className="text-sm text-(--color-ink-muted)">
-            {items.length}
-            {moreUnread ? '+' : ''} 条
-          </span>
+          <span className="text-sm text-(--color-ink-muted)">{items.length} 条</span>
         ) : null}
         <HelpTip label="之前没做完说明" content="这些计划已过期，尚未确认成片。可以改到今天继续，或跳过。" />
       </div>
@@ -269,14 +201,7 @@ export function OverduePlanSection({ workspaceId, date }: OverduePlanSectionProp
           </li>
         ))}
       </ul>
-      <PaginationBar
-        {...pagination}
-        total={moreUnread ? undefined : pagination.total}
-        hasMore={pagination.hasMore || moreUnread}
-        setPage={turnTo}
-        loading={busy}
-        label="之前没做完"
-      />
+      <PaginationBar {...pagination} loading={busy} label="之前没做完" />
     </section>
   );
 }

@@ -74,8 +74,6 @@ describe('fields and pages', () => {
   });
 
   it('page 2 of four shots a page starts at shot 5', () => {
-    // Two columns of two rows.
-    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 800 });
     renderEditor(['x1', 'x2', 'x3', 'x4', 'x5', 'x6'].map((id) => dramaShot(id)));
     expect(screen.getAllByTestId('drama-shot-card')).toHaveLength(4);
     fireEvent.click(screen.getByRole('button', { name: '下一页' }));

@@ -29,7 +29,7 @@ export function DramaShotGrid({ script, step, label, renderShot }: DramaShotGrid
       area="dramaShots"
       label={label}
       render={(page) => (
-        <ol className="grid gap-3 sm:grid-cols-2 lg:grid-cols-3">
+        <ol className="grid gap-3 md:grid-cols-2">
           {page.map((shot) =>
             renderShot(shot, shotNumber(script, shot.id), {
               value: notes[shot.id] ?? '',

@@ -93,7 +93,7 @@ export function DramaSpeechPanel({
             area="dramaSpeech"
             label="台词与镜头时长"
             render={(page, first) => (
-              <ol className="grid gap-2 sm:grid-cols-2">
+              <ol className="flex flex-col gap-2">
                 {page.map((shot, index) => {
                   const n = first + index + 1;
                   const speaker = shot.characterId ? speakerName(shot.characterId) : '';

@@ -33,12 +33,6 @@ function worksColumns(width: number): number {
   return 1;
 }
 
-/** Columns of the drama's shot and line grids; the grids use the same window breakpoints. */
-function dramaColumns(width: number, most: number): number {
-  if (width >= 1024) return most;
-  return width >= 640 ? 2 : 1;
-}
-
 /** Records per page for a list area, so that one page fits the window without scrolling; at least 1. */
 export function pageSizeForArea(area: PageSizeArea, width: number, height: number): number {
   switch (area) {
@@ -54,20 +48,18 @@ export function pageSizeForArea(area: PageSizeArea, width: number, height: numbe
       return pickerRows(height, 320, 44, 300);
     case 'detail':
       return rows(height, 120, 330);
-    // A page of one card made six first frames six pages: a row of cards fits a 720-pixel window.
     case 'dramaShots':
-      return dramaColumns(width, 3) * rows(height, 360, 300, 2);
+      return rows(height, 360, 420, 4);
     case 'dramaSpeech':
-      return dramaColumns(width, 2) * rows(height, 170, 330, 4);
+      return rows(height, 200, 420, 4);
     case 'today':
       return rows(height, 174, 330);
     case 'dense':
       return rows(height, 60, 330);
     case 'directory':
       return rows(height, 48, 360);
-    // Entries are small cards in a day's column: a week of a few a day fits without paging.
     case 'calendar':
-      return rows(height, 120, 330, 6);
+      return rows(height, 190, 350, 4);
     case 'cards':
       return Math.max(1, Math.floor((Math.min(1152, width - 320) + 14) / 234)) * rows(height, 244, 330, 3);
     case 'works':

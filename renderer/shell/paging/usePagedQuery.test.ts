@@ -34,6 +34,17 @@ function mount(initial: Props, pageSize = 2) {
   });
 }
 
+/** A list whose page size and enabled flag the test changes. */
+function mountSized(loader: Props['loader']) {
+  return renderHook(
+    (props: { pageSize: number; enabled: boolean }) =>
+      usePagedQuery('w', loader, props.enabled, props.pageSize),
+    { initialProps: { pageSize: 2, enabled: true } },
+  );
+}
+
+type PageSizeView = ReturnType<typeof mountSized>;
+
 /** Lets the debounce run out and every answer settle. */
 async function settle(ms = 180) {
   await act(async () => {
@@ -69,37 +80,51 @@ describe('usePagedQuery', () => {
     });
   });
 
-  it('reads the first page at once and shows it before asking for the next one', async () => {
+  it('waits 180 ms before the first read', async () => {
+    const list = scriptedLoader(1);
+    const { result } = mount({ listKey: 'w', loader: list.load });
+    await settle(179);
+    expect(list.calls).toEqual([]);
+    expect(result.current.loading).toBe(true);
+    await settle(1);
+    expect(list.calls.map((call) => call.page)).toEqual([1]);
+    expect(result.current).toMatchObject({ items: ['r1'], loading: false });
+  });
+
+  it('shows a full page only once the next page has answered', async () => {
     const list = scriptedLoader(4);
     list.holding.add(2);
     const { result } = mount({ listKey: 'w', loader: list.load });
-    // No timer has run: the first read went out during the mount.
-    expect(list.calls.map((call) => call.page)).toEqual([1]);
-    await act(async () => {});
-    expect(result.current).toMatchObject({ items: ['r1', 'r2'], loading: false, hasMore: false });
+    await settle();
     expect(list.calls.map((call) => call.page)).toEqual([1, 2]);
-
+    expect(result.current).toMatchObject({ items: EMPTY_PAGE_ITEMS, loading: true });
     await act(async () => list.held.get(2)?.());
-    expect(result.current).toMatchObject({ items: ['r1', 'r2'], hasMore: true, error: null });
+    expect(result.current).toMatchObject({ items: ['r1', 'r2'], hasMore: true, loading: false });
   });
 
-  it('reads at once for a key settled before the first page showed', async () => {
-    const list = scriptedLoader(4);
-    list.holding.add(1);
-    const view = mount({ listKey: 'w:all', loader: list.load });
-    view.rerender({ listKey: 'w:persona', loader: list.load });
-    expect(list.calls.map((call) => call.page)).toEqual([1, 1]);
-  });
-
-  it('reads another page at once', async () => {
+  it.each([
+    ['another page', (view: PageSizeView) => act(() => view.result.current.setPage(2)), 2],
+    ['another page size', (view: PageSizeView) => view.rerender({ pageSize: 3, enabled: true }), 1],
+    [
+      'enabled again',
+      (view: PageSizeView) => {
+        view.rerender({ pageSize: 2, enabled: false });
+        view.rerender({ pageSize: 2, enabled: true });
+      },
+      1,
+    ],
+    ['a reload', (view: PageSizeView) => act(() => view.result.current.reload()), 1],
+  ])('reads %s 180 ms after the change', async (_change, change, page) => {
     const list = scriptedLoader(10);
-    const { result } = mount({ listKey: 'w', loader: list.load });
+    const view = mountSized(list.load);
     await settle();
     list.calls.length = 0;
-    act(() => result.current.setPage(2));
-    expect(list.calls.map((call) => call.page)).toEqual([2]);
-    await act(async () => {});
-    expect(result.current).toMatchObject({ page: 2, items: ['r3', 'r4'], loading: false });
+    change(view);
+    await settle(179);
+    expect(list.calls).toEqual([]);
+    expect(view.result.current.loading).toBe(true);
+    await settle(1);
+    expect(list.calls[0]?.page).toBe(page);
   });
 
   it('loads once, 180 ms after the last of several quick changes, and back on page 1', async () => {
@@ -131,7 +156,9 @@ describe('usePagedQuery', () => {
     list.records.splice(4);
     act(() => view.result.current.reload());
     await settle();
-    // The empty page is never shown: the step back shows page 2 in its place.
+    // The empty page is never shown: the step back loads page 2 after its own wait.
+    expect(view.result.current).toMatchObject({ page: 2, items: EMPTY_PAGE_ITEMS, loading: true });
+    await settle();
     expect(view.result.current).toMatchObject({
       page: 2,
       items: ['r3', 'r4'],
@@ -184,16 +211,13 @@ describe('usePagedQuery', () => {
   });
 
   it('calls the loader of the latest render', async () => {
-    const first = scriptedLoader(6);
-    const second = scriptedLoader(6);
+    const first = scriptedLoader(1);
+    const second = scriptedLoader(1);
     const view = mount({ listKey: 'w', loader: first.load });
-    await settle();
-    first.calls.length = 0;
     view.rerender({ listKey: 'w', loader: second.load });
-    act(() => view.result.current.setPage(2));
     await settle();
     expect(first.calls).toHaveLength(0);
-    expect(second.calls.map((call) => call.page)).toEqual([2, 3]);
+    expect(second.calls).toHaveLength(1);
   });
 
   it('while disabled loads nothing, answers the same empty list, not loading, and keeps its page', async () => {

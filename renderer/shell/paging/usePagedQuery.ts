@@ -58,29 +58,19 @@ export function usePagedQuery<T>(
   });
 
   const page = stored.key === effectiveKey ? stored.page : 1;
-  // The wait spares the service a read per keystroke: only a query changed once a list is on screen (a
-  // search typed, a filter chosen) and a reload wait. The first read, a key settled while it was still on
-  // its way (a filter the screen picks as it opens) and a change of page go out at once.
-  const lastLoad = useRef<{ key: string; reloads: number } | null>(null);
-  const shownOnce = useRef(false);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a reload restarts the load of the same page.
   useEffect(() => {
     if (!enabled) return;
-    const previous = lastLoad.current;
-    lastLoad.current = { key: effectiveKey, reloads };
-    const waits =
-      previous !== null &&
-      (previous.reloads !== reloads || (previous.key !== effectiveKey && shownOnce.current));
     // Cleared by the next change of any input (or by leaving): whatever answers after that is dropped.
     let current = true;
     setRunning(true);
-    const load = async () => {
+    const timer = setTimeout(async () => {
       let items: readonly T[];
       try {
         items = await latestLoader.current({ page, pageSize: size });
       } catch (failure) {
         if (!current) return;
-        shownOnce.current = true;
         setResult({
           key: effectiveKey,
           page,
@@ -97,25 +87,21 @@ export function usePagedQuery<T>(
         setStored({ key: effectiveKey, page: page - 1 });
         return;
       }
-      // The page shows at once; a full page then asks for the next one only to know whether there is one.
-      shownOnce.current = true;
-      setResult({ key: effectiveKey, page, items, hasMore: false, error: null });
-      setRunning(false);
-      if (items.length < size) return;
-      let hasMore: boolean;
+      let hasMore = false;
       let error: string | null = null;
-      try {
-        const next = await latestLoader.current({ page: page + 1, pageSize: size });
-        hasMore = next.length > 0;
-      } catch {
-        hasMore = true;
-        error = PROBE_FAILED_MESSAGE;
+      if (items.length >= size) {
+        try {
+          const next = await latestLoader.current({ page: page + 1, pageSize: size });
+          hasMore = next.length > 0;
+        } catch {
+          hasMore = true;
+          error = PROBE_FAILED_MESSAGE;
+        }
+        if (!current) return;
       }
-      if (!current) return;
       setResult({ key: effectiveKey, page, items, hasMore, error });
-    };
-    const timer = waits ? setTimeout(load, PAGED_QUERY_DEBOUNCE_MS) : undefined;
-    if (!waits) void load();
+      setRunning(false);
+    }, PAGED_QUERY_DEBOUNCE_MS);
     return () => {
       current = false;
       clearTimeout(timer);
