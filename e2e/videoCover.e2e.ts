@@ -9,12 +9,8 @@ import { tinyPng } from './support/tinyPng';
 const FAST = { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_TIME_SCALE: '0.05' };
 const POLL = { intervalMs: 100, timeoutMs: 60_000 };
 
-/** The addresses of the work pictures the page shows. */
-async function shownCovers(page: Page): Promise<string[]> {
-  const images = page.getByTestId('work-cover-image');
-  await expect(images.first()).toBeVisible();
-  return images.evaluateAll((found) => found.map((image) => (image as HTMLImageElement).src));
-}
+/** The first work picture the page shows; the page may draw its cards again as it reads. */
+const firstCover = (page: Page) => page.getByTestId('work-cover-image').first();
 
 test('a cover uploaded while the video is made stays the cover of the workbench, the works and the home page', async ({
   startHost,
@@ -74,12 +70,12 @@ test('a cover uploaded while the video is made stays the cover of the workbench,
   await expect(dialog).toHaveCount(0);
 
   await openRoute(page, '/content-works');
-  expect((await shownCovers(page))[0]).toContain(coverId);
-  await page.getByTestId('work-cover-image').first().click();
+  await expect(firstCover(page)).toHaveAttribute('src', new RegExp(coverId));
+  await firstCover(page).click();
   const detail = page.getByRole('dialog');
   await expect(detail.getByTestId('work-cover-image')).toHaveAttribute('src', new RegExp(coverId));
   await page.keyboard.press('Escape');
 
   await openRoute(page, '/home');
-  expect((await shownCovers(page))[0]).toContain(coverId);
+  await expect(firstCover(page)).toHaveAttribute('src', new RegExp(coverId));
 });
