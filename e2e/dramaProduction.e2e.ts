@@ -110,8 +110,8 @@ test('a whole drama from its script to the exported final video', async ({ start
   await finalSection.getByRole('button', { name: '确认成片' }).click();
   await expect(finalSection.getByRole('button', { name: '成片已确认' })).toBeVisible(LONG);
   await finalSection.getByRole('button', { name: '导出成片与字幕' }).click();
-  // Said beside the button, not at the top of the long workbench.
-  const notice = finalSection.getByTestId('drama-export-message');
+  // Said in the workbench's notice, which is brought into view from the export button far below it.
+  const notice = page.getByRole('status').filter({ hasText: /^成片已导出到：/ });
   await expect(notice).toBeInViewport(LONG);
   const exported = ((await notice.textContent()) ?? '').replace('成片已导出到：', '');
   expect(exported).toMatch(/\.mp4$/);

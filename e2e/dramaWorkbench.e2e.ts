@@ -60,7 +60,7 @@ test('a new drama from its script to a confirmed cast', async ({ startHost }) =>
   await expect(page.getByTestId('creation-page-header')).toContainText('最后一份外卖');
 
   await scriptSection.getByRole('button', { name: '确认剧本，设定角色' }).click();
-  await expect(scriptSection).toContainText('剧本已确认', LONG);
+  await expect(scriptSection.getByRole('button', { name: '剧本已确认' })).toBeDisabled(LONG);
   const castSection = page.getByRole('region', { name: '角色定妆与音色' });
   await expect(castSection).toBeVisible();
   await expect(currentStep(page)).toContainText('角色');
@@ -88,7 +88,7 @@ test('a new drama from its script to a confirmed cast', async ({ startHost }) =>
   }
   await expect(confirmCast).toBeEnabled(LONG);
   await confirmCast.click();
-  await expect(castSection).toContainText('角色已确认', LONG);
+  await expect(castSection.getByRole('button', { name: '角色已确认' })).toBeDisabled(LONG);
   await expect(currentStep(page)).toContainText('配音');
 });
 
@@ -160,7 +160,7 @@ function holdsOfNinetySeconds(count: number): string[] {
   throw new Error(`no drifting holds for ${count} shots`);
 }
 
-test('at 1280 × 720: catalog voices with an audition, a 90.0 s drama confirmed, finished steps folded', async ({
+test('at 1280 × 720: catalog voices without an audition, a 90.0 s drama confirmed, finished steps left open', async ({
   startHost,
 }) => {
   test.setTimeout(240_000);
@@ -176,13 +176,17 @@ test('at 1280 × 720: catalog voices with an audition, a 90.0 s drama confirmed,
   await expect(page.getByTestId('drama-shot-card').first()).toBeVisible(LONG);
   await settle(page);
   await scriptSection.getByRole('button', { name: '确认剧本，设定角色' }).click();
-  await expect(scriptSection).toContainText('剧本已确认', LONG);
-  await expect(scriptSection.getByRole('button', { name: '展开剧本与镜头' })).toBeVisible();
-  await expect(page.getByTestId('drama-shot-card')).toHaveCount(0);
-  // The overlays wait for the final; nothing asks for them ahead of the cast.
-  await expect(page.getByRole('region', { name: '逐镜画面叠加' })).toHaveCount(0);
-
+  await expect(scriptSection.getByRole('button', { name: '剧本已确认' })).toBeDisabled(LONG);
+  await expect(scriptSection.getByTestId('drama-shot-card').first()).toBeVisible();
+  // The overlay suggestion comes with the confirmed script, between it and the cast.
+  const overlays = page.getByRole('region', { name: '逐镜画面叠加' });
   const castSection = page.getByRole('region', { name: '角色定妆与音色' });
+  await expect(overlays).toBeVisible(LONG);
+  await expect(castSection).toBeVisible(LONG);
+  const top = async (region: typeof overlays) => (await region.boundingBox())?.y ?? Number.NaN;
+  expect(await top(scriptSection)).toBeLessThan(await top(overlays));
+  expect(await top(overlays)).toBeLessThan(await top(castSection));
+
   const cards = castSection.getByTestId('drama-cast-card');
   await expect(cards.first()).toBeVisible(LONG);
   const count = await cards.count();
@@ -192,10 +196,8 @@ test('at 1280 × 720: catalog voices with an audition, a 90.0 s drama confirmed,
     await settle(page);
   }
   const confirmCast = castSection.getByRole('button', { name: '确认角色' });
-  const missing = castSection.getByTestId('drama-cast-missing');
   await expect(confirmCast).toBeDisabled();
-  await expect(missing).toContainText(/^确认角色前还需要：.+的音色/);
-  await expect(missing).not.toContainText('定妆图');
+  await expect(castSection).not.toContainText('确认角色前');
 
   const voices = [
     { type: 'zh_male_chenwen', name: '沉稳男声' },
@@ -207,23 +209,25 @@ test('at 1280 × 720: catalog voices with an audition, a 90.0 s drama confirmed,
     await card.getByRole('button', { name: '更换音色' }).click();
     const picker = castSection.getByTestId('voice-picker');
     const option = picker.getByTestId(`voice-option-${voice.type}`);
-    await option.getByRole('button', { name: `试听 ${voice.name}` }).click();
-    await expect(option.getByRole('button', { name: `停止 ${voice.name}` })).toBeVisible(LONG);
+    // Voices are tried out on the speech settings page, not here.
+    await expect(option.getByRole('button', { name: `试听 ${voice.name}` })).toBeDisabled();
+    await expect(picker.getByText('可在配音设置中试听音色。')).toBeVisible();
     await option.getByRole('button').first().click();
     await castSection.getByRole('button', { name: '保存音色' }).click();
     await expect(card).toContainText(`音色：${voice.name}`, LONG);
     await castSection.getByRole('button', { name: '收起' }).click();
   }
-  await expect(missing).toHaveText('');
   await confirmCast.click();
-  await expect(castSection).toContainText('角色已确认', LONG);
+  await expect(castSection.getByRole('button', { name: '角色已确认' })).toBeDisabled(LONG);
+  await expect(castSection.getByTestId('drama-cast-card').first()).toBeVisible();
 
   const speech = page.getByRole('region', { name: '角色配音与时长' });
   await speech.getByRole('button', { name: '生成角色配音' }).click();
   const total = speech.getByTestId('drama-speech-total');
   await expect(total).toContainText(/实际时长 [\d.]+ 秒/, LONG);
   await settle(page);
-  await expect(speech.getByRole('button', { name: '补齐配音' })).toHaveCount(0);
+  // Every line is voiced, and the whole-speech button is still on offer.
+  await expect(speech.getByRole('button', { name: '补齐配音' })).toBeEnabled();
   const shots = Number(/· (\d+) 个镜头/.exec((await total.textContent()) ?? '')?.[1]);
   const next = speech
     .getByRole('navigation', { name: '台词与镜头时长分页' })
@@ -240,13 +244,16 @@ test('at 1280 × 720: catalog voices with an audition, a 90.0 s drama confirmed,
   await expect(confirmSpeech).toBeEnabled(LONG);
   await expect(total).toContainText('实际时长 90.0 秒');
   await confirmSpeech.click();
-  await expect(speech).toContainText('配音与时长已确认', LONG);
+  await expect(speech.getByRole('button', { name: '配音与时长已确认' })).toBeDisabled(LONG);
+  await expect(speech.getByRole('spinbutton', { name: /^镜头 \d+ 停留时长$/ }).first()).toBeVisible();
 
   // At 1280 × 720 a page of first frames holds one shot card, in view, and pages the rest.
   const frames = page.getByRole('region', { name: '镜头首帧' });
   await frames.getByRole('button', { name: '生成镜头首帧' }).click();
   await expect(frames.getByRole('img', { name: '镜头 1 首帧' })).toBeVisible(LONG);
   await settle(page);
+  // Every shot has its frame: the fill-in button stays in place, disabled.
+  await expect(frames.getByRole('button', { name: '补齐缺少的首帧' })).toBeDisabled();
   const frameCards = frames.getByTestId('drama-frame-card');
   await expect(frameCards).toHaveCount(1);
   await frameCards.scrollIntoViewIfNeeded();

@@ -32,6 +32,24 @@ async function confirmNewVoice(world: CreationWorld, runId: string, contentPacka
   });
 }
 
+/** Every text the busy line (the status line with its spinner) shows from now on, in order. */
+async function watchStatusLines(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as { __statusLines?: string[] }).__statusLines = seen;
+    const note = () => {
+      const text = document.querySelector('p[role="status"]:has(svg)')?.textContent?.trim() ?? '';
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    };
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  return () => page.evaluate(() => (window as { __statusLines?: string[] }).__statusLines ?? []);
+}
+
 /** A ranking-animation run with its narration and voice confirmed, and no motion design yet. */
 async function rankingRun(world: CreationWorld): Promise<string> {
   const { engine } = world.apis;
@@ -158,11 +176,18 @@ test('without a render browser the download is offered, and the final video is m
   await expect(panel).toHaveCount(0, { timeout: 30_000 });
   await expect(render).toBeEnabled();
 
+  const statusLines = await watchStatusLines(page);
   await render.click();
   const finalSection = page.getByRole('region', { name: '成片' });
   await expect(finalSection.getByRole('heading', { name: '待确认的成片 v1' })).toBeVisible({
     timeout: 60_000,
   });
+  // The status reads on from the render to the assembly and never goes back to its starting text.
+  const lines = await statusLines();
+  const rendered = lines.indexOf('画面组件已渲染');
+  expect(rendered).toBeGreaterThan(0);
+  expect(lines.slice(rendered)).not.toContain('正在开始生成…');
+  expect(lines.slice(rendered)).toContain('正在合成成片');
   const video = finalSection.getByTestId('final-video-preview');
   await video.evaluate(async (element: HTMLVideoElement) => {
     element.muted = true;
@@ -188,6 +213,8 @@ test('without a render browser the download is offered, and the final video is m
   });
   await finalSection.getByRole('button', { name: '确认成片' }).click();
   await expect(finalSection.getByText('已确认，可在「内容作品」中导出')).toBeVisible();
+  // The export is the works library's, as the line says.
+  await expect(finalSection.getByRole('button', { name: /导出/ })).toHaveCount(0);
 });
 
 test('a ratio switch keeps the background music, and a new voice is carried over by a rebase', async ({

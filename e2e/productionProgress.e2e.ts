@@ -92,6 +92,7 @@ test('clips made one by one are assembled by themselves and the final is confirm
   await expect(view.heading).toHaveText('正在生成画面');
   await expect(view.cells).toHaveCount(4);
   await expect(view.grid.getByText('生成中')).toHaveCount(1);
+  await expect(page.getByText('正在继续生成画面，完成后自动合成，进度会一直保存。')).toBeVisible();
   await expect(view.grid.getByText('排队中').first()).toBeVisible();
   for (const done of [1, 2, 3, 4]) await expect(view.count).toHaveText(`${done} / 4 已完成`);
   await expect(view.grid.getByLabel('镜头 1 预览')).toBeVisible();

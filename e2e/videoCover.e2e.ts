@@ -9,14 +9,10 @@ import { tinyPng } from './support/tinyPng';
 const FAST = { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_TIME_SCALE: '0.05' };
 const POLL = { intervalMs: 100, timeoutMs: 60_000 };
 
-/** The addresses of the work pictures the page shows. */
-async function shownCovers(page: Page): Promise<string[]> {
-  const images = page.getByTestId('work-cover-image');
-  await expect(images.first()).toBeVisible();
-  return images.evaluateAll((found) => found.map((image) => (image as HTMLImageElement).src));
-}
+/** The first work picture the page shows; the page may draw its cards again as it reads. */
+const firstCover = (page: Page) => page.getByTestId('work-cover-image').first();
 
-test('a cover chosen while the video is made stays the cover of the workbench, the dialog, the works and the home page', async ({
+test('a cover uploaded while the video is made stays the cover of the workbench, the works and the home page', async ({
   startHost,
 }) => {
   test.setTimeout(180_000);
@@ -42,7 +38,7 @@ test('a cover chosen while the video is made stays the cover of the workbench, t
     (artifact) => artifact.kind === 'video_cover',
   );
   expect(cover?.artifactId).toBeTruthy();
-  const firstId = encodeURIComponent(cover?.artifactId ?? '');
+  const coverId = encodeURIComponent(cover?.artifactId ?? '');
 
   await narrateToStoryboard(apis.engine, scope, runId);
   await apis.engine.pollLocalTask(
@@ -59,44 +55,27 @@ test('a cover chosen while the video is made stays the cover of the workbench, t
   const final = run.artifacts.find((artifact) => artifact.kind === 'final_video');
   await apis.engine.confirmDeliverable(runId, { workspaceId, artifactId: final?.artifactId ?? '' });
 
-  // Away and back: the header and the dialog still know the cover.
+  // Away and back: the header still knows the cover.
   await openRoute(page, '/settings');
   await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
   await openRoute(page, route);
   // No speech service is set up: the panel points at the settings.
   await expect(page.getByTestId('current-voice')).toContainText('使用设置中的语音服务和音色。');
   await page.getByRole('button', { name: '更换封面' }).click();
-  const current = dialog.getByRole('img', { name: '当前封面' });
-  await expect(current).toBeVisible();
-  expect(await current.getAttribute('src')).toContain(firstId);
-
-  // A picture of the library becomes the cover just as well, and is then the one shown everywhere.
-  await apis.assets.upload({
-    workspaceId,
-    rightsStatus: 'owned',
-    analyze: false,
-    frameCount: 1,
-    file: new Blob([Buffer.from(tinyPng())], { type: 'image/png' }),
-    fileName: '海报.png',
-  });
-  await dialog.getByRole('button', { name: '从素材库选择' }).click();
-  const picker = page.getByRole('dialog', { name: '从素材库选择' });
-  await picker.getByRole('button', { name: '海报.png' }).click();
-  await picker.getByRole('button', { name: '使用 1 张图片' }).click();
+  await expect(dialog.getByRole('img')).toHaveCount(0);
+  const library = dialog.getByTestId('cover-from-library');
+  await expect(library).toBeDisabled();
+  await expect(library).toContainText('从素材库选择已上传的图片（素材库接入后可用）');
+  await dialog.getByRole('button', { name: '关闭' }).click();
   await expect(dialog).toHaveCount(0);
-  const chosen = (await apis.engine.getRun(runId, workspaceId)).artifacts.find(
-    (artifact) => artifact.kind === 'video_cover' && artifact.status !== 'invalidated',
-  );
-  expect(chosen?.artifactId).not.toBe(cover?.artifactId);
-  const coverId = encodeURIComponent(chosen?.artifactId ?? '');
 
   await openRoute(page, '/content-works');
-  expect((await shownCovers(page))[0]).toContain(coverId);
-  await page.getByTestId('work-cover-image').first().click();
+  await expect(firstCover(page)).toHaveAttribute('src', new RegExp(coverId));
+  await firstCover(page).click();
   const detail = page.getByRole('dialog');
   await expect(detail.getByTestId('work-cover-image')).toHaveAttribute('src', new RegExp(coverId));
   await page.keyboard.press('Escape');
 
   await openRoute(page, '/home');
-  expect((await shownCovers(page))[0]).toContain(coverId);
+  await expect(firstCover(page)).toHaveAttribute('src', new RegExp(coverId));
 });

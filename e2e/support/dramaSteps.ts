@@ -33,8 +33,7 @@ export async function scriptToConfirmedCast(page: Page): Promise<void> {
     await castSection.getByRole('button', { name: '收起' }).click();
   }
   await castSection.getByRole('button', { name: '确认角色' }).click();
-  // A finished step folds into its summary line.
-  await expect(castSection).toContainText('角色已确认', LONG);
+  await expect(castSection.getByRole('button', { name: '角色已确认' })).toBeVisible(LONG);
 }
 
 /** Clicks every button of that name on every page of the list; each click turns its button into another. */
@@ -67,7 +66,7 @@ export async function voiceAndConfirmSpeech(page: Page): Promise<void> {
   await expect(speech.getByRole('button', { name: '确认配音与时长' })).toBeEnabled(LONG);
   await expect(hold).toHaveValue(Number(edited).toFixed(2));
   await speech.getByRole('button', { name: '确认配音与时长' }).click();
-  await expect(speech).toContainText('配音与时长已确认', LONG);
+  await expect(speech.getByRole('button', { name: '配音与时长已确认' })).toBeVisible(LONG);
 }
 
 /** Makes every first frame and confirms each across the pages. */

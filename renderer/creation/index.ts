@@ -94,7 +94,6 @@ export {
   type FinalArtifactPanelProps,
   KeyedFinalArtifactPanel,
 } from './final/FinalArtifactPanel';
-export { FinalExportActions, type FinalExportActionsProps } from './final/FinalExportActions';
 export { FinalQualityNotice, type FinalQualityNoticeProps } from './final/FinalQualityNotice';
 export {
   FinalVideoPreview,

@@ -11,7 +11,7 @@ import { artifactFixture } from './works/worksFixtures';
 vi.mock('../api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../api')>()),
   contentArtifactsApi: { works: vi.fn() },
-  contentExportsApi: { list: vi.fn(), export: vi.fn(), open: vi.fn(), resolve: vi.fn() },
+  contentExportsApi: { list: vi.fn(), export: vi.fn(), open: vi.fn() },
 }));
 
 const events = vi.hoisted(() => ({ handler: null as WorkspaceEventHandler | null }));
@@ -48,7 +48,6 @@ beforeEach(() => {
   startWithWorkspace(workspace);
   works.mockResolvedValue(listing());
   vi.mocked(contentExportsApi.list).mockResolvedValue([]);
-  vi.mocked(contentExportsApi.resolve).mockResolvedValue(null);
 });
 
 afterEach(() => {
@@ -183,6 +182,7 @@ describe('ContentWorksPage', () => {
     expect(screen.getByText('视频 · v1 · 2027-01-01 · 已导出')).toBeTruthy();
     fireEvent.click(screen.getByTestId('work-card'));
     expect(screen.getByRole('dialog', { name: '番茄炒蛋' })).toBeTruthy();
+    expect(screen.getByText('本地文件：runs/r1/final.mp4')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '打开本地目录' }));
     await settle();
     expect(contentExportsApi.open).toHaveBeenCalledWith('work-1', 'w1');

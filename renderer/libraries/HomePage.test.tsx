@@ -11,12 +11,7 @@ import { artifactFixture } from './works/worksFixtures';
 vi.mock('../api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../api')>()),
   contentPackageOverviewApi: { get: vi.fn() },
-  contentExportsApi: {
-    export: vi.fn(),
-    open: vi.fn(),
-    list: vi.fn(),
-    resolve: vi.fn().mockResolvedValue(null),
-  },
+  contentExportsApi: { export: vi.fn(), open: vi.fn(), list: vi.fn() },
   workspacesApi: { get: vi.fn() },
   creatorIdentitiesApi: { list: vi.fn(), get: vi.fn() },
 }));

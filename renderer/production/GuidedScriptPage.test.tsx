@@ -224,16 +224,8 @@ describe('GuidedScriptPage narration', () => {
     expect(engine.readLatestScript).toHaveBeenCalledTimes(status === 'succeeded' ? 1 : 0);
   });
 
-  it('says it restores only a run it was opened on, not the one its first narration made', async () => {
-    engine.generateScript.mockResolvedValue({ runId: 'run-1', localTaskId: 'task-1' });
-    engine.pollLocalTask.mockImplementation(() => new Promise(() => {}));
+  it('says it restores an existing creation while the run it was opened on is read', async () => {
     engine.getRun.mockImplementation(() => new Promise(() => {}));
-    renderPage('workspaceId=ws-1&contentPackageId=pkg-1&briefId=brief-1&topic=收纳');
-    await settle();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '生成旁白' })));
-    await settle();
-    expect(screen.queryByText('正在恢复已有创作…')).toBeNull();
-    cleanup();
     renderPage('workspaceId=ws-1&contentPackageId=pkg-1&run=run-1');
     await settle();
     expect(screen.getByText('正在恢复已有创作…')).toBeTruthy();

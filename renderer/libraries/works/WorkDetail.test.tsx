@@ -6,15 +6,12 @@ import { artifactFixture } from './worksFixtures';
 
 vi.mock('../../api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../api')>()),
-  contentExportsApi: { export: vi.fn(), open: vi.fn(), resolve: vi.fn() },
+  contentExportsApi: { export: vi.fn(), open: vi.fn() },
 }));
 
 const exportWork = vi.mocked(contentExportsApi.export);
 
-beforeEach(() => {
-  vi.clearAllMocks();
-  vi.mocked(contentExportsApi.resolve).mockResolvedValue(null);
-});
+beforeEach(() => vi.clearAllMocks());
 afterEach(cleanup);
 
 function show(changes: Parameters<typeof artifactFixture>[0] = {}, exported = false) {
@@ -42,19 +39,7 @@ describe('WorkDetail', () => {
     show({ kind, storageRef });
     expect(screen.getByRole('button', { name: action })).toBeTruthy();
     expect(screen.getByText(`${label}成品 v1 · 已确认`)).toBeTruthy();
-    // The service's own storage path is no file a user could find.
-    expect(screen.queryByText(/^本地文件：/)).toBeNull();
-  });
-
-  it('names the file of an earlier export, and nothing before one', async () => {
-    vi.mocked(contentExportsApi.resolve).mockResolvedValueOnce({ absolutePath: '/home/u/导出/番茄.mp4' });
-    show({ storageRef: 'video-runs/r1/final.mp4' }, true);
-    expect(await screen.findByText('已导出到：/home/u/导出/番茄.mp4')).toBeTruthy();
-    expect(contentExportsApi.resolve).toHaveBeenCalledWith('w1', 'work-1');
-    cleanup();
-    show({ storageRef: 'video-runs/r1/final.mp4' });
-    await act(async () => {});
-    expect(screen.queryByTestId('work-export-path')).toBeNull();
+    expect(screen.queryByText(`本地文件：${storageRef}`) !== null).toBe(storageRef !== '');
   });
 
   it('plays a video from the media stream and shows text works as a card', () => {

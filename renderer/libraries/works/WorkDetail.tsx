@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { contentExportsApi, mediaStreamUrl } from '../../api';
 import type { ContentArtifact } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
@@ -46,22 +46,6 @@ export function WorkDetail({
   const [playerOpen, setPlayerOpen] = useState(false);
   // A call outlives a closed sheet: its answer still marks the work exported, but draws nothing.
   const mounted = useMountedRef();
-
-  // The stored file lives inside the service's own folders; the file a user can find is the export.
-  useEffect(() => {
-    let current = true;
-    contentExportsApi
-      .resolve(workspaceId, artifact.id)
-      .then((found) => {
-        if (current && found?.absolutePath) setPath((shown) => shown ?? found.absolutePath);
-      })
-      .catch(() => {
-        // Without a known export the detail names no file, which is what it shows before any export.
-      });
-    return () => {
-      current = false;
-    };
-  }, [workspaceId, artifact.id]);
 
   const label = workKindLabel(artifact.kind, 'detail');
   const video = isVideoWork(artifact);
@@ -113,6 +97,9 @@ export function WorkDetail({
         <Fact label="状态" value={artifact.status === 'confirmed' ? '已确认' : artifact.status} />
         <Fact label="最后更新" value={artifact.updatedAt.slice(0, 10)} />
       </dl>
+      {artifact.storageRef ? (
+        <p className="text-sm break-all text-(--color-ink-muted)">本地文件：{artifact.storageRef}</p>
+      ) : null}
       <div className="flex flex-wrap gap-2">
         <button
           type="button"

@@ -27,7 +27,6 @@ function Harness(props: Partial<VideoCoverDialogProps> & { onSaved?: (id: string
         workspaceId="ws-1"
         contentPackageId="pkg-1"
         canExtractFrame
-        coverArtifactId={null}
         busy={busy}
         onBusy={setBusy}
         onSaved={props.onSaved ?? (() => {})}
@@ -60,14 +59,14 @@ afterEach(() => {
 });
 
 describe('VideoCoverDialog', () => {
-  it('disables the frame without a finished video, offers the library and dims the source to come', () => {
+  it('disables the frame without a finished video and dims the two sources to come', () => {
     render(<Harness canExtractFrame={false} />);
     const frame = screen.getByTestId('cover-from-frame') as HTMLButtonElement;
     expect(frame.disabled).toBe(true);
     expect(frame.textContent).toContain('成片尚未生成，完成后才可取帧');
-    const library = screen.getByRole('button', { name: COVER_TEXT.library }) as HTMLButtonElement;
-    expect(library.disabled).toBe(false);
-    expect(screen.getByTestId('video-cover-dialog').textContent).not.toContain('接入后可用）');
+    const library = screen.getByTestId('cover-from-library') as HTMLButtonElement;
+    expect(library.disabled).toBe(true);
+    expect(library.textContent).toContain('从素材库选择已上传的图片（素材库接入后可用）');
     expect((screen.getByTestId('cover-from-ai') as HTMLButtonElement).disabled).toBe(true);
     expect((screen.getByTestId('cover-upload') as HTMLButtonElement).disabled).toBe(false);
   });

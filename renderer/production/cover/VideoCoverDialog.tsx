@@ -1,11 +1,9 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { Film, ImageUp, Sparkles, X } from 'lucide-react';
+import { Film, Images, ImageUp, Sparkles, X } from 'lucide-react';
 import { type ChangeEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { mediaStreamUrl, sourceAssetsApi, videoEngineApi } from '../../api';
-import type { SourceAsset } from '../../api/types';
+import { videoEngineApi } from '../../api';
 import { failureMessage } from '../../shell/failureMessage';
 import { DialogFrame } from '../../shell/widgets';
-import { MaterialLibraryPicker } from '../../templates';
 import { IMAGE_UPLOAD_REFUSED_TEXT, isAcceptedImageUpload, readFileAsDataUrl } from '../shared/imageUpload';
 import { COVER_TEXT } from './texts';
 
@@ -15,8 +13,6 @@ export interface VideoCoverDialogProps {
   workspaceId: string;
   contentPackageId: string;
   canExtractFrame: boolean;
-  /** The cover saved now, shown so the user sees what a new choice replaces. */
-  coverArtifactId: string | null;
   busy: boolean;
   onBusy: (busy: boolean) => void;
   onSaved: (artifactId: string) => void;
@@ -60,8 +56,6 @@ function SourceButton({
   );
 }
 
-const NO_ASSETS: readonly SourceAsset[] = [];
-
 /** Sets the cover of a narrated video; closing writes nothing. */
 export function VideoCoverDialog({
   open,
@@ -69,7 +63,6 @@ export function VideoCoverDialog({
   workspaceId,
   contentPackageId,
   canExtractFrame,
-  coverArtifactId,
   busy,
   onBusy,
   onSaved,
@@ -122,18 +115,6 @@ export function VideoCoverDialog({
     );
   };
 
-  // A picture of the library is saved as an uploaded cover: the same checks, the same kind of cover.
-  const fromLibrary = (asset: SourceAsset) =>
-    save(async () => {
-      const picture = await sourceAssetsApi.content(asset.id, workspaceId);
-      if (!isAcceptedImageUpload(picture)) throw new Error(IMAGE_UPLOAD_REFUSED_TEXT);
-      return videoEngineApi.coverUpload(runId, {
-        ...scope,
-        filename: asset.filename || 'cover',
-        dataUrl: await readFileAsDataUrl(picture),
-      });
-    }, COVER_TEXT.uploadFailed);
-
   return (
     <Dialog.Root
       open={open}
@@ -155,16 +136,6 @@ export function VideoCoverDialog({
         >
           <X aria-hidden="true" className="size-4" />
         </Dialog.Close>
-        {coverArtifactId ? (
-          <figure className="flex items-center gap-3 rounded-lg border border-(--color-line) p-2">
-            <img
-              src={mediaStreamUrl(coverArtifactId, workspaceId)}
-              alt={COVER_TEXT.current}
-              className="h-20 w-20 rounded-md bg-(--color-surface-sunken) object-contain"
-            />
-            <figcaption className="text-sm text-(--color-ink-muted)">{COVER_TEXT.current}</figcaption>
-          </figure>
-        ) : null}
         {notice ? (
           <p role="alert" data-testid="video-cover-notice" className="text-sm text-(--color-danger)">
             {notice}
@@ -196,22 +167,14 @@ export function VideoCoverDialog({
             className="hidden"
             onChange={onFile}
           />
-          <div className="flex flex-col gap-1 rounded-lg border border-(--color-line) p-3">
-            <MaterialLibraryPicker
-              workspaceId={workspaceId}
-              value={NO_ASSETS}
-              onChange={(assets) => {
-                const [asset] = assets;
-                if (asset) void fromLibrary(asset);
-              }}
-              type="image"
-              maxItems={1}
-              label={COVER_TEXT.library}
-              elementId="cover-from-library"
-              disabled={!runId || busy}
-            />
-            <span className="text-xs text-(--color-ink-muted)">{COVER_TEXT.libraryHint}</span>
-          </div>
+          <SourceButton
+            testId="cover-from-library"
+            icon={<Images className="size-4" />}
+            title={COVER_TEXT.library}
+            hint={COVER_TEXT.libraryHint}
+            disabled
+            dimmed
+          />
           <SourceButton
             testId="cover-from-ai"
             icon={<Sparkles className="size-4" />}

@@ -7,11 +7,10 @@ export const COVER_TEXT = {
   upload: '电脑上传图片',
   uploadHint: '选择一张本机图片作为封面',
   library: '从素材库选择',
-  libraryHint: '从素材库选择已上传的图片',
+  libraryHint: '从素材库选择已上传的图片（素材库接入后可用）',
   ai: 'AI 生成候选',
   aiHint: '图片生成服务接入后可用',
   frameFailed: '取帧失败',
   uploadFailed: '上传失败',
   close: '关闭',
-  current: '当前封面',
 } as const;

@@ -89,28 +89,20 @@ describe('voice and series', () => {
     expect(onVoice).toHaveBeenCalledWith('a', 'v2');
   });
 
-  it.each([
-    ['ready', true],
-    ['missing_credential', false],
-  ])('a default connection that is %s offers an audition on it: %s', async (status, offered) => {
+  it('offers no audition, even on a ready default connection, and points at the speech settings', async () => {
     vi.mocked(providerSettingsApi.listConnections).mockResolvedValue({
       ...CONNECTIONS,
-      connections: [{ id: 'conn', protocol: 'volcengine', status }],
+      connections: [{ id: 'conn', protocol: 'volcengine', status: 'ready' }],
     } as unknown as ConnectionList);
-    const preview = vi
-      .spyOn(providerSettingsApi, 'previewVoice')
-      .mockResolvedValue({ mimeType: 'audio/wav', audioBase64: 'AAAA' });
-    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
-    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+    const preview = vi.spyOn(providerSettingsApi, 'previewVoice');
     renderPanel();
     expect(await screen.findByText('音色：清亮女声')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '更换音色' }));
     const audition = screen.getByRole('button', { name: '试听 沉稳男声' }) as HTMLButtonElement;
-    expect(audition.disabled).toBe(!offered);
-    expect(!!screen.queryByText('可在配音设置中试听音色。')).toBe(!offered);
+    expect(audition.disabled).toBe(true);
+    expect(screen.getByText('可在配音设置中试听音色。')).toBeTruthy();
     fireEvent.click(audition);
-    if (offered) await waitFor(() => expect(preview).toHaveBeenCalledWith('conn', 'w1', 'v2'));
-    else expect(preview).not.toHaveBeenCalled();
+    expect(preview).not.toHaveBeenCalled();
   });
 
   it('without a series there is no series button; with one it saves the character', () => {

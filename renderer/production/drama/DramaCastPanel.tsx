@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { mediaStreamUrl, providerSettingsApi } from '../../api';
-import type { DramaCast, VoiceCatalog, VoicePreview } from '../../api/types';
+import type { DramaCast, VoiceCatalog } from '../../api/types';
 import { DRAMA_NOTE_MAX_LENGTH } from '../../api/types';
 import { VoicePicker } from '../../creation';
 import { failureMessage } from '../../shell/failureMessage';
@@ -20,27 +20,13 @@ export interface DramaCastPanelProps {
 
 const READ_FAILED = '图片读取失败';
 
-interface VoiceChoices {
-  catalog: VoiceCatalog;
-  /** Plays a voice on the workspace's default speech connection; none until that connection is ready. */
-  preview?: (voiceType: string) => Promise<VoicePreview>;
-}
-
-async function loadVoiceChoices(workspaceId: string): Promise<VoiceChoices | null> {
+async function loadVoiceCatalog(workspaceId: string): Promise<VoiceCatalog | null> {
   const [catalog, list] = await Promise.all([
     providerSettingsApi.catalog(),
     providerSettingsApi.listConnections(workspaceId, 'workspace', 'speech'),
   ]);
   const connection = list.connections.find((entry) => entry.id === list.defaultConnectionId);
-  const voices = connection && catalog.speechVoices[connection.protocol];
-  if (!connection || !voices) return null;
-  return {
-    catalog: voices,
-    preview:
-      connection.status === 'ready'
-        ? (voiceType) => providerSettingsApi.previewVoice(connection.id, workspaceId, voiceType)
-        : undefined,
-  };
+  return (connection && catalog.speechVoices[connection.protocol]) ?? null;
 }
 
 /** One card per character: portrait, note, upload, voice and the series button. */
@@ -54,18 +40,17 @@ export function DramaCastPanel({
   onSaveToSeries,
 }: DramaCastPanelProps) {
   const [notes, setNotes] = useState<Record<string, string>>({});
-  const [voiceChoices, setVoiceChoices] = useState<VoiceChoices | null>(null);
-  const voiceCatalog = voiceChoices?.catalog ?? null;
+  const [voiceCatalog, setVoiceCatalog] = useState<VoiceCatalog | null>(null);
   const [voiceEditing, setVoiceEditing] = useState<string | null>(null);
   const [voiceDraft, setVoiceDraft] = useState('');
   const [error, setError] = useState('');
 
   useEffect(() => {
     let current = true;
-    setVoiceChoices(null);
-    loadVoiceChoices(workspaceId).then(
-      (choices) => {
-        if (current) setVoiceChoices(choices);
+    setVoiceCatalog(null);
+    loadVoiceCatalog(workspaceId).then(
+      (catalog) => {
+        if (current) setVoiceCatalog(catalog);
       },
       () => {
         if (current) setError('音色目录读取失败，请稍后重新打开角色设置。');
@@ -217,12 +202,12 @@ export function DramaCastPanel({
               收起
             </button>
           </div>
-          {voiceChoices ? (
+          {voiceCatalog ? (
+            // No audition here: voices are tried out on the speech settings page.
             <VoicePicker
-              catalog={voiceChoices.catalog}
+              catalog={voiceCatalog}
               value={voiceDraft}
               disabled={disabled}
-              preview={voiceChoices.preview}
               previewHint="可在配音设置中试听音色。"
               onChange={setVoiceDraft}
             />

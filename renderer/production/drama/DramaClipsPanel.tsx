@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { mediaStreamUrl } from '../../api';
 import type { DramaRunState, DramaScript } from '../../api/types';
 import {
@@ -12,7 +12,6 @@ import { DramaShotCard } from './DramaShotCard';
 import { DramaShotGrid } from './DramaShotGrid';
 import { BUTTON, PRIMARY, SECTION } from './dramaStyles';
 import { clipKindLabel, clipOf, lipSyncDone, wholeRunClipsLabel } from './shotRules';
-import type { DramaExportMessage } from './useDramaWorkbenchState';
 
 export interface DramaClipsPanelProps {
   script: DramaScript;
@@ -26,15 +25,11 @@ export interface DramaClipsPanelProps {
   unfinished: boolean;
   /** Shown in the final section. */
   finalSettings?: ReactNode;
-  /** Shown with the final, above it: what is laid over the shots is settled before the assembly. */
-  finalOverlays?: ReactNode;
   preflight: Pick<PreflightCheck, 'report' | 'loading' | 'error'>;
   onStart: (shotId?: string, note?: string) => void;
   onAssemble: () => void;
   onConfirm: () => void;
   onExport: () => void;
-  /** What the last export came to, shown beside its button. */
-  exportMessage?: DramaExportMessage | null;
 }
 
 /** One clip per shot from its first frame, then the final video made of them. */
@@ -48,24 +43,17 @@ export function DramaClipsPanel({
   modelReady = true,
   unfinished,
   finalSettings,
-  finalOverlays,
   preflight,
   onStart,
   onAssemble,
   onConfirm,
   onExport,
-  exportMessage = null,
 }: DramaClipsPanelProps) {
   const blocking = hasBlockingIssues(preflight.report);
   const done = lipSyncDone(script, clips);
   // Unlike the first frames, any blocking issue stops every clip: clips are the costly step.
   const clipBlocked = disabled || !modelReady || blocking;
   const finalConfirmed = final?.status === 'confirmed';
-  const exportLine = useRef<HTMLParagraphElement>(null);
-  // The banner above the workbench comes and goes while the export runs and moves the page under it.
-  useEffect(() => {
-    if (exportMessage) exportLine.current?.scrollIntoView?.({ block: 'nearest' });
-  }, [exportMessage]);
 
   return (
     <>
@@ -75,12 +63,14 @@ export function DramaClipsPanel({
             title="镜头视频与台词口型"
             help="从首帧生成动态镜头，正面说话的镜头会对上台词口型。重新制作只重做这一镜。"
           />
-          {/* Nothing missing and nothing unfinished: there is nothing for the whole-run button to continue. */}
-          {done && !unfinished ? null : (
-            <button type="button" className={PRIMARY} disabled={clipBlocked} onClick={() => onStart()}>
-              {wholeRunClipsLabel(unfinished, clips)}
-            </button>
-          )}
+          <button
+            type="button"
+            className={PRIMARY}
+            disabled={clipBlocked || (done && !unfinished)}
+            onClick={() => onStart()}
+          >
+            {wholeRunClipsLabel(unfinished, clips)}
+          </button>
         </div>
         <GenerationPreflightReport
           report={preflight.report}
@@ -135,7 +125,6 @@ export function DramaClipsPanel({
           }}
         />
       </section>
-      {done ? finalOverlays : null}
       {done ? (
         <section aria-label="剧情成片" className={SECTION}>
           <div className="flex flex-wrap items-center justify-between gap-2">
@@ -191,16 +180,6 @@ export function DramaClipsPanel({
                   导出成片与字幕
                 </button>
               </div>
-              {exportMessage ? (
-                <p
-                  ref={exportLine}
-                  role={exportMessage.tone === 'error' ? 'alert' : 'status'}
-                  data-testid="drama-export-message"
-                  className={`text-sm break-all ${exportMessage.tone === 'error' ? 'text-(--color-danger)' : 'text-(--color-ink)'}`}
-                >
-                  {exportMessage.text}
-                </p>
-              ) : null}
             </div>
           ) : null}
         </section>

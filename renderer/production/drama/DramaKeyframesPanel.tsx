@@ -42,11 +42,14 @@ export function DramaKeyframesPanel({
           title="镜头首帧"
           help="首帧是每个镜头开场的那张画面。先看人物、构图和场景对不对，再生成视频；重新生成只重做这一镜。"
         />
-        {missing === 0 ? null : (
-          <button type="button" className={PRIMARY} disabled={disabled || blocking} onClick={() => onStart()}>
-            {frames.length === 0 ? '生成镜头首帧' : '补齐缺少的首帧'}
-          </button>
-        )}
+        <button
+          type="button"
+          className={PRIMARY}
+          disabled={disabled || missing === 0 || blocking}
+          onClick={() => onStart()}
+        >
+          {frames.length === 0 ? '生成镜头首帧' : '补齐缺少的首帧'}
+        </button>
       </div>
       <GenerationPreflightReport
         report={preflight.report}

@@ -74,7 +74,7 @@ describe('DramaKeyframesPanel', () => {
     expect(screen.queryByText('全部首帧已确认，可以继续制作镜头视频。')).toBeNull();
   });
 
-  it('with every frame made there is nothing to fill in', () => {
+  it('with every frame made there is nothing to fill in, and the button says so by staying disabled', () => {
     render(
       <DramaKeyframesPanel
         script={SCRIPT}
@@ -90,7 +90,7 @@ describe('DramaKeyframesPanel', () => {
         onConfirm={vi.fn()}
       />,
     );
-    expect(screen.queryByRole('button', { name: '补齐缺少的首帧' })).toBeNull();
+    expect(isDisabled('补齐缺少的首帧')).toBe(true);
   });
 });
 
@@ -101,15 +101,17 @@ describe('DramaClipsPanel', () => {
     expect(screen.queryByRole('region', { name: '剧情成片' })).toBeNull();
   });
 
-  it('with every clip complete nothing offers to continue; an unfinished clips task does', () => {
-    renderClips({ clips: clipsOf(true), finalOverlays: <p>叠加设计</p> });
-    expect(screen.queryByRole('button', { name: /^(继续|生成镜头视频)/ })).toBeNull();
-    expect(screen.getByRole('region', { name: '剧情成片' })).toBeTruthy();
-    expect(screen.getByText('叠加设计')).toBeTruthy();
-    cleanup();
-    renderClips({ clips: clipsOf(true), unfinished: true });
-    expect(isDisabled('继续未完成的镜头制作')).toBe(false);
-  });
+  it.each([
+    [false, '继续制作缺少的镜头', true],
+    [true, '继续未完成的镜头制作', false],
+  ])(
+    'with every clip complete and unfinished %s the whole-run button reads %s, disabled %s',
+    (unfinished, label, disabled) => {
+      renderClips({ clips: clipsOf(true), unfinished });
+      expect(isDisabled(label)).toBe(disabled);
+      expect(screen.getByRole('region', { name: '剧情成片' })).toBeTruthy();
+    },
+  );
 
   it('a shot with a line but no lip sync is not labelled as silent', () => {
     const script = dramaScript([

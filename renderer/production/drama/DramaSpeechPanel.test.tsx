@@ -105,13 +105,8 @@ describe('the speech total', () => {
 });
 
 describe('the whole-speech button', () => {
-  it('fills in only while a line is not voiced, and waits while holds are edited', () => {
-    const speech = speechOf([20000, 15000]);
-    const { rerender } = renderPanel(speech);
-    expect(screen.queryByRole('button', { name: '补齐配音' })).toBeNull();
-    const [first, second] = speech.content.shots as [DramaSpeechShot, DramaSpeechShot];
-    const partly = { ...speech, content: { shots: [first, { ...second, audioArtifactId: undefined }] } };
-    rerender(partly);
+  it('stays on offer once every line is voiced, and waits while holds are edited', () => {
+    renderPanel(speechOf([20000, 15000]));
     const fill = screen.getByRole('button', { name: '补齐配音' }) as HTMLButtonElement;
     expect(fill.disabled).toBe(false);
     fireEvent.change(screen.getByLabelText('镜头 1 停留时长'), { target: { value: '16' } });

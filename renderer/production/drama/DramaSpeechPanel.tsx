@@ -43,7 +43,6 @@ export function DramaSpeechPanel({
 
   const shots = speech?.content.shots ?? [];
   const dirty = Object.keys(edits).length > 0;
-  const unvoiced = shots.some((shot) => !!shot.characterId && !shot.audioArtifactId);
   const total = speech ? speechTotalMs(shots, edits) : 0;
   const { outOfRange, short } = speechRange(total);
   const confirmed = speech?.status === 'confirmed';
@@ -56,17 +55,14 @@ export function DramaSpeechPanel({
     <section aria-label="角色配音与时长" className={SECTION}>
       <div className="flex flex-wrap items-center justify-between gap-2">
         <DramaSectionHeading title="角色配音与时长" help="每句台词按角色音色配音，试听没问题再确认时长。" />
-        {/* Once every line is voiced there is nothing to fill in; one line is re-voiced on its card. */}
-        {speech && !unvoiced ? null : (
-          <button
-            type="button"
-            className={speech ? BUTTON : PRIMARY}
-            disabled={disabled || dirty}
-            onClick={() => onStart()}
-          >
-            {speech ? '补齐配音' : '生成角色配音'}
-          </button>
-        )}
+        <button
+          type="button"
+          className={speech ? BUTTON : PRIMARY}
+          disabled={disabled || dirty}
+          onClick={() => onStart()}
+        >
+          {speech ? '补齐配音' : '生成角色配音'}
+        </button>
       </div>
       <p className="text-xs text-(--color-ink-muted)">
         共 {lineCount}{' '}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { LocalTask } from '../../api/types';
 import {
   CreationPageHeader,
@@ -13,13 +13,12 @@ import { NoticeBanner } from '../../shell/widgets/NoticeBanner';
 import { RenderBrowserCheck } from '../motion/RenderBrowserCheck';
 import { DramaCastPanel } from './DramaCastPanel';
 import { DramaClipsPanel } from './DramaClipsPanel';
-import { DramaFinishedStep } from './DramaFinishedStep';
 import { DramaKeyframesPanel } from './DramaKeyframesPanel';
 import { DramaOverlayEditor } from './DramaOverlayEditor';
 import { DramaScriptEditor } from './DramaScriptEditor';
 import { DramaSectionHeading } from './DramaSectionHeading';
 import { DramaSpeechPanel } from './DramaSpeechPanel';
-import { castMissingText, dramaGates } from './dramaGates';
+import { dramaGates } from './dramaGates';
 import { BUTTON, FIELD, PRIMARY, SECTION } from './dramaStyles';
 import { useDramaWorkbench } from './useDramaWorkbench';
 
@@ -63,6 +62,19 @@ export function DramaWorkbenchPage() {
   const { runId, packageId, workspaceId } = drama;
   const runKnown = !!runId && !!packageId;
 
+  // The export is far below the notice on a long workbench: once it ends, its outcome is brought into view.
+  const outcome = useRef<HTMLDivElement>(null);
+  const exportAsked = useRef(false);
+  const exportFinal = () => {
+    exportAsked.current = true;
+    void drama.exportFinal();
+  };
+  useEffect(() => {
+    if (!exportAsked.current || drama.busy) return;
+    exportAsked.current = false;
+    outcome.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [drama.busy]);
+
   const meta = [
     context.context.identityName,
     context.context.targetDurationSec ? `${context.context.targetDurationSec} 秒` : null,
@@ -83,27 +95,31 @@ export function DramaWorkbenchPage() {
           currentStepId={gates.currentStep}
           completedStepIds={gates.completedSteps}
         />
-        {shownError ? (
-          <NoticeBanner tone="error">
-            <p>{shownError}</p>
-            <div className="mt-2 flex flex-wrap gap-2">
-              <button
-                type="button"
-                className={BUTTON}
-                onClick={() => {
-                  context.reload();
-                  drama.refresh();
-                }}
-              >
-                重新读取
-              </button>
-              <button type="button" className={BUTTON} onClick={checkSettings}>
-                检查服务设置
-              </button>
-            </div>
-          </NoticeBanner>
+        {shownError || drama.notice ? (
+          <div ref={outcome} className="flex flex-col gap-4">
+            {shownError ? (
+              <NoticeBanner tone="error">
+                <p>{shownError}</p>
+                <div className="mt-2 flex flex-wrap gap-2">
+                  <button
+                    type="button"
+                    className={BUTTON}
+                    onClick={() => {
+                      context.reload();
+                      drama.refresh();
+                    }}
+                  >
+                    重新读取
+                  </button>
+                  <button type="button" className={BUTTON} onClick={checkSettings}>
+                    检查服务设置
+                  </button>
+                </div>
+              </NoticeBanner>
+            ) : null}
+            {drama.notice ? <NoticeBanner tone="success">{drama.notice}</NoticeBanner> : null}
+          </div>
         ) : null}
-        {drama.notice ? <NoticeBanner tone="success">{drama.notice}</NoticeBanner> : null}
         {drama.generating || drama.busy ? (
           <div
             role="status"
@@ -130,140 +146,133 @@ export function DramaWorkbenchPage() {
           </NoticeBanner>
         ) : null}
 
-        <DramaFinishedStep label="剧本与镜头" done={gates.scriptConfirmed} summary="剧本已确认">
-          <section aria-label="剧本与镜头" className={SECTION}>
-            <div className="flex flex-wrap items-center justify-between gap-2">
-              <DramaSectionHeading
-                title="剧本与镜头"
-                help="先检查人物、场景、动作与台词，确认后再设定角色。"
-              />
-              <button
-                type="button"
-                className={script ? BUTTON : PRIMARY}
-                disabled={disabled || contextBlocked || !!draft}
-                onClick={drama.createScript}
-              >
-                {script ? '重新写剧本' : '生成剧本'}
-              </button>
-            </div>
-            {script ? (
-              <>
-                <label className="flex flex-col gap-1 text-xs text-(--color-ink-muted)">
-                  剧本标题
-                  <input
-                    aria-label="剧本标题"
-                    className={FIELD}
-                    value={script.title}
-                    disabled={disabled}
-                    onChange={(event) => drama.setDraft({ ...script, title: event.target.value })}
-                  />
-                </label>
-                <p className="text-sm">{script.logline}</p>
-                <DramaScriptEditor script={script} disabled={disabled} onChange={drama.setDraft} />
-                <div className="flex flex-wrap items-center justify-end gap-2">
-                  {draft ? (
-                    <>
-                      <span className="text-sm text-(--color-warning)">有未保存的修改</span>
-                      <button
-                        type="button"
-                        className={BUTTON}
-                        disabled={disabled}
-                        onClick={() => drama.setDraft(null)}
-                      >
-                        撤销修改
-                      </button>
-                      <button
-                        type="button"
-                        className={PRIMARY}
-                        disabled={disabled}
-                        onClick={drama.saveScript}
-                      >
-                        保存剧本
-                      </button>
-                    </>
-                  ) : (
+        <section aria-label="剧本与镜头" className={SECTION}>
+          <div className="flex flex-wrap items-center justify-between gap-2">
+            <DramaSectionHeading title="剧本与镜头" help="先检查人物、场景、动作与台词，确认后再设定角色。" />
+            <button
+              type="button"
+              className={script ? BUTTON : PRIMARY}
+              disabled={disabled || contextBlocked || !!draft}
+              onClick={drama.createScript}
+            >
+              {script ? '重新写剧本' : '生成剧本'}
+            </button>
+          </div>
+          {script ? (
+            <>
+              <label className="flex flex-col gap-1 text-xs text-(--color-ink-muted)">
+                剧本标题
+                <input
+                  aria-label="剧本标题"
+                  className={FIELD}
+                  value={script.title}
+                  disabled={disabled}
+                  onChange={(event) => drama.setDraft({ ...script, title: event.target.value })}
+                />
+              </label>
+              <p className="text-sm">{script.logline}</p>
+              <DramaScriptEditor script={script} disabled={disabled} onChange={drama.setDraft} />
+              <div className="flex flex-wrap items-center justify-end gap-2">
+                {draft ? (
+                  <>
+                    <span className="text-sm text-(--color-warning)">有未保存的修改</span>
                     <button
                       type="button"
-                      className={PRIMARY}
-                      disabled={disabled || gates.scriptConfirmed}
-                      onClick={drama.confirmScript}
+                      className={BUTTON}
+                      disabled={disabled}
+                      onClick={() => drama.setDraft(null)}
                     >
-                      {gates.scriptConfirmed ? '剧本已确认' : '确认剧本，设定角色'}
+                      撤销修改
                     </button>
-                  )}
-                </div>
-              </>
-            ) : (
-              <p className="text-sm text-(--color-ink-muted)">根据主题写一个可以修改的情景剧本。</p>
-            )}
-          </section>
-        </DramaFinishedStep>
+                    <button type="button" className={PRIMARY} disabled={disabled} onClick={drama.saveScript}>
+                      保存剧本
+                    </button>
+                  </>
+                ) : (
+                  <button
+                    type="button"
+                    className={PRIMARY}
+                    disabled={disabled || gates.scriptConfirmed}
+                    onClick={drama.confirmScript}
+                  >
+                    {gates.scriptConfirmed ? '剧本已确认' : '确认剧本，设定角色'}
+                  </button>
+                )}
+              </div>
+            </>
+          ) : (
+            <p className="text-sm text-(--color-ink-muted)">根据主题写一个可以修改的情景剧本。</p>
+          )}
+        </section>
+
+        {gates.scriptConfirmed && drama.overlays && script && state ? (
+          <DramaOverlayEditor
+            // A save, a confirmation or a new script brings a new artifact and starts again from it.
+            key={`${drama.overlays.scriptArtifactId}:${drama.overlays.artifactId ?? ''}`}
+            view={drama.overlays}
+            script={script}
+            state={state}
+            workspaceId={workspaceId}
+            disabled={disabled}
+            error={drama.overlayError}
+            onSave={drama.saveOverlays}
+            onDirty={drama.setOverlayDirty}
+          />
+        ) : null}
+        {gates.clipsDone && gates.hasOverlayComponents ? (
+          <RenderBrowserCheck workspaceId={workspaceId} onReady={setRenderReady} />
+        ) : null}
 
         {gates.scriptConfirmed && cast ? (
-          <DramaFinishedStep label="角色定妆与音色" done={gates.castConfirmed} summary="角色已确认">
-            <section aria-label="角色定妆与音色" className={SECTION}>
-              <DramaSectionHeading
-                title="角色定妆与音色"
-                help="每个角色需要一张定妆图和一个音色。可以生成，也可以上传自己的图片。"
-              />
-              <DramaCastPanel
-                cast={cast}
-                workspaceId={drama.workspaceId}
-                disabled={disabled}
-                onGenerate={drama.generatePortrait}
-                onUpload={drama.uploadPortrait}
-                onVoice={drama.setVoice}
-                onSaveToSeries={drama.seriesId ? drama.saveCharacterToSeries : undefined}
-              />
-              <div className="flex flex-wrap items-center justify-end gap-2">
-                {gates.castConfirmed ? null : (
-                  <span data-testid="drama-cast-missing" className="text-sm text-(--color-ink-muted)">
-                    {castMissingText(cast)}
-                  </span>
-                )}
-                <button
-                  type="button"
-                  className={PRIMARY}
-                  disabled={disabled || !gates.castComplete || gates.castConfirmed}
-                  onClick={drama.confirmCast}
-                >
-                  {gates.castConfirmed ? '角色已确认' : '确认角色'}
-                </button>
-              </div>
-            </section>
-          </DramaFinishedStep>
+          <section aria-label="角色定妆与音色" className={SECTION}>
+            <DramaSectionHeading
+              title="角色定妆与音色"
+              help="每个角色需要一张定妆图和一个音色。可以生成，也可以上传自己的图片。"
+            />
+            <DramaCastPanel
+              cast={cast}
+              workspaceId={drama.workspaceId}
+              disabled={disabled}
+              onGenerate={drama.generatePortrait}
+              onUpload={drama.uploadPortrait}
+              onVoice={drama.setVoice}
+              onSaveToSeries={drama.seriesId ? drama.saveCharacterToSeries : undefined}
+            />
+            <div className="flex flex-wrap items-center justify-end gap-2">
+              <button
+                type="button"
+                className={PRIMARY}
+                disabled={disabled || !gates.castComplete || gates.castConfirmed}
+                onClick={drama.confirmCast}
+              >
+                {gates.castConfirmed ? '角色已确认' : '确认角色'}
+              </button>
+            </div>
+          </section>
         ) : null}
 
         {gates.castConfirmed && cast ? (
-          <DramaFinishedStep label="角色配音与时长" done={gates.speechConfirmed} summary="配音与时长已确认">
-            <DramaSpeechPanel
-              speech={state?.speech ?? null}
-              cast={cast}
-              workspaceId={workspaceId}
-              disabled={disabled}
-              lineCount={script?.shots.filter((shot) => !!shot.line).length ?? 0}
-              onStart={drama.startSpeech}
-              onUpdate={drama.updateSpeech}
-              onConfirm={drama.confirmSpeech}
-            />
-          </DramaFinishedStep>
+          <DramaSpeechPanel
+            speech={state?.speech ?? null}
+            cast={cast}
+            workspaceId={workspaceId}
+            disabled={disabled}
+            lineCount={script?.shots.filter((shot) => !!shot.line).length ?? 0}
+            onStart={drama.startSpeech}
+            onUpdate={drama.updateSpeech}
+            onConfirm={drama.confirmSpeech}
+          />
         ) : null}
         {gates.speechConfirmed && script ? (
-          <DramaFinishedStep
-            label="镜头首帧"
-            done={gates.framesConfirmed}
-            summary="全部首帧已确认，可以继续制作镜头视频。"
-          >
-            <DramaKeyframesPanel
-              script={script}
-              frames={state?.frames ?? []}
-              workspaceId={workspaceId}
-              disabled={disabled}
-              preflight={drama.keyframesPreflight}
-              onStart={drama.startFrames}
-              onConfirm={drama.confirmFrame}
-            />
-          </DramaFinishedStep>
+          <DramaKeyframesPanel
+            script={script}
+            frames={state?.frames ?? []}
+            workspaceId={workspaceId}
+            disabled={disabled}
+            preflight={drama.keyframesPreflight}
+            onStart={drama.startFrames}
+            onConfirm={drama.confirmFrame}
+          />
         ) : null}
         {gates.framesConfirmed && runKnown ? (
           <section aria-label="视频模型" className={SECTION}>
@@ -291,29 +300,7 @@ export function DramaWorkbenchPage() {
             onStart={drama.startClips}
             onAssemble={drama.startFinal}
             onConfirm={drama.confirmFinal}
-            onExport={drama.exportFinal}
-            finalOverlays={
-              <>
-                {drama.overlays && state ? (
-                  <DramaOverlayEditor
-                    // A save, a confirmation or a new script brings a new artifact and starts again from it.
-                    key={`${drama.overlays.scriptArtifactId}:${drama.overlays.artifactId ?? ''}`}
-                    view={drama.overlays}
-                    script={script}
-                    state={state}
-                    workspaceId={workspaceId}
-                    disabled={disabled}
-                    error={drama.overlayError}
-                    onSave={drama.saveOverlays}
-                    onDirty={drama.setOverlayDirty}
-                  />
-                ) : null}
-                {gates.hasOverlayComponents ? (
-                  <RenderBrowserCheck workspaceId={workspaceId} onReady={setRenderReady} />
-                ) : null}
-              </>
-            }
-            exportMessage={drama.exportMessage}
+            onExport={exportFinal}
             finalSettings={
               runKnown ? (
                 <VideoOutputSettings

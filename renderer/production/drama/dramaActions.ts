@@ -255,14 +255,8 @@ function productionActions(ctx: DramaActionContext, steps: DramaSteps) {
     exportFinal: () =>
       runDramaAction('正在导出成片…', async () => {
         if (final?.status !== 'confirmed') return;
-        set.exportMessage(null);
-        try {
-          const answer = await ctx.exportArtifact({ workspaceId, artifactId: final.artifactId });
-          if (scope.current)
-            set.exportMessage({ tone: 'success', text: `成片已导出到：${answer.absolutePath}` });
-        } catch (failure) {
-          if (scope.current) set.exportMessage({ tone: 'error', text: dramaErrorText(failure) });
-        }
+        const answer = await ctx.exportArtifact({ workspaceId, artifactId: final.artifactId });
+        if (scope.current) set.notice(`成片已导出到：${answer.absolutePath}`);
       }),
   };
 }

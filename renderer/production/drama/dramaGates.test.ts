@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DramaCastMember, DramaOverlayView, LocalTask } from '../../api/types';
 import { dramaCast, dramaScript, dramaShot, dramaState } from './dramaFixtures';
-import { castMissingText, type DramaGateInputs, dramaGates } from './dramaGates';
+import { type DramaGateInputs, dramaGates } from './dramaGates';
 
 const SCRIPT = dramaScript([dramaShot('x1'), dramaShot('x2')]);
 const confirmed = { status: 'confirmed' as const };
@@ -97,28 +97,6 @@ describe('dramaGates checks', () => {
     ['a member without a portrait', dramaCast({ members: [{ ...MEMBER, portrait: undefined }] }), false],
   ])('castComplete: %s', (_name, cast, complete) => {
     expect(dramaGates(inputs({ cast })).castComplete).toBe(complete);
-  });
-
-  it.each([
-    ['everyone complete', dramaCast(), null],
-    [
-      'one without a voice, one without anything',
-      dramaCast({
-        members: [
-          { ...MEMBER, voiceType: undefined },
-          {
-            ...MEMBER,
-            characterId: 'b',
-            character: { ...MEMBER.character, name: '' },
-            portrait: undefined,
-            voiceType: '',
-          },
-        ],
-      }),
-      '确认角色前还需要：小王的音色、b的定妆图和音色',
-    ],
-  ])('the confirm says what is missing: %s', (_name, cast, text) => {
-    expect(castMissingText(cast)).toBe(text);
   });
 
   it.each([

@@ -32,16 +32,6 @@ export interface DramaGates {
   completedSteps: DramaStepId[];
 }
 
-/** What the cast still lacks before it can be confirmed, named per character; null when nothing. */
-export function castMissingText(cast: DramaCast | null): string | null {
-  const missing = (cast?.members ?? []).flatMap((member) => {
-    const parts = [member.portrait ? null : '定妆图', member.voiceType ? null : '音色'].filter(Boolean);
-    const name = member.character.name || member.characterId;
-    return parts.length > 0 ? [`${name}的${parts.join('和')}`] : [];
-  });
-  return missing.length > 0 ? `确认角色前还需要：${missing.join('、')}` : null;
-}
-
 const VIDEO_TASKS = new Set(['drama_portrait', 'drama_keyframe', 'drama_clips']);
 
 function settingsTabFor(task: LocalTask | null): SettingsTab {

@@ -316,6 +316,5 @@ it.each([
   expect(fake.services.exportArtifact).toHaveBeenCalledTimes(calls);
   if (calls)
     expect(fake.services.exportArtifact).toHaveBeenCalledWith({ workspaceId: 'w1', artifactId: 'f1' });
-  expect(result.current.exportMessage?.text ?? '').toBe(notice);
-  expect(result.current.notice).toBe('');
+  expect(result.current.notice).toBe(notice);
 });

@@ -20,7 +20,6 @@ import { useDramaRunReads } from './useDramaRunReads';
 import { useDramaWorkbenchState } from './useDramaWorkbenchState';
 
 export type { DramaBriefContext, DramaBriefInputs, DramaWorkbenchServices } from './dramaServices';
-export type { DramaExportMessage } from './useDramaWorkbenchState';
 
 export interface DramaWorkbenchOptions {
   modelReady?: boolean;
@@ -105,7 +104,6 @@ export function useDramaWorkbench({
     busy,
     error: foreign ? DRAMA_FOREIGN_MESSAGE : held.error,
     notice: held.notice,
-    exportMessage: held.exportMessage,
     context: briefContext,
     overlays: held.overlays,
     overlayDirty: held.overlayDirty,

@@ -1,11 +1,6 @@
 import { useRef, useState } from 'react';
 import type { DramaCast, DramaOverlayView, DramaRunState, DramaScript, LocalTask } from '../../api/types';
 
-export interface DramaExportMessage {
-  tone: 'success' | 'error';
-  text: string;
-}
-
 /** Everything the workbench holds between renders; the ids start from the address. */
 export function useDramaWorkbenchState(query: URLSearchParams, runId: string) {
   const [packageId, setPackageId] = useState(() => query.get('contentPackageId') ?? '');
@@ -19,8 +14,6 @@ export function useDramaWorkbenchState(query: URLSearchParams, runId: string) {
   const [busy, setBusy] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState('');
-  /** Said beside the export button, which sits far below the page's notice on a long workbench. */
-  const [exportMessage, setExportMessage] = useState<DramaExportMessage | null>(null);
   const [overlayDirty, setOverlayDirty] = useState(false);
   const [overlayError, setOverlayError] = useState<string | null>(null);
   const [seriesId, setSeriesId] = useState<string | null>(null);
@@ -39,7 +32,6 @@ export function useDramaWorkbenchState(query: URLSearchParams, runId: string) {
     busy,
     error,
     notice,
-    exportMessage,
     overlayDirty,
     overlayError,
     seriesId,
@@ -58,7 +50,6 @@ export function useDramaWorkbenchState(query: URLSearchParams, runId: string) {
       busy: setBusy,
       error: setError,
       notice: setNotice,
-      exportMessage: setExportMessage,
       overlayDirty: setOverlayDirty,
       overlayError: setOverlayError,
       seriesId: setSeriesId,

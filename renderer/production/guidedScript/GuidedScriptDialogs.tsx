@@ -17,7 +17,6 @@ export function GuidedScriptDialogs({ workbench }: { workbench: GuidedScriptWork
         workspaceId={state.workspaceId}
         contentPackageId={state.contentPackageId}
         canExtractFrame={state.canExtractCoverFrame}
-        coverArtifactId={state.coverArtifactId}
         busy={state.coverBusy}
         onBusy={(coverBusy) => {
           patch({ coverBusy });

@@ -4,13 +4,12 @@ import { taskGeneratingPath } from './workbenchPaths';
 
 /** The narration's stage: restoring, generating, confirming, with the step it has reached. */
 export function GuidedScriptStage({ workbench }: { workbench: GuidedScriptWorkbench }) {
-  const { page, view, openedWithRun } = workbench;
+  const { page, view } = workbench;
   const { state, patch, runId, hydration, brief, narration, locked } = page;
   const { hasSegments, voiceConfirmed, editorOpen } = view;
   return (
     <GuidedScriptWorkflowStage
       existingRun={!!runId}
-      openedWithRun={openedWithRun}
       restoring={hydration.loading}
       restoreError={hydration.error}
       task={view.task}

@@ -11,8 +11,6 @@ import { checkSegmentsTitle, RAIL_LABEL, STAGE_TEXT } from './texts';
 
 export interface GuidedScriptWorkflowStageProps {
   existingRun: boolean;
-  /** The page was opened on a run it did not make itself: reading it restores an earlier creation. */
-  openedWithRun: boolean;
   restoring: boolean;
   restoreError: string | null;
   task: LocalTask | null;
@@ -93,12 +91,7 @@ export function GuidedScriptWorkflowStage(props: GuidedScriptWorkflowStageProps)
     ttsState: props.ttsState,
     finalStatus: props.finalStatus,
   });
-  const banner = restorationBanner({
-    restoring: restoring && props.openedWithRun,
-    restoreError,
-    task,
-    resuming: props.resuming,
-  });
+  const banner = restorationBanner({ restoring, restoreError, task, resuming: props.resuming });
   const pausedTask = task?.status === 'paused';
   const bannerAction = (action: 'retry' | 'open-assembly' | 'resume') =>
     action === 'retry'

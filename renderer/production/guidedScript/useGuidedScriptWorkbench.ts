@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { CreationScope } from '../../creation';
 import { type ProductionLauncher, useProductionLauncher } from '../launcher/useProductionLauncher';
 import { guidedScriptView } from './pageView';
@@ -9,8 +9,6 @@ export function useGuidedScriptWorkbench(scope: CreationScope) {
   const launcherRef = useRef<ProductionLauncher | null>(null);
   const page = useGuidedScriptPage(scope, { clearLauncherError: () => launcherRef.current?.clearError() });
   const { state, patch, runId, treatment, hydration, locked } = page;
-  // A run adopted by this page's first narration is new, not an earlier creation being restored.
-  const [openedWithRun] = useState(runId !== '');
   const view = guidedScriptView(page);
 
   const launcher = useProductionLauncher({
@@ -36,7 +34,7 @@ export function useGuidedScriptWorkbench(scope: CreationScope) {
     void hydration.mutate('production', start);
   };
 
-  return { page, view, openedWithRun, launcher, startProduction };
+  return { page, view, launcher, startProduction };
 }
 
 export type GuidedScriptWorkbench = ReturnType<typeof useGuidedScriptWorkbench>;

@@ -319,6 +319,30 @@ describe('MotionDesignPage render endings', () => {
   const assembly = (status: LocalTask['status']) =>
     runTask('r1', { id: 'asm', taskType: 'video_assembly', status, createdAt: '2026-01-02T00:00:00Z' });
 
+  it('says what the render and then the assembly are doing, never the starting text again', async () => {
+    motion.render.mockResolvedValue({ localTaskId: 'render-1' });
+    const rendering = runTask('r1', {
+      id: 'render-1',
+      taskType: 'motion_render',
+      status: 'running',
+      progressLabel: '正在渲染画面组件',
+    });
+    tasks.get
+      .mockResolvedValueOnce(rendering)
+      .mockResolvedValue({ ...rendering, status: 'succeeded', progressLabel: '画面组件已渲染' });
+    const listed = deferred<LocalTask[]>();
+    tasks.list.mockResolvedValueOnce([]).mockReturnValueOnce(listed.promise);
+    await openPage();
+    fireEvent.click(screen.getByRole('button', { name: '生成成片' }));
+    await settle();
+    expect(screen.getByText('正在渲染画面组件')).toBeTruthy();
+    await advance(1500);
+    expect(screen.getByText('画面组件已渲染')).toBeTruthy();
+    expect(screen.queryByText('正在开始生成…')).toBeNull();
+    await act(async () => listed.resolve([{ ...assembly('running'), progressLabel: '正在合成成片' }]));
+    expect(screen.getByText('正在合成成片')).toBeTruthy();
+  });
+
   it.each<[string, LocalTask['status'], number, string, number]>([
     ['a cancelled assembly', 'cancelled', 0, '生成已取消，可以按当前设计重新生成', 1],
     ['the 120th pass without a final', 'running', 119 * 1500, '成片还在合成，可以稍后回来查看结果', 120],

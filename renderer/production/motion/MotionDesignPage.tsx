@@ -4,7 +4,6 @@ import { useSearchParams } from 'react-router';
 import type { AspectRatio } from '../../api/types';
 import {
   CreationPageHeader,
-  FinalExportActions,
   KeyedFinalVideoPreview,
   NARRATED_FLOW_STEPS,
   StepRail,
@@ -137,12 +136,9 @@ function MotionDesignWorkbench({ runId, workspaceId }: { runId: string; workspac
                   最新修改待生成
                 </span>
               ) : confirmed ? (
-                <>
-                  <span className="rounded-md bg-(--color-success-soft) px-2 py-0.5 text-sm text-(--color-ink)">
-                    已确认，可在「内容作品」中导出
-                  </span>
-                  <FinalExportActions workspaceId={workspaceId} artifact={final} buttonClassName={BUTTON} />
-                </>
+                <span className="rounded-md bg-(--color-success-soft) px-2 py-0.5 text-sm text-(--color-ink)">
+                  已确认，可在「内容作品」中导出
+                </span>
               ) : (
                 <button type="button" className={PRIMARY} disabled={busy} onClick={motion.confirmMotionFinal}>
                   确认成片

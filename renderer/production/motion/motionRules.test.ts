@@ -123,8 +123,7 @@ describe('isFinalOutdated', () => {
     ['made from this design', shown('d1'), opened('d1', 3), false, false],
     ['made from an older design', shown('d1'), opened('d2', 4), false, true],
     ['made from this design, edited since', shown('d1'), opened('d1', 3), true, true],
-    ['made without a design, the design merely opened', shown(), opened('d1', 1), false, false],
-    ['made without a design, the design changed', shown(), opened('d1', 2), false, true],
+    ['made without a design, the design merely opened', shown(), opened('d1', 1), false, true],
     ['made without a design, an edit pending', shown(), opened('d1', 1), true, true],
   ])('%s', (_case, final, current, dirty, outdated) => {
     expect(isFinalOutdated(final, current, dirty)).toBe(outdated);

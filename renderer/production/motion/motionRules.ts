@@ -35,11 +35,7 @@ export function isFinalOutdated(
   dirty: boolean,
 ): boolean {
   if (!final || !design) return false;
-  if (dirty) return true;
-  const madeFrom = final.metadata?.motionDesignArtifactId;
-  // A final assembled without any design is outdated only once the design first opened for it was changed.
-  if (!madeFrom) return (design.version ?? 1) > 1;
-  return madeFrom !== design.artifactId;
+  return dirty || final.metadata?.motionDesignArtifactId !== design.artifactId;
 }
 
 export function allowedComponents(

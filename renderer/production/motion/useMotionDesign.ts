@@ -36,8 +36,6 @@ export function delay(ms: number): Promise<void> {
 }
 
 /** The motion design of one run: the service's copy, the user's working copy, autosave and the actions. */
-const ASSEMBLING_TEXT = '正在合成成片…';
-
 export function useMotionDesign(runId: string, workspaceId: string) {
   const [run, setRun] = useState<PipelineRun | null>(null);
   const [catalog, setCatalog] = useState<MotionCatalog | null>(null);
@@ -92,9 +90,6 @@ export function useMotionDesign(runId: string, workspaceId: string) {
         setRenderTask(task);
       }
       if (task.status !== 'succeeded') throw new Error(task.errorMessage || '成片没有生成完');
-      // The rendered components go on into the assembly; the status moves on with them, never back to the start.
-      setRenderTask(null);
-      setBusyText(ASSEMBLING_TEXT);
       for (let pass = 1; pass <= ASSEMBLY_PASSES; pass += 1) {
         const fresh = await readRun(page);
         if (!current()) return;

@@ -1,5 +1,5 @@
 import type { PipelineRun, RunArtifact, StoryboardShot } from '../../api/types';
-import { FinalExportActions, KeyedFinalVideoPreview, type ShotRetakeActions } from '../../creation/index';
+import { KeyedFinalVideoPreview, type ShotRetakeActions } from '../../creation/index';
 import { ToneBadge } from '../../shell/widgets/ToneBadge';
 import { PRIMARY_BUTTON, SECONDARY_BUTTON } from './buttonStyles';
 import { PRODUCTION_TEXTS as T } from './texts';
@@ -61,16 +61,9 @@ export function FinalVideoSection({
           {T.adjust}
         </button>
         {confirmed ? (
-          <>
-            <FinalExportActions
-              workspaceId={workspaceId}
-              artifact={final}
-              buttonClassName={SECONDARY_BUTTON}
-            />
-            <button type="button" className={PRIMARY_BUTTON} onClick={onViewWorks}>
-              {T.viewWorks}
-            </button>
-          </>
+          <button type="button" className={PRIMARY_BUTTON} onClick={onViewWorks}>
+            {T.viewWorks}
+          </button>
         ) : (
           <button type="button" className={PRIMARY_BUTTON} disabled={!canConfirm} onClick={onConfirm}>
             {confirming ? T.confirmingFinal : T.confirmFinal}

@@ -117,17 +117,17 @@ describe('status heading and description', () => {
       '只用现有的配音和镜头重新合成，不会重新生成画面。',
     ],
     [
-      'the first shot being made',
+      'clips started from this page',
       { busyAction: 'clips', storyboardConfirmed: true },
       '正在生成画面',
-      '正在生成画面，完成后自动合成，进度会一直保存。',
+      '正在继续生成画面，完成后自动合成，进度会一直保存。',
     ],
     [
-      'clips being made after the first',
+      'a clips task running before its first shot is done',
       {
         clipsActive: true,
         storyboardConfirmed: true,
-        trackedTask: task({ taskType: 'video_clips', status: 'running', progressPercent: 25 }),
+        trackedTask: task({ taskType: 'video_clips', status: 'running', progressPercent: 0 }),
       },
       '正在生成画面',
       '正在继续生成画面，完成后自动合成，进度会一直保存。',

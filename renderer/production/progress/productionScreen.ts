@@ -144,11 +144,8 @@ export function statusDescription(view: StatusView): string {
       ? '成片已进入内容作品，可以继续查看或导出。'
       : '播放检查画面、配音和字幕，确认后进入内容作品。';
   if (view.assemblyOnlyMode) return '只用现有的配音和镜头重新合成，不会重新生成画面。';
-  if (view.clipsActive || view.busyAction === 'clips') {
-    // Before the first shot is made there is nothing yet to go on from.
-    const begun = (view.trackedTask?.progressPercent ?? 0) > 0;
-    return `${begun ? '正在继续生成画面' : '正在生成画面'}，完成后自动合成，进度会一直保存。`;
-  }
+  if (view.clipsActive || view.busyAction === 'clips')
+    return '正在继续生成画面，完成后自动合成，进度会一直保存。';
   return '刷新页面不会重新生成画面。';
 }
 

@@ -131,6 +131,8 @@ export function defineMotionTasks(tasks: TaskRunner, deps: MotionTaskDeps): () =
     taskType: MOTION_RENDER_TASK,
     entityType: 'content_pipeline_run',
     stages: () => [{ stage: 'render_motion', label: '正在渲染画面组件', durationMs: RENDER_MS }],
+    // The assembly follows at once; the page that follows both reads on from this line to the assembly's.
+    doneLabel: '画面组件已渲染',
     async completeStage({ params }) {
       const run = runs.find(params.runId);
       const design = runs.findArtifact(params.designArtifactId);

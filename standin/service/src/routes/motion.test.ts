@@ -306,6 +306,11 @@ describe('motion design', () => {
         timeout: 10_000,
       })
       .toEqual(['video_assembly:succeeded', 'motion_render:succeeded']);
+    // A page following the render reads on from its last line to the assembly's, not back to its start.
+    expect(tasks.list(workspace.id, [runId]).map((task) => task.progressLabel)).toEqual([
+      undefined,
+      '画面组件已渲染',
+    ]);
     const final = runs.current(runId, 'final_video');
     expect(final?.metadata?.motionDesignArtifactId).toBe(first.artifactId);
     expect(final?.storageRef).toMatch(/\.mp4$/);

@@ -26,6 +26,11 @@ export interface TaskDefinition<P = unknown> {
   /** Fixed when the task starts, so a retry repeats the same plan. */
   stages(params: P): TaskStage[];
   /**
+   * What the task says once it succeeded, for a task that hands over to another one: without it a
+   * follower of the task would fall back to a text from before the task began.
+   */
+  doneLabel?: string;
+  /**
    * Writes what the stage produces once its time is up. A rejection fails the task at this stage, and a
    * retry starts again here, keeping what the earlier stages wrote.
    */

@@ -128,9 +128,11 @@ export function createTaskStageDriver(deps: TaskStageDriverDeps) {
     const { doc } = record;
     const stage = doc.stages[doc.stageIndex];
     if (!stage) {
+      const doneLabel = definitions.get(doc.taskType)?.doneLabel;
       finishTask(taskId, 'succeeded', (finished) => {
         finished.progressPercent = 100;
-        delete finished.progressLabel;
+        if (doneLabel) finished.progressLabel = doneLabel;
+        else delete finished.progressLabel;
       });
       return;
     }
