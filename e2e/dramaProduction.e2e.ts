@@ -65,6 +65,18 @@ async function openAtClips(startHost: StartHost, workspaceId: string, designOver
   return { world, page, clips, runId, scope, folder, route: creation.route };
 }
 
+/** Assembles the final from the final step and waits until its preview is there. */
+async function assembleFinal(page: Page) {
+  const finalSection = page.getByRole('region', { name: '剧情成片' });
+  const assemble = finalSection.getByRole('button', { name: '合成成片' });
+  await expect(assemble).toBeEnabled(LONG);
+  await assemble.click();
+  const preview = finalSection.getByLabel('剧情成片预览', { exact: true });
+  await expect(preview).toBeVisible(LONG);
+  await settle(page);
+  return { finalSection, preview };
+}
+
 test('a whole drama from its script to the exported final video', async ({ startHost }) => {
   test.setTimeout(240_000);
   const { world, page, clips, runId, scope, folder } = await openAtClips(startHost, 'ws-drama-final', true);
@@ -89,12 +101,7 @@ test('a whole drama from its script to the exported final video', async ({ start
   await settings.getByRole('radio', { name: '发布时在平台添加' }).check();
   await expect(settings.getByText('已保存，重新合成成片后生效。')).toBeVisible(LONG);
 
-  const assemble = finalSection.getByRole('button', { name: '合成成片' });
-  await expect(assemble).toBeEnabled(LONG);
-  await assemble.click();
-  const preview = finalSection.getByLabel('剧情成片预览', { exact: true });
-  await expect(preview).toBeVisible(LONG);
-  await settle(page);
+  const { preview } = await assembleFinal(page);
 
   const speech = (await apis.drama.state(runId, scope)).speech;
   const speechMs = (speech?.content.shots ?? []).reduce((sum, shot) => sum + shot.durationMs, 0);
@@ -133,13 +140,7 @@ test('a subtitle default saved later leaves a confirmed and exported drama final
   test.setTimeout(240_000);
   const { world, page, clips, runId, scope, route } = await openAtClips(startHost, 'ws-drama-defaults');
   await clips.getByRole('button', { name: '生成镜头视频' }).click();
-  const finalSection = page.getByRole('region', { name: '剧情成片' });
-  const assemble = finalSection.getByRole('button', { name: '合成成片' });
-  await expect(assemble).toBeEnabled(LONG);
-  await assemble.click();
-  const preview = finalSection.getByLabel('剧情成片预览', { exact: true });
-  await expect(preview).toBeVisible(LONG);
-  await settle(page);
+  const { finalSection, preview } = await assembleFinal(page);
   await finalSection.getByRole('button', { name: '确认成片' }).click();
   await expect(finalSection.getByRole('button', { name: '成片已确认' })).toBeVisible(LONG);
   await finalSection.getByRole('button', { name: '导出成片与字幕' }).click();

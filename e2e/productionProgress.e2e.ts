@@ -81,6 +81,19 @@ async function confirmPlayableFinal(page: Page) {
   return final;
 }
 
+/** The clips started and paused on the progress page once the first shot is made. */
+async function pausedClips(startHost: (options: { env: Record<string, string> }) => Promise<LaunchedHost>) {
+  const at = await atStoryboard(startHost);
+  const started = await at.world.apis.engine.generateClips(at.runId, at.scope);
+  await openRoute(at.page, `/task-generating?run=${encodeURIComponent(at.runId)}`);
+  const view = progressPage(at.world);
+  await expect(view.count).toHaveText('1 / 4 已完成');
+  await view.details.locator('summary').click();
+  await view.details.getByRole('button', { name: '暂停任务' }).click();
+  await expect(view.heading).toHaveText('制作已暂停');
+  return { ...at, view, started };
+}
+
 test('clips made one by one are assembled by themselves and the final is confirmed', async ({
   startHost,
 }) => {
@@ -111,15 +124,7 @@ test('clips made one by one are assembled by themselves and the final is confirm
 
 test('pausing and resuming the clips keeps the clips made before the pause', async ({ startHost }) => {
   test.setTimeout(180_000);
-  const { world, page, runId, scope } = await atStoryboard(startHost);
-  const started = await world.apis.engine.generateClips(runId, scope);
-
-  await openRoute(page, `/task-generating?run=${encodeURIComponent(runId)}`);
-  const view = progressPage(world);
-  await expect(view.count).toHaveText('1 / 4 已完成');
-  await view.details.locator('summary').click();
-  await view.details.getByRole('button', { name: '暂停任务' }).click();
-  await expect(view.heading).toHaveText('制作已暂停');
+  const { world, page, runId, view, started } = await pausedClips(startHost);
   expect((await world.apis.engine.pollLocalTask(started.localTaskId, world.workspaceId)).status).toBe(
     'paused',
   );
@@ -136,14 +141,7 @@ test('pausing and resuming the clips keeps the clips made before the pause', asy
 
 test("a paused run's 恢复 on the home page leads to where it is resumed", async ({ startHost }) => {
   test.setTimeout(180_000);
-  const { world, page, runId, scope } = await atStoryboard(startHost);
-  const started = await world.apis.engine.generateClips(runId, scope);
-  await openRoute(page, `/task-generating?run=${encodeURIComponent(runId)}`);
-  const view = progressPage(world);
-  await expect(view.count).toHaveText('1 / 4 已完成');
-  await view.details.locator('summary').click();
-  await view.details.getByRole('button', { name: '暂停任务' }).click();
-  await expect(view.heading).toHaveText('制作已暂停');
+  const { world, page, view, started } = await pausedClips(startHost);
 
   await openRoute(page, '/home');
   const card = page.getByTestId('continuation-card').filter({ hasText: '已暂停' });
