@@ -2,13 +2,19 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { currentArtifactOfKind } from '../renderer/api';
 import type { OutputSettings } from '../renderer/api/types';
 import type { ApiProbe } from './pages/apiProbe';
 import type { ProviderProbe } from './pages/providerProbe';
 import type { VideoEngineProbe } from './pages/videoEngineProbe';
+import { hashQuery } from './support/creationSetup';
 import { expect, test } from './support/fixtures';
+import { openRoute } from './support/hashRoute';
+import { apisOf, createWorkspaceWithPersona, makeNarratedCreation } from './support/narratedRun';
+import { narrateToStoryboard, startNarration } from './support/narrationSteps';
 import { buildProbePage } from './support/probePage';
 import { STANDIN_CONTROL, serviceRequest, serviceSession } from './support/standinControl';
+import { outputSettingsOf, saveSubtitleDefault } from './support/subtitleDefaults';
 
 type Probes = { apiProbe: ApiProbe; providerProbe: ProviderProbe; videoEngineProbe: VideoEngineProbe };
 
@@ -182,24 +188,66 @@ test('the creation panels: stored subtitle choice, revision conflict, voice prev
   await expect(page.getByTestId('probe-message')).toHaveCount(0);
 });
 
-test('a new creation starts from the subtitle defaults saved in settings', async ({
+test('subtitle defaults start the creations made after them and leave a confirmed one as it was', async ({
   startHost,
-  rendererUrl,
 }) => {
+  test.setTimeout(180_000);
   const page = await openHostPage(startHost);
-  const run = await seedNarratedRun(page, rendererUrl);
+  const session = await serviceSession(page);
+  const { engine } = apisOf(session);
+  const folder = await mkdtemp(path.join(tmpdir(), 'ph-defaults-'));
+  const { workspace, personaId } = await createWorkspaceWithPersona(session, '字幕默认', folder);
+  const workspaceId = workspace.id;
+  const existing = await makeNarratedCreation(session, {
+    workspaceId,
+    creatorIdentityId: personaId,
+    title: '周末早餐怎么做',
+    confirm: true,
+  });
+  const existingScope = { workspaceId, contentPackageId: existing.contentPackageId };
+  const before = await outputSettingsOf(session, existing.runId, existingScope);
+  await page.reload();
+  await expect(page.getByTestId('app-sidebar')).toBeVisible({ timeout: 30_000 });
 
-  await page.goto(`${rendererUrl}#/settings?tab=subtitle`);
-  await page.getByRole('checkbox', { name: '默认生成字幕轨' }).uncheck();
-  await page.getByRole('combobox', { name: '字幕样式' }).click();
-  await page.getByRole('option', { name: /^底卡白字/ }).click();
-  await page.getByRole('button', { name: '保存字幕默认值' }).click();
-  await expect(page.getByRole('button', { name: '已保存默认值' })).toBeVisible();
+  await saveSubtitleDefault(page, '底卡白字');
 
-  await openPanels(page, rendererUrl, run);
+  // Opening the existing creation's workbench changes neither its settings nor its confirmed final.
+  await openRoute(page, `/guided-script?${new URLSearchParams({ workspaceId, run: existing.runId })}`);
   const panel = page.getByTestId('video-output-settings');
-  await expect(page.getByTestId('output-ready')).toHaveText('ready');
-  await expect(panel.getByRole('button', { name: '无字幕' })).toHaveAttribute('aria-pressed', 'true');
-  await panel.getByRole('button', { name: '生成字幕' }).click();
-  await expect(panel.getByRole('button', { name: '底卡白字' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(panel.getByRole('button', { name: '经典白字' })).toHaveAttribute('aria-pressed', 'true', {
+    timeout: 30_000,
+  });
+  await page.getByTestId('creation-page-header').getByRole('button', { name: '本次创作' }).click();
+  const contextPanel = page.getByTestId('creation-context-panel');
+  await contextPanel.getByRole('button', { name: /^成片/ }).first().click();
+  const final = contextPanel.getByTestId('final-artifact-panel');
+  await expect(final.getByTestId('final-video-preview')).toBeVisible();
+  await expect(final.getByText('已确认', { exact: true })).toBeVisible();
+  expect(await outputSettingsOf(session, existing.runId, existingScope)).toEqual(before);
+  const kept = currentArtifactOfKind(await engine.getRun(existing.runId, workspaceId), 'final_video');
+  expect(kept).toMatchObject({ artifactId: existing.finalArtifactId, status: 'confirmed' });
+
+  // A creation started after the save takes the defaults.
+  await openRoute(page, '/new-creation');
+  const form = page.getByTestId('new-creation-page');
+  await form.locator('#creation-topic').fill('为什么冬天更容易犯困');
+  const persona = form.getByRole('button', { name: '选择人设' });
+  if ((await persona.getAttribute('title')) !== '字幕默认的人设') {
+    await persona.click();
+    await page.getByRole('dialog', { name: '选择人设' }).getByText('字幕默认的人设').click();
+  }
+  await form.getByTestId('creation-primary-action').click();
+  await expect(page).toHaveURL(/#\/guided-script\?/);
+  const opened = hashQuery(page);
+  const scope = { workspaceId, contentPackageId: opened.get('contentPackageId') as string };
+  const runId = await startNarration(engine, scope, '为什么冬天更容易犯困');
+  await narrateToStoryboard(engine, scope, runId);
+  await openRoute(page, `/guided-script?${new URLSearchParams({ workspaceId, run: runId })}`);
+  await expect(panel.getByRole('button', { name: '底卡白字' })).toHaveAttribute('aria-pressed', 'true', {
+    timeout: 30_000,
+  });
+  expect(await outputSettingsOf(session, runId, scope)).toMatchObject({
+    subtitleEnabled: true,
+    subtitlePreset: 'rounded',
+  });
 });

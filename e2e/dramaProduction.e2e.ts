@@ -14,6 +14,7 @@ import {
 import { expect, test } from './support/fixtures';
 import { addVideoConnection } from './support/narratedRun';
 import { control, STANDIN_CONTROL } from './support/standinControl';
+import { outputSettingsOf, saveSubtitleDefault } from './support/subtitleDefaults';
 
 const FAST = { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_TIME_SCALE: '0.05' };
 const LONG = { timeout: 60_000 };
@@ -61,7 +62,19 @@ async function openAtClips(startHost: StartHost, workspaceId: string, designOver
   await makeAndConfirmFrames(page);
   const clips = page.getByRole('region', { name: '剧情镜头视频' });
   await expect(clips.getByRole('button', { name: '生成镜头视频' })).toBeEnabled(LONG);
-  return { world, page, clips, runId, scope, folder };
+  return { world, page, clips, runId, scope, folder, route: creation.route };
+}
+
+/** Assembles the final from the final step and waits until its preview is there. */
+async function assembleFinal(page: Page) {
+  const finalSection = page.getByRole('region', { name: '剧情成片' });
+  const assemble = finalSection.getByRole('button', { name: '合成成片' });
+  await expect(assemble).toBeEnabled(LONG);
+  await assemble.click();
+  const preview = finalSection.getByLabel('剧情成片预览', { exact: true });
+  await expect(preview).toBeVisible(LONG);
+  await settle(page);
+  return { finalSection, preview };
 }
 
 test('a whole drama from its script to the exported final video', async ({ startHost }) => {
@@ -88,12 +101,7 @@ test('a whole drama from its script to the exported final video', async ({ start
   await settings.getByRole('radio', { name: '发布时在平台添加' }).check();
   await expect(settings.getByText('已保存，重新合成成片后生效。')).toBeVisible(LONG);
 
-  const assemble = finalSection.getByRole('button', { name: '合成成片' });
-  await expect(assemble).toBeEnabled(LONG);
-  await assemble.click();
-  const preview = finalSection.getByLabel('剧情成片预览', { exact: true });
-  await expect(preview).toBeVisible(LONG);
-  await settle(page);
+  const { preview } = await assembleFinal(page);
 
   const speech = (await apis.drama.state(runId, scope)).speech;
   const speechMs = (speech?.content.shots ?? []).reduce((sum, shot) => sum + shot.durationMs, 0);
@@ -124,6 +132,33 @@ test('a whole drama from its script to the exported final video', async ({ start
     { codec_type: 'video', width: 720, height: 1280, r_frame_rate: '25/1' },
     { codec_type: 'audio' },
   ]);
+});
+
+test('a subtitle default saved later leaves a confirmed and exported drama final as it was', async ({
+  startHost,
+}) => {
+  test.setTimeout(240_000);
+  const { world, page, clips, runId, scope, route } = await openAtClips(startHost, 'ws-drama-defaults');
+  await clips.getByRole('button', { name: '生成镜头视频' }).click();
+  const { finalSection, preview } = await assembleFinal(page);
+  await finalSection.getByRole('button', { name: '确认成片' }).click();
+  await expect(finalSection.getByRole('button', { name: '成片已确认' })).toBeVisible(LONG);
+  await finalSection.getByRole('button', { name: '导出成片与字幕' }).click();
+  await expect(finalSection.getByTestId('drama-export-message')).toContainText('成片已导出到：', LONG);
+  const before = await outputSettingsOf(world.session, runId, scope);
+  const confirmed = (await world.apis.drama.state(runId, scope)).final;
+
+  await saveSubtitleDefault(page, '底卡白字');
+  await openDramaWorkbench(page, `${route}&run=${encodeURIComponent(runId)}`);
+  await expect(finalSection.getByRole('button', { name: '成片已确认' })).toBeVisible(LONG);
+  await expect(preview).toBeVisible();
+  // The music section shows once the settings were read, and with them whatever a reading saves.
+  await expect(finalSection.getByTestId('background-music-settings')).toBeVisible(LONG);
+  await settle(page);
+  expect(await outputSettingsOf(world.session, runId, scope)).toEqual(before);
+  expect((await world.apis.drama.state(runId, scope)).final).toEqual(confirmed);
+  await expect(finalSection.getByRole('button', { name: '成片已确认' })).toBeVisible();
+  await expect(preview).toBeVisible();
 });
 
 test('a refused clips start shows its report; a failed lip-sync pass keeps the final away', async ({

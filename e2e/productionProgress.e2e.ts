@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { encodeSceneVideo, PORTRAIT_FRAME } from '../standin/service/src/media/sceneVideo';
-import { currentRoute, openRoute } from './support/creationSeed';
+import { currentRoute, NARRATION_CONTENT, openRoute } from './support/creationSeed';
 import { expect, test } from './support/fixtures';
 import { seedGuidedCreation } from './support/guidedScriptSeed';
 import type { LaunchedHost } from './support/hostHarness';
@@ -8,6 +8,7 @@ import { addVideoConnection } from './support/narratedRun';
 import {
   armTask,
   clipIds,
+  createStorageCreation,
   openProductionWorld,
   type ProductionWorld,
   readRun,
@@ -80,6 +81,19 @@ async function confirmPlayableFinal(page: Page) {
   return final;
 }
 
+/** The clips started and paused on the progress page once the first shot is made. */
+async function pausedClips(startHost: (options: { env: Record<string, string> }) => Promise<LaunchedHost>) {
+  const at = await atStoryboard(startHost);
+  const started = await at.world.apis.engine.generateClips(at.runId, at.scope);
+  await openRoute(at.page, `/task-generating?run=${encodeURIComponent(at.runId)}`);
+  const view = progressPage(at.world);
+  await expect(view.count).toHaveText('1 / 4 已完成');
+  await view.details.locator('summary').click();
+  await view.details.getByRole('button', { name: '暂停任务' }).click();
+  await expect(view.heading).toHaveText('制作已暂停');
+  return { ...at, view, started };
+}
+
 test('clips made one by one are assembled by themselves and the final is confirmed', async ({
   startHost,
 }) => {
@@ -111,15 +125,7 @@ test('clips made one by one are assembled by themselves and the final is confirm
 
 test('pausing and resuming the clips keeps the clips made before the pause', async ({ startHost }) => {
   test.setTimeout(180_000);
-  const { world, page, runId, scope } = await atStoryboard(startHost);
-  const started = await world.apis.engine.generateClips(runId, scope);
-
-  await openRoute(page, `/task-generating?run=${encodeURIComponent(runId)}`);
-  const view = progressPage(world);
-  await expect(view.count).toHaveText('1 / 4 已完成');
-  await view.details.locator('summary').click();
-  await view.details.getByRole('button', { name: '暂停任务' }).click();
-  await expect(view.heading).toHaveText('制作已暂停');
+  const { world, page, runId, view, started } = await pausedClips(startHost);
   expect((await world.apis.engine.pollLocalTask(started.localTaskId, world.workspaceId)).status).toBe(
     'paused',
   );
@@ -132,6 +138,62 @@ test('pausing and resuming the clips keeps the clips made before the pause', asy
   expect(atEnd).toEqual(expect.arrayContaining(beforePause));
   expect(atEnd).toHaveLength(4);
   expect(await openWorkspaceStreams(world)).toBe(1);
+});
+
+test("a paused run's 恢复 on the home page leads to where it is resumed", async ({ startHost }) => {
+  test.setTimeout(180_000);
+  const { world, page, view, started } = await pausedClips(startHost);
+
+  await openRoute(page, '/home');
+  const card = page.getByTestId('continuation-card').filter({ hasText: '已暂停' });
+  await card.getByRole('button', { name: '恢复' }).click();
+  await expect.poll(() => currentRoute(page)).toMatch(/^\/task-generating\?/);
+  await expect(view.heading).toHaveText('制作已暂停');
+  await view.details.locator('summary').click();
+  await view.details.getByRole('button', { name: '继续任务' }).click();
+  await expect(page.getByTestId('production-final')).toBeVisible({ timeout: 30_000 });
+  expect((await world.apis.localTasks.get(started.localTaskId, world.workspaceId)).status).toBe('succeeded');
+});
+
+test("a paused voice task's 恢复 on the home page leads to the workbench that resumes it", async ({
+  startHost,
+}) => {
+  test.setTimeout(120_000);
+  const host = await startHost({ env: STANDIN_CONTROL });
+  const world = await openProductionWorld(await host.page());
+  const { page } = world;
+  const { engine } = world.apis;
+  const { scope, briefId } = await createStorageCreation(world);
+  const started = await engine.generateScript({
+    ...scope,
+    contentBriefId: briefId,
+    visualTreatmentSelection: { mode: 'auto' },
+    content: { ...NARRATION_CONTENT, topic: '抽屉收纳', segmentCount: 4 },
+  });
+  await waitForTask(world, started.localTaskId);
+  const script = await engine.readLatestScript(started.runId, world.workspaceId);
+  await engine.confirmScript(started.runId, {
+    ...scope,
+    narrativeArtifactId: script.narrativeArtifact.artifactId,
+    voiceoverArtifactId: script.voiceoverArtifact.artifactId,
+  });
+  await armTask(world, { taskType: 'video_tts', outcome: 'pause' });
+  const segments = script.voiceover.segments.map(({ segmentId, text }) => ({ segmentId, text }));
+  const voice = await engine.generateTts(started.runId, { ...scope, segments, forceRegenerate: false });
+  expect((await waitForTask(world, voice.localTaskId)).status).toBe('paused');
+
+  await openRoute(page, '/home');
+  const card = page.getByTestId('continuation-card').filter({ hasText: '已暂停' });
+  await card.getByRole('button', { name: '恢复' }).click();
+  await expect.poll(() => currentRoute(page)).toMatch(/^\/guided-script\?/);
+  await expect(page.getByText('任务已暂停，可以继续。')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: '继续任务' }).click();
+  await expect
+    .poll(async () => (await world.apis.localTasks.get(voice.localTaskId, world.workspaceId)).status, {
+      timeout: 30_000,
+    })
+    .toBe('succeeded');
+  await expect(page.getByText('任务已暂停，可以继续。')).toHaveCount(0, { timeout: 30_000 });
 });
 
 test('a failed clips task is retried from where it stopped, earlier clips kept', async ({ startHost }) => {

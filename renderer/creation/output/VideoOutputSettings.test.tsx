@@ -145,14 +145,14 @@ describe('moving a stored subtitle choice into the run', () => {
       '',
     ],
     [
-      'a new creation starts from the defaults of the settings page',
+      'the defaults of the settings page are no choice of this creation',
       { 'ph.guided-script.subtitle-enabled': 'false', 'ph.guided-script.subtitle-preset': 'rounded' },
       settingsAt(0),
-      { subtitleEnabled: false, subtitlePreset: 'rounded' },
+      null,
       'pkg-1',
     ],
     [
-      "the creation's own choice outweighs the defaults",
+      "only the creation's own choice moves",
       { 'ph.guided-script.subtitle-preset': 'rounded', 'ph.guided-script.subtitle-preset:pkg-1': 'minimal' },
       settingsAt(0),
       { subtitleEnabled: true, subtitlePreset: 'minimal' },

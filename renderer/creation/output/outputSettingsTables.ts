@@ -35,17 +35,9 @@ export const ASPECT_CHOICES: readonly { value: AspectRatio; label: string }[] = 
   { value: '9:16', label: '竖屏 9:16 · 720 × 1280' },
 ];
 
-/** A subtitle choice the guided-script page kept per creation before runs stored their own settings. */
-export const SUBTITLE_STORAGE_KEYS = {
-  subtitleEnabled: 'ph.guided-script.subtitle-enabled',
-  subtitlePreset: 'ph.guided-script.subtitle-preset',
-} as const;
+export { packageStorageKey, SUBTITLE_STORAGE_KEYS } from '../../shell/subtitleStorage';
 
 const MIGRATION_MARK_PREFIX = 'ph.guided-script.output-settings-migrated';
-
-export function packageStorageKey(key: string, contentPackageId: string): string {
-  return `${key}:${contentPackageId === '' ? 'unbound' : contentPackageId}`;
-}
 
 export function migrationMarkKey(workspaceId: string, runId: string): string {
   return `${MIGRATION_MARK_PREFIX}:${workspaceId}:${runId}`;

@@ -7,9 +7,12 @@ export interface StoredSubtitleChoice {
   preset: string | null;
 }
 
-/** The creation's own stored choice, else the defaults kept in settings under the bare keys. */
+/**
+ * The creation's own stored choice only: the bare defaults of the settings page belong to creations
+ * started after them, which got their own copy when they started.
+ */
 export function readStoredSubtitleChoice(contentPackageId: string): StoredSubtitleChoice {
-  const read = (key: string) => readStorage(packageStorageKey(key, contentPackageId)) ?? readStorage(key);
+  const read = (key: string) => readStorage(packageStorageKey(key, contentPackageId));
   return {
     enabled: read(SUBTITLE_STORAGE_KEYS.subtitleEnabled),
     preset: read(SUBTITLE_STORAGE_KEYS.subtitlePreset),

@@ -28,9 +28,19 @@ describe('continuationRoute', () => {
       '/task-recovery?workspaceId=w1&contentPackageId=p1&run=r1',
     ],
     [
-      'paused with a run',
-      { state: 'paused', runId: 'r1' },
-      '/task-recovery?workspaceId=w1&contentPackageId=p1&run=r1',
+      'paused making clips',
+      { state: 'paused', runId: 'r1', taskType: 'video_clips' },
+      '/task-generating?workspaceId=w1&contentPackageId=p1&run=r1',
+    ],
+    [
+      'paused assembling',
+      { state: 'paused', runId: 'r1', taskType: 'video_assembly' },
+      '/task-generating?workspaceId=w1&contentPackageId=p1&run=r1',
+    ],
+    [
+      'paused voicing',
+      { state: 'paused', runId: 'r1', taskType: 'video_tts' },
+      '/guided-script?workspaceId=w1&contentPackageId=p1&run=r1',
     ],
     ['failed without a run', { state: 'failed' }, '/guided-script?workspaceId=w1&contentPackageId=p1'],
     [

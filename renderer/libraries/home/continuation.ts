@@ -27,11 +27,12 @@ const PRODUCTION_TASKS = ['video_clips', 'video_assembly'];
 
 function continuationPath(item: ContinuationItem): string {
   if (item.pipelineKey === 'drama_scene') return '/drama-workbench';
-  if ((item.state === 'failed' || item.state === 'paused') && item.runId) return '/task-recovery';
+  if (item.state === 'failed' && item.runId) return '/task-recovery';
   if (item.state === 'review') return '/task-generating';
   // A waiting run whose last task made the shots or the final goes on where they are assembled, so the
-  // workbench never offers to make them again.
-  const producing = item.state === 'active' || item.state === 'waiting';
+  // workbench never offers to make them again. A paused run is resumed where its task is followed: the
+  // recovery page takes failed tasks only.
+  const producing = item.state === 'active' || item.state === 'waiting' || item.state === 'paused';
   if (producing && PRODUCTION_TASKS.includes(item.taskType ?? '')) return '/task-generating';
   return '/guided-script';
 }

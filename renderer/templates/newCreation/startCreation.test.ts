@@ -28,6 +28,7 @@ function deps(changes: Partial<StartCreationDeps> = {}): StartCreationDeps {
     firstRun: vi.fn(async () => undefined),
     stillHere: () => true,
     replaceWith: vi.fn(),
+    keepSubtitleDefaults: vi.fn(),
     ...changes,
   };
 }
@@ -42,6 +43,7 @@ describe('startNewCreation', () => {
       '/guided-script?workspaceId=w1&contentPackageId=pkg&briefId=br&topic=%E6%A0%87%E9%A2%98&summary=%E6%91%98%E8%A6%81&from=new-creation&format=video',
     );
     expect(given.firstRun).not.toHaveBeenCalled();
+    expect(given.keepSubtitleDefaults).toHaveBeenCalledWith('pkg');
   });
 
   it('joins the run of a reused creation, last in the query', async () => {
@@ -75,19 +77,27 @@ describe('startNewCreation', () => {
     expect(given.replaceWith).not.toHaveBeenCalled();
   });
 
-  it('opens nothing once the page is gone', async () => {
+  it('opens nothing once the page is gone, yet the creation made keeps the subtitle defaults', async () => {
     const given = deps({ stillHere: () => false });
     await startNewCreation(REQUEST, '/guided-script', given);
     expect(given.replaceWith).not.toHaveBeenCalled();
+    expect(given.keepSubtitleDefaults).toHaveBeenCalledWith('pkg');
+  });
+
+  it('gives no subtitle defaults to an answer without a package', async () => {
+    const given = deps({ createCreation: vi.fn(async () => ({ ...RESULT, contentPackageId: '' })) });
+    await expect(startNewCreation(REQUEST, '/guided-script', given)).rejects.toThrow('创建失败');
+    expect(given.keepSubtitleDefaults).not.toHaveBeenCalled();
   });
 });
 
 describe('openExistingCreation', () => {
   const plan = { id: 'p1', creatorIdentityId: 'c1', contentPackageId: 'pkg' } as ContentPlanItem;
 
-  it('opens the linked creation with its run', async () => {
+  it('opens the linked creation with its run, leaving its subtitle choice alone', async () => {
     const given = deps({ firstRun: vi.fn(async () => run('pkg')) });
     await openExistingCreation(plan, 'w1', given);
+    expect(given.keepSubtitleDefaults).not.toHaveBeenCalled();
     expect(given.replaceWith).toHaveBeenCalledWith(
       '/guided-script?workspaceId=w1&contentPackageId=pkg&briefId=br&topic=%E5%B7%B2%E6%9C%89&from=content-plan&format=video&run=run-1',
     );

@@ -18,6 +18,8 @@ export interface StartCreationDeps {
   stillHere: () => boolean;
   /** Replaces the current history entry. */
   replaceWith: (path: string) => void;
+  /** Gives the creation just made the subtitle defaults saved in settings. */
+  keepSubtitleDefaults: (contentPackageId: string) => void;
 }
 
 /** A failure whose text is shown to the user as it is. */
@@ -73,6 +75,8 @@ export async function startNewCreation(
   deps: StartCreationDeps,
 ): Promise<void> {
   const result = await deps.createCreation(request);
+  // The creation exists whether or not the page is still here to open it.
+  if (filledText(result?.contentPackageId)) deps.keepSubtitleDefaults(result.contentPackageId);
   if (!deps.stillHere()) return;
   // An answer that names no creation must never be shown as a started one.
   if (!filledText(result?.contentPackageId) || !filledText(result.briefId))

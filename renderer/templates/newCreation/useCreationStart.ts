@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { contentBriefsApi, contentPackagesApi, videoEngineApi } from '../../api';
 import type { ContentPlanItem, CreationRequest } from '../../api/types';
 import { failureMessage } from '../../shell/failureMessage';
+import { keepSubtitleDefaultsFor } from '../../shell/subtitleStorage';
 import { workspaceStore } from '../../shell/workspaceStore';
 import { openExistingCreation, type StartCreationDeps, startNewCreation } from './startCreation';
 
@@ -46,6 +47,7 @@ export function useCreationStart(mounted: RefObject<boolean>) {
         )[0],
       stillHere: () => mounted.current && workspaceStore.getState().currentWorkspace?.id === workspaceId,
       replaceWith: (path) => navigate(path, { replace: true }),
+      keepSubtitleDefaults: keepSubtitleDefaultsFor,
     };
     try {
       if (plan?.contentPackageId) {

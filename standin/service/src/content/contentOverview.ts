@@ -187,8 +187,9 @@ export function contentOverview(
     }
     const brief = briefsOfPackage(records, row.id)[0];
     if (brief) item.briefId = brief.id;
-    // Also after the task ended: a run whose shots were made waits on the progress page, not the workbench.
-    if ((row.state === 'active' || row.state === 'waiting') && row.task_type !== null)
+    // Also after the task ended: a run whose shots were made waits on the progress page, not the workbench;
+    // a paused one is resumed where its task is followed.
+    if (['active', 'waiting', 'paused'].includes(row.state) && row.task_type !== null)
       item.taskType = row.task_type;
     return item;
   });

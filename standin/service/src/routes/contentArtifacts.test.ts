@@ -215,6 +215,16 @@ describe('the overview of where each creation stands', () => {
     expect(overview.summary.totalCreations).toBe(1);
   });
 
+  it.each<[string, string | undefined]>([
+    ['running', 'video_tts'],
+    ['waiting_user', 'video_tts'],
+    ['paused', 'video_tts'],
+    ['failed', undefined],
+  ])('names the task of a creation whose task is %s where it goes on by it', (status, taskType) => {
+    const [item] = overviewOf({ tasks: [{ status }] }).continuation.items;
+    expect(item?.taskType).toBe(taskType);
+  });
+
   it('counts a creation given up, but lists it under no heading', () => {
     const overview = overviewOf({ runs: ['cancelled'] });
     expect(overview.continuation).toEqual({ items: [], page: 1, total: 0 });
