@@ -7,16 +7,24 @@ import { expect, test } from './support/fixtures';
 import { createWorkspaceWithPersona, makeNarratedCreation } from './support/narratedRun';
 import { STANDIN_CONTROL, serviceRequest, serviceSession } from './support/standinControl';
 
-test('the final-video panel plays, measures, confirms, exports and opens the export folder', async ({
-  startHost,
-}) => {
-  test.setTimeout(180_000);
+/** The window on a fast stand-in, with a workspace in a folder of its own and a persona. */
+async function openWithWorkspace(
+  startHost: Parameters<Parameters<typeof test>[2]>[0]['startHost'],
+  name: string,
+) {
   const host = await startHost({ env: { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_TIME_SCALE: '0.05' } });
   const page = await host.page();
   await expect(page).toHaveTitle('澜羽工坊', { timeout: 30_000 });
   const session = await serviceSession(page);
   const folder = await mkdtemp(path.join(tmpdir(), 'ph-final-'));
-  const { workspace, personaId } = await createWorkspaceWithPersona(session, '成片工作区', folder);
+  return { page, session, folder, ...(await createWorkspaceWithPersona(session, name, folder)) };
+}
+
+test('the final-video panel plays, measures, confirms, exports and opens the export folder', async ({
+  startHost,
+}) => {
+  test.setTimeout(180_000);
+  const { page, session, folder, workspace, personaId } = await openWithWorkspace(startHost, '成片工作区');
   const made = await makeNarratedCreation(session, {
     workspaceId: workspace.id,
     creatorIdentityId: personaId,
@@ -90,12 +98,7 @@ test("an exported final's subtitles read back in Chromium's own player as they w
   startHost,
 }) => {
   test.setTimeout(180_000);
-  const host = await startHost({ env: { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_TIME_SCALE: '0.05' } });
-  const page = await host.page();
-  await expect(page).toHaveTitle('澜羽工坊', { timeout: 30_000 });
-  const session = await serviceSession(page);
-  const folder = await mkdtemp(path.join(tmpdir(), 'ph-final-'));
-  const { workspace, personaId } = await createWorkspaceWithPersona(session, '字幕工作区', folder);
+  const { page, session, workspace, personaId } = await openWithWorkspace(startHost, '字幕工作区');
   // The topic is spoken in the narration, so its marks reach the subtitles.
   const topic = '<b>粗</b>、A<B、AT&T 与 a --> b';
   const made = await makeNarratedCreation(session, {
