@@ -66,10 +66,10 @@ function insideWord(characters: readonly string[], at: number): boolean {
 
 /** A line or a phrase may end after this character: punctuation that is not part of a number. */
 function breaksAfter(characters: readonly string[], index: number): boolean {
+  const next = characters[index + 1];
   return (
     BREAK_AFTER.includes(characters[index] as string) &&
-    !BREAK_AFTER.includes(characters[index + 1] ?? '') &&
-    !insideWord(characters, index + 1)
+    (next === undefined || (!BREAK_AFTER.includes(next) && !insideWord(characters, index + 1)))
   );
 }
 
@@ -101,9 +101,9 @@ function uncuttable(piece: string, most: number): string[] {
   const units: string[] = [];
   characters.forEach((char, index) => {
     const last = units.length - 1;
-    if (index > 0 && insideWord(characters, index) && length(units[last] as string) < most)
+    if (index > 0 && insideWord(characters, index) && length(units[last] as string) < most) {
       units[last] += char;
-    else units.push(char);
+    } else units.push(char);
   });
   return units;
 }
