@@ -5,18 +5,26 @@ import { probeStreams, unreadableCues } from '../standin/service/src/testing/med
 import { currentRoute, openRoute } from './support/creationSeed';
 import { expect, test } from './support/fixtures';
 import { createWorkspaceWithPersona, makeNarratedCreation } from './support/narratedRun';
-import { STANDIN_CONTROL, serviceSession } from './support/standinControl';
+import { STANDIN_CONTROL, serviceRequest, serviceSession } from './support/standinControl';
 
-test('the final-video panel plays, measures, confirms, exports and opens the export folder', async ({
-  startHost,
-}) => {
-  test.setTimeout(180_000);
+/** The window on a fast stand-in, with a workspace in a folder of its own and a persona. */
+async function openWithWorkspace(
+  startHost: Parameters<Parameters<typeof test>[2]>[0]['startHost'],
+  name: string,
+) {
   const host = await startHost({ env: { ...STANDIN_CONTROL, PLUMEHARBOR_STANDIN_TIME_SCALE: '0.05' } });
   const page = await host.page();
   await expect(page).toHaveTitle('澜羽工坊', { timeout: 30_000 });
   const session = await serviceSession(page);
   const folder = await mkdtemp(path.join(tmpdir(), 'ph-final-'));
-  const { workspace, personaId } = await createWorkspaceWithPersona(session, '成片工作区', folder);
+  return { page, session, folder, ...(await createWorkspaceWithPersona(session, name, folder)) };
+}
+
+test('the final-video panel plays, measures, confirms, exports and opens the export folder', async ({
+  startHost,
+}) => {
+  test.setTimeout(180_000);
+  const { page, session, folder, workspace, personaId } = await openWithWorkspace(startHost, '成片工作区');
   const made = await makeNarratedCreation(session, {
     workspaceId: workspace.id,
     creatorIdentityId: personaId,
@@ -84,4 +92,46 @@ test('the final-video panel plays, measures, confirms, exports and opens the exp
   expect((await stat(real)).size).toBeGreaterThan(0);
   await panel.getByRole('button', { name: '打开导出目录' }).click();
   await expect(panel.getByText('当前环境无法打开目录，可复制下方路径。')).toBeVisible();
+});
+
+test("an exported final's subtitles read back in Chromium's own player as they were said", async ({
+  startHost,
+}) => {
+  test.setTimeout(180_000);
+  const { page, session, workspace, personaId } = await openWithWorkspace(startHost, '字幕工作区');
+  // The topic is spoken in the narration, so its marks reach the subtitles.
+  const topic = '<b>粗</b>、A<B、AT&T 与 a --> b';
+  const made = await makeNarratedCreation(session, {
+    workspaceId: workspace.id,
+    creatorIdentityId: personaId,
+    title: topic,
+    confirm: true,
+  });
+  const exported = await serviceRequest<{ absolutePath: string }>(session, 'POST', '/content-exports', {
+    workspaceId: workspace.id,
+    artifactId: made.finalArtifactId,
+  });
+  expect(exported.status).toBe(200);
+  const vtt = await readFile(exported.body.absolutePath.replace(/\.mp4$/, '.vtt'), 'utf8');
+
+  const cues = await page.evaluate(async (text) => {
+    const video = document.createElement('video');
+    const track = document.createElement('track');
+    track.kind = 'subtitles';
+    track.src = URL.createObjectURL(new Blob([text], { type: 'text/vtt' }));
+    track.default = true;
+    video.append(track);
+    document.body.append(video);
+    await new Promise((resolve, reject) => {
+      track.addEventListener('load', resolve, { once: true });
+      track.addEventListener('error', reject, { once: true });
+    });
+    const list = [...(track.track.cues ?? [])] as VTTCue[];
+    video.remove();
+    return list.map((cue) => ({ text: cue.text, shown: cue.getCueAsHTML().textContent ?? '' }));
+  }, vtt);
+  expect(cues.length).toBeGreaterThan(0);
+  for (const cue of cues) expect(cue.shown.trim()).not.toBe('');
+  const said = (text: string) => text.replace(/\s+/g, '');
+  expect(said(cues.map((cue) => cue.shown).join(''))).toContain(said(`今天聊聊${topic}`));
 });

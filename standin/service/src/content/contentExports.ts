@@ -1,16 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import {
-  existsSync,
-  linkSync,
-  mkdirSync,
-  readFileSync,
-  realpathSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import * as fs from 'node:fs';
 import path from 'node:path';
 import type { ContentExportRecord, ContentExportResult } from '../../../../renderer/api/types/content';
+import { fileWriteFailure } from '../fileWriteFailure';
 import { notFound, validationFailed } from '../http/serviceFailure';
 import type { BlobStore } from '../store/blobStore';
 import type { RecordStore, StoredRecord } from '../store/recordStore';
@@ -63,11 +55,27 @@ export interface ExportDoc {
   exportedAt: string;
 }
 
+/** What an export does with files; a test passes one whose writes fail. */
+export type ExportFiles = Pick<
+  typeof fs,
+  | 'existsSync'
+  | 'linkSync'
+  | 'mkdirSync'
+  | 'readFileSync'
+  | 'realpathSync'
+  | 'renameSync'
+  | 'rmSync'
+  | 'writeFileSync'
+>;
+
 export interface ExportDeps {
   records: RecordStore;
   blobs: BlobStore;
   now: () => Date;
+  files?: ExportFiles;
 }
+
+const EXPORT_FAILED = '导出失败';
 
 /** The workspace folder as the service registered it. */
 export interface ExportWorkspace {
@@ -111,62 +119,74 @@ const NO_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EXDEV']);
  * replaces a file already there (the link fails instead). Created with the usual document mode, which the
  * umask narrows, not with the private mode of the service's own store.
  */
-function placeNewFile(source: string, target: string): void {
+function placeNewFile(files: ExportFiles, bytes: Uint8Array, target: string): void {
   const temporary = path.join(path.dirname(target), `.${randomUUID()}.tmp`);
   try {
-    writeFileSync(temporary, readFileSync(source), { flag: 'wx', mode: 0o666 });
+    files.writeFileSync(temporary, bytes, { flag: 'wx', mode: 0o666 });
     try {
-      linkSync(temporary, target);
+      files.linkSync(temporary, target);
     } catch (error) {
       if (!NO_LINKS.has((error as NodeJS.ErrnoException).code ?? '')) throw error;
-      if (existsSync(target)) throw Object.assign(new Error('exists'), { code: 'EEXIST' });
-      renameSync(temporary, target);
+      if (files.existsSync(target)) throw Object.assign(new Error('exists'), { code: 'EEXIST' });
+      files.renameSync(temporary, target);
     }
   } finally {
-    rmSync(temporary, { force: true });
+    files.rmSync(temporary, { force: true });
   }
 }
 
 /**
  * The files of one export under the first free numbered stem ("标题", "标题 (2)", …), all under the same
- * stem, so a video and its subtitles stay a pair and an earlier export is never overwritten.
+ * stem, so a video and its subtitles stay a pair and an earlier export is never overwritten. A write the
+ * disk refuses takes back what this export placed and says why.
  */
-function placeExport(folder: string, stem: string, files: { source: string; extension: string }[]): string[] {
+function placeExport(
+  files: ExportFiles,
+  folder: string,
+  stem: string,
+  sources: { source: string; extension: string }[],
+): string[] {
+  const contents = sources.map((file) => files.readFileSync(file.source));
   for (let attempt = 1; attempt <= MAX_NUMBERED; attempt += 1) {
     const name = numberedStem(stem, attempt);
-    const targets = files.map((file) => path.join(folder, `${name}.${file.extension}`));
-    if (targets.some((target) => existsSync(target))) continue;
+    const targets = sources.map((file) => path.join(folder, `${name}.${file.extension}`));
+    if (targets.some((target) => files.existsSync(target))) continue;
     const placed: string[] = [];
     try {
-      files.forEach((file, index) => {
-        placeNewFile(file.source, targets[index] as string);
-        placed.push(targets[index] as string);
+      targets.forEach((target, index) => {
+        placeNewFile(files, contents[index] as Uint8Array, target);
+        placed.push(target);
       });
       return targets;
     } catch (error) {
-      for (const target of placed) rmSync(target, { force: true });
+      for (const target of placed) files.rmSync(target, { force: true });
       // Another export took the name meanwhile: try the next number.
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
+        throw fileWriteFailure(error, folder, EXPORT_FAILED) ?? error;
+      }
     }
   }
   throw validationFailed('导出文件夹里同名的文件太多，请整理后再导出。', { stem });
 }
 
 /** The export folder inside the workspace folder; refused when a link would lead it elsewhere. */
-function exportFolder(workspace: ExportWorkspace): string {
+function exportFolder(files: ExportFiles, workspace: ExportWorkspace): string {
   let root: string;
   try {
-    root = realpathSync(workspace.localRootPath);
+    root = files.realpathSync(workspace.localRootPath);
   } catch {
     throw validationFailed('工作目录不存在，无法导出。', { workspaceId: workspace.id });
   }
   const folder = path.join(root, EXPORT_FOLDER_NAME);
   let real: string;
   try {
-    mkdirSync(folder, { recursive: true });
-    real = realpathSync(folder);
-  } catch {
-    throw validationFailed('无法在工作目录里创建导出文件夹。', { workspaceId: workspace.id });
+    files.mkdirSync(folder, { recursive: true });
+    real = files.realpathSync(folder);
+  } catch (error) {
+    throw (
+      fileWriteFailure(error, root, EXPORT_FAILED) ??
+      validationFailed('无法在工作目录里创建导出文件夹。', { workspaceId: workspace.id })
+    );
   }
   const inside = path.relative(root, real);
   if (inside === '' || inside.startsWith('..') || path.isAbsolute(inside)) {
@@ -176,7 +196,7 @@ function exportFolder(workspace: ExportWorkspace): string {
 }
 
 export function createContentExports(deps: ExportDeps) {
-  const { records, blobs, now } = deps;
+  const { records, blobs, now, files = fs } = deps;
   const exportsOf = (workspaceId: string, artifactId?: string) =>
     records
       .list<ExportDoc>(CONTENT_EXPORTS, { workspaceId })
@@ -208,21 +228,33 @@ export function createContentExports(deps: ExportDeps) {
         found.run.doc.title;
       // A final video goes out with its subtitles, beside it under the same name.
       const subtitle = doc.kind === 'final_video' ? subtitleOf(doc.runId, doc.lineageRefs ?? []) : null;
-      const [target] = placeExport(exportFolder(workspace), exportFileStem(title ?? '', doc.kind), [
-        { source: blob.filePath, extension: fileExtension(doc.storageRef ?? '', blob.mediaType) },
-        ...(subtitle ? [{ source: subtitle.filePath, extension: subtitle.extension }] : []),
-      ]) as [string];
-      records.insert<ExportDoc>(CONTENT_EXPORTS, {
-        workspaceId: workspace.id,
-        doc: {
+      const placed = placeExport(
+        files,
+        exportFolder(files, workspace),
+        exportFileStem(title ?? '', doc.kind),
+        [
+          { source: blob.filePath, extension: fileExtension(doc.storageRef ?? '', blob.mediaType) },
+          ...(subtitle ? [{ source: subtitle.filePath, extension: subtitle.extension }] : []),
+        ],
+      );
+      const target = placed[0] as string;
+      try {
+        records.insert<ExportDoc>(CONTENT_EXPORTS, {
           workspaceId: workspace.id,
-          artifactId: found.record.id,
-          kind: doc.kind,
-          version,
-          absolutePath: target,
-          exportedAt: now().toISOString(),
-        },
-      });
+          doc: {
+            workspaceId: workspace.id,
+            artifactId: found.record.id,
+            kind: doc.kind,
+            version,
+            absolutePath: target,
+            exportedAt: now().toISOString(),
+          },
+        });
+      } catch (error) {
+        // An export nobody can find again is not kept.
+        for (const file of placed) files.rmSync(file, { force: true });
+        throw error;
+      }
       return {
         artifactId: found.record.id,
         absolutePath: target,
@@ -236,7 +268,7 @@ export function createContentExports(deps: ExportDeps) {
     latest(workspaceId: string, artifactId: string): ContentExportRecord | null {
       const found = exportsOf(workspaceId, artifactId)
         .reverse()
-        .find((record) => existsSync(record.doc.absolutePath));
+        .find((record) => files.existsSync(record.doc.absolutePath));
       return found ? toRecord(found) : null;
     },
   };

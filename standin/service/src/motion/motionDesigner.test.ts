@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MOTION_CATALOG } from '../seed/motionCatalog';
-import { cutAtPhraseEnd, quizTemplateChoice, suggestFields } from './motionDesigner';
+import { cutAtPhraseEnd, quizTemplateChoice, suggestComponent, suggestFields } from './motionDesigner';
 
 const component = (type: string) => {
   const found = MOTION_CATALOG.components.find((entry) => entry.type === type);
@@ -30,6 +30,30 @@ describe('the motion designer', () => {
     expect(suggestFields(component('quote'), '早睡比什么都重要。关注我。', [])).toEqual({
       text: '早睡比什么都重要。',
     });
+  });
+
+  it.each([
+    ['one long clause', '你知道一只成年的猫咪每天到底要睡多少个小时吗？'],
+    ['two clauses', '猫咪特别能睡，你知道它一天要睡多久吗？'],
+    ['a clause said twice', '猫咪一天睡多久，猜猜看，猜猜看？'],
+  ])('never fills a list with the same item twice, from %s', (_name, narration) => {
+    for (const type of ['quiz', 'key_points']) {
+      const fields = suggestFields(component(type), narration, []);
+      const items = (fields.choices ?? fields.points) as string[];
+      expect(new Set(items).size).toBe(items.length);
+    }
+    const segment = { segmentId: '2', narration, durationMs: 4000, speakMs: 3500, clipArtifactIds: [] };
+    for (let variant = 0; variant < 6; variant += 1) {
+      const choice = suggestComponent(
+        segment,
+        { index: 1, total: 3, variant },
+        MOTION_CATALOG.components,
+        [],
+      );
+      const choices = choice?.type === 'quiz' ? (choice.fields.choices as string[]) : [];
+      if (choice?.type === 'quiz') expect(choices.length).toBeGreaterThanOrEqual(2);
+      expect(new Set(choices).size).toBe(choices.length);
+    }
   });
 
   it("designs a quiz from the user's question, options and answer, and the reveal from the explanation", () => {

@@ -67,6 +67,35 @@ function suggestText(
   return fittingClause(clauses, order, field.maxLength) ?? cutAtPhraseEnd(narration, field.maxLength);
 }
 
+function leastItems(field: MotionComponentField): number {
+  return Math.max(field.minItems ?? 0, field.required ? 1 : 0);
+}
+
+/**
+ * A list's items: the clauses after the first, else the first and the whole narration as far as the list
+ * needs them. Each item differs from the others once cut to length, so a list may come out shorter than
+ * its least number; a card with the same choice twice would be worse.
+ */
+function listItems(field: MotionComponentField, clauses: readonly string[], narration: string): string[] {
+  const most = field.maxItems ?? DEFAULT_MOTION_LIST_MAX_ITEMS;
+  const items: string[] = [];
+  const add = (text: string | undefined) => {
+    const item = text === undefined ? '' : clip(text, field.maxLength);
+    if (item.trim() !== '' && !items.includes(item) && items.length < most) items.push(item);
+  };
+  for (const clause of clauses.slice(1)) add(clause);
+  for (const extra of [clauses[0], narration]) if (items.length < leastItems(field)) add(extra);
+  return items;
+}
+
+/** Whether every list of the component holds as many items as it needs. */
+function listsComplete(component: MotionComponent, fields: MotionFieldValues): boolean {
+  return component.fields.every((field) => {
+    const value = fields[field.key];
+    return field.kind !== 'textList' || (Array.isArray(value) ? value.length : 0) >= leastItems(field);
+  });
+}
+
 /**
  * Values for a component's fields drawn from the segment's narration, so a first design reads like the
  * video; `keep` holds values that stay as they are.
@@ -95,10 +124,7 @@ export function suggestFields(
       continue;
     }
     if (field.kind === 'textList') {
-      const most = field.maxItems ?? DEFAULT_MOTION_LIST_MAX_ITEMS;
-      const least = Math.max(field.minItems ?? 0, field.required ? 1 : 0);
-      const items = clauses.slice(1, 1 + most).map((clause) => clip(clause, field.maxLength));
-      while (items.length < least) items.push(clip(clauses[items.length] ?? narration, field.maxLength));
+      const items = listItems(field, clauses, narration);
       if (items.length > 0) fields[field.key] = items;
       continue;
     }
@@ -193,14 +219,17 @@ export function suggestComponent(
   const usable = new Map(
     allowed.filter((component) => images.length > 0 || !hasImageField(component)).map((c) => [c.type, c]),
   );
-  const candidates = candidatesFor(segment, position.index, position.total, images.length > 0).filter(
-    (type) => (type === null ? !required : usable.has(type)),
+  const choices = candidatesFor(segment, position.index, position.total, images.length > 0).flatMap(
+    (type): (MotionComponentChoice | null)[] => {
+      if (type === null) return required ? [] : [null];
+      const component = usable.get(type);
+      if (!component) return [];
+      const fields = suggestFields(component, segment.narration, images);
+      // A quiz needs two different choices; the narration may not give them.
+      return listsComplete(component, fields) ? [{ type, fields }] : [];
+    },
   );
-  const type = candidates[position.variant % candidates.length] ?? null;
-  const component = type === null ? undefined : usable.get(type);
-  return component
-    ? { type: component.type, fields: suggestFields(component, segment.narration, images) }
-    : null;
+  return choices[position.variant % choices.length] ?? null;
 }
 
 /**

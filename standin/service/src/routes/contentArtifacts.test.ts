@@ -1,8 +1,20 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { EXPORT_FOLDER_NAME } from '../content/contentExports';
+import { EXPORT_FOLDER_NAME, type ExportFiles } from '../content/contentExports';
 import { contentOverview, ensurePackageProgress } from '../content/contentOverview';
 import { CONTENT_PACKAGES } from '../content/contentRecords';
 import { startContentService } from '../content/testing/contentTestKit';
@@ -16,7 +28,9 @@ import { LOCAL_TASKS } from '../tasks/taskRunner';
 import { seedNarratedRun } from '../testing/seededRun';
 import { closeTestServices } from '../testing/testService';
 import { RUN_ARTIFACTS, VIDEO_RUNS } from '../videoEngine/runStore';
-import { WORKSPACES } from './workspaces';
+import { contentExportRoutes } from './contentExports';
+import { creatorIdentityRoutes } from './creatorIdentities';
+import { WORKSPACES, workspaceRoutes } from './workspaces';
 
 afterEach(closeTestServices);
 
@@ -347,5 +361,86 @@ describe('exports', () => {
         })
       ).status,
     ).toBe(400);
+  });
+});
+
+describe('an export the disk refuses', () => {
+  type Operation = 'writeFileSync' | 'mkdirSync';
+  const REAL_FILES: ExportFiles = {
+    existsSync,
+    linkSync,
+    mkdirSync,
+    readFileSync,
+    realpathSync,
+    renameSync,
+    rmSync,
+    writeFileSync,
+  };
+
+  /** The file system, but the `nth` call of `operation` fails as the disk would. */
+  function refusing(operation: Operation, reason: string, nth: number): ExportFiles {
+    let calls = 0;
+    const real = REAL_FILES[operation] as (...args: unknown[]) => unknown;
+    return {
+      ...REAL_FILES,
+      [operation]: (...args: unknown[]) => {
+        calls += 1;
+        if (calls === nth) throw Object.assign(new Error(`${reason}: refused`), { code: reason });
+        return real(...args);
+      },
+    };
+  }
+
+  /** What each refusal says, with "{at}" for the folder it could not write into. */
+  const SAID: Record<string, string> = {
+    STORAGE_FULL: '导出失败：“{at}”所在的磁盘空间不足，请清理出空间后重试。',
+    WRITE_PERMISSION_DENIED: '导出失败：没有写入“{at}”的权限，请检查这个文件夹的权限后重试。',
+    READ_ONLY_STORAGE: '导出失败：“{at}”所在的磁盘是只读的，无法写入文件。',
+  };
+  it.each<[string, Operation, number, string, number, string]>([
+    ['a full disk', 'writeFileSync', 1, 'ENOSPC', 507, 'STORAGE_FULL'],
+    ['a disk full by the subtitles', 'writeFileSync', 2, 'ENOSPC', 507, 'STORAGE_FULL'],
+    ['a spent quota', 'writeFileSync', 1, 'EDQUOT', 507, 'STORAGE_FULL'],
+    ['no permission', 'writeFileSync', 1, 'EACCES', 403, 'WRITE_PERMISSION_DENIED'],
+    ['a read-only disk', 'writeFileSync', 1, 'EROFS', 403, 'READ_ONLY_STORAGE'],
+    ['a workspace folder closed to a new folder', 'mkdirSync', 1, 'EPERM', 403, 'WRITE_PERMISSION_DENIED'],
+  ])('is said as %s, with no file and no record left', async (_name, fails, nth, reason, status, code) => {
+    let context: ServiceContext | null = null;
+    const { call, w1, root1 } = await startContentService((ctx) => {
+      context = ctx;
+      return [
+        workspaceRoutes(ctx),
+        creatorIdentityRoutes(ctx),
+        contentExportRoutes(ctx, { files: refusing(fails, reason, nth) }),
+      ];
+    });
+    const { runs, runId } = seedNarratedRun(context as unknown as ServiceContext, { workspaceId: w1 });
+    const subtitle = runs.addArtifact(runId, {
+      kind: 'subtitle',
+      status: 'candidate',
+      file: { bytes: Buffer.from('WEBVTT\n', 'utf8'), mediaType: 'text/vtt', extension: 'vtt' },
+    });
+    const final = runs.addArtifact(runId, {
+      kind: 'final_video',
+      role: 'deliverable',
+      status: 'confirmed',
+      lineageRefs: [subtitle.artifactId],
+      file: { bytes: new Uint8Array([0, 0, 0, 24]), mediaType: 'video/mp4', extension: 'mp4' },
+    });
+    const folder = path.join(realpathSync(root1), EXPORT_FOLDER_NAME);
+    // The export folder itself is what the workspace folder refused to take.
+    const refused = fails === 'mkdirSync' ? realpathSync(root1) : folder;
+
+    const exported = await call('POST', '/content-exports', {
+      json: { workspaceId: w1, artifactId: final.artifactId },
+    });
+    expect(exported.status).toBe(status);
+    expect(exported.body).toEqual({
+      message: SAID[code]?.replace('{at}', refused),
+      code,
+      details: { folder: refused, reason },
+    });
+    expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);
+    expect((await call('GET', `/content-exports?workspaceId=${w1}`)).body).toEqual([]);
   });
 });

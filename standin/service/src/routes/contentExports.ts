@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { createContentExports } from '../content/contentExports';
+import { createContentExports, type ExportFiles } from '../content/contentExports';
 import { readJsonObject } from '../http/body';
 import { sendJson } from '../http/responses';
 import type { RouteModule } from '../http/router';
@@ -15,6 +15,7 @@ export interface ContentExportRouteOptions {
    * headless, so by default it opens nothing and says so.
    */
   openFolder?: (folder: string) => Promise<boolean>;
+  files?: ExportFiles;
 }
 
 export function contentExportRoutes(
@@ -26,6 +27,7 @@ export function contentExportRoutes(
     records,
     blobs: context.blobs,
     now: options.now ?? (() => new Date()),
+    ...(options.files ? { files: options.files } : {}),
   });
   const openFolder = options.openFolder ?? (async () => false);
 

@@ -94,3 +94,34 @@ it('write connection and task states without keys, tokens, queries or names into
   expect(content.versions.app).toBe('9.9.9');
   expect(readdirSync(path.join(dataDir, 'diagnostics'))).toHaveLength(1);
 });
+
+it('say where a disk too full for the package is, and answer no package', async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'standin-diagnostics-'));
+  folders.push(dataDir);
+  const service = await startTestService({
+    deps: {
+      routes: (context) => [
+        workspaceRoutes(context),
+        diagnosticsRoutes(context, {
+          dataDir,
+          secrets: createMemorySecretKeeper(),
+          writePackage: () => {
+            throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+          },
+        }),
+      ],
+    },
+  });
+  const { body: workspace } = await service.call('POST', '/workspaces', {
+    json: { name: '工作区', type: 'personal', localRootPath: service.root },
+  });
+  const folder = path.join(dataDir, 'diagnostics');
+
+  const exported = await service.call('POST', '/diagnostics', { json: { workspaceId: workspace.id } });
+  expect(exported.status).toBe(507);
+  expect(exported.body).toEqual({
+    message: `诊断包导出失败：“${folder}”所在的磁盘空间不足，请清理出空间后重试。`,
+    code: 'STORAGE_FULL',
+    details: { folder, reason: 'ENOSPC' },
+  });
+});

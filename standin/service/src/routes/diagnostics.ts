@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { DiagnosticsExport } from '../../../../renderer/api/types/diagnostics';
 import { PROVIDER_CAPABILITIES } from '../../../../renderer/api/types/providerSettings';
 import { writeFileAtomically } from '../atomicFile';
+import { fileWriteFailure } from '../fileWriteFailure';
 import { readJsonObject } from '../http/body';
 import { sendJson } from '../http/responses';
 import type { RouteModule } from '../http/router';
@@ -26,6 +27,13 @@ export interface DiagnosticsDeps {
   appVersion: string | null;
   secrets: SecretKeeper;
   clock: () => Date;
+  /** Writes the package whole or not at all, its folder made first; a test passes one the disk refuses. */
+  writePackage: (file: string, text: string) => void;
+}
+
+function writePackageFile(file: string, text: string): void {
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  writeFileAtomically(file, text);
 }
 
 /** Scheme, host and path only: a query or a user part of an address may hold a key. */
@@ -67,6 +75,7 @@ export function diagnosticsRoutes(context: ServiceContext, deps: Partial<Diagnos
   // As the service's settings read it: the host starts the service inside its data directory.
   const dataDir = deps.dataDir ?? (process.env.PH_DATA_DIR || process.cwd());
   const clock = deps.clock ?? (() => new Date());
+  const writePackage = deps.writePackage ?? writePackageFile;
   const store = createConnectionStore(records, deps.secrets ?? processSecretKeeper());
   return (router) => {
     router.add('POST', '/diagnostics', async (req, res) => {
@@ -92,7 +101,6 @@ export function diagnosticsRoutes(context: ServiceContext, deps: Partial<Diagnos
         }));
       const createdAt = clock();
       const folder = path.join(dataDir, DIAGNOSTICS_FOLDER);
-      mkdirSync(folder, { recursive: true, mode: 0o700 });
       const file = path.join(folder, `diagnostics-${createdAt.toISOString().replace(/[:.]/g, '-')}.json`);
       const content = {
         format: 'plumeharbor-diagnostics/1',
@@ -103,7 +111,11 @@ export function diagnosticsRoutes(context: ServiceContext, deps: Partial<Diagnos
         connections,
         tasks,
       };
-      writeFileAtomically(file, `${JSON.stringify(content, null, 2)}\n`);
+      try {
+        writePackage(file, `${JSON.stringify(content, null, 2)}\n`);
+      } catch (error) {
+        throw fileWriteFailure(error, folder, '诊断包导出失败') ?? error;
+      }
       const answer: DiagnosticsExport = {
         absolutePath: path.resolve(file),
         providerCount: connections.length,

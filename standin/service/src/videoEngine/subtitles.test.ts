@@ -97,13 +97,89 @@ describe('cues', () => {
     ]);
   });
 
+  /** Whether a line or cue ends inside a run of digits or Latin letters, or inside 12.5 or 3,000. */
+  const splitsWord = (before: string, after: string) =>
+    (/[0-9A-Za-z]$/.test(before) && /^[0-9A-Za-z]/.test(after)) ||
+    (/\d[.,:]$/.test(before) && /^\d/.test(after)) ||
+    (/\d$/.test(before) && /^[.,:]\d/.test(after));
+
+  it.each([
+    ['whole numbers around spaces', '成年猫一天大约睡 12 到 16 小时，'],
+    ['whole numbers', '小猫一天大约睡12到16小时左右'],
+    ['a Latin word', '今天我们来聊聊iPhone的电池续航问题'],
+    ['a decimal', '体重大约增加了12.5公斤左右的样子'],
+    ['thousands', '这台手机售价3,000元左右真不便宜啊'],
+    ['a time of day', '今天晚上大概要到10:30才能回家'],
+  ])('never break a line inside %s', (_name, text) => {
+    const lines = breakLines(text, portrait.lineCharacters).split('\n');
+    expect(lines).toHaveLength(2);
+    const [first, second] = lines as [string, string];
+    expect(splitsWord(first, second)).toBe(false);
+    expect([first, second].join(' ').replace(/\s+/g, '')).toBe(text.replace(/\s+/g, ''));
+    for (const line of lines) {
+      expect(line).toBe(line.trim());
+      expect([...line].length).toBeLessThanOrEqual(portrait.lineCharacters);
+    }
+  });
+
+  it('never cut a long phrase into cues inside a number or a Latin word', () => {
+    const text =
+      '那年夏天我们一家人开着车沿着海边一路向南走了整整2024公里最后在一个不知名的小镇住了下来再也没有离开';
+    const cues = lineCues(text, 0, 12_000, portrait);
+    expectReadable(cues, portrait.lineCharacters);
+    const pieces = cues.map((cue) => cue.text.replace('\n', ''));
+    expect(pieces.join('')).toBe(text);
+    pieces.slice(1).forEach((piece, index) => {
+      expect(splitsWord(pieces[index] as string, piece)).toBe(false);
+    });
+    for (const cue of cues) expect(splitsWord(...(cue.text.split('\n') as [string, string]))).toBe(false);
+  });
+
   it('keep a short line whole', () => {
     expect(breakLines('早点睡。', portrait.lineCharacters)).toBe('早点睡。');
   });
 });
 
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>' };
+
+/** Cue texts as a strict WebVTT reader takes them: a tag, a bare "&" or a timing line inside a cue fails. */
+function readWebVttCues(file: string): string[] {
+  const [header, ...blocks] = file.trimEnd().split('\n\n');
+  expect(header).toBe('WEBVTT');
+  return blocks.map((block) => {
+    const [timing, ...lines] = block.split('\n');
+    expect(timing).toMatch(/^\d\d:\d\d:\d\d\.\d{3} --> \d\d:\d\d:\d\d\.\d{3}$/);
+    for (const line of lines) {
+      if (line.includes('-->')) throw new Error(`a timing line inside a cue: ${line}`);
+      if (line.includes('<')) throw new Error(`a tag inside a cue: ${line}`);
+    }
+    return lines.join('\n').replace(/&([a-z]+;)?/g, (reference, name?: string) => {
+      const decoded = name ? ENTITIES[name.slice(0, -1)] : undefined;
+      if (decoded === undefined) throw new Error(`not a character reference: ${reference}`);
+      return decoded;
+    });
+  });
+}
+
 describe('subtitle files', () => {
   const cues = [{ startMs: 3000, endMs: 5000, text: '第一行，\n第二行{x}' }];
+
+  it.each([
+    ['a "<" between words', 'A<B'],
+    ['an ampersand', 'AT&T 的套餐'],
+    ['an arrow', 'a --> b'],
+    ['what looks like a tag', '<b>粗</b>'],
+    ['what looks like an escape', '写作 &lt; 和 &amp;'],
+    ['marks on both lines', '1 > 0，\n0 < 1'],
+  ])('keep %s in a WebVTT cue as said', (_name, text) => {
+    const cue = { startMs: 0, endMs: 1500, text };
+    expect(readWebVttCues(toWebVtt([cue, { startMs: 1500, endMs: 3000, text: '下一句' }]))).toEqual([
+      text,
+      '下一句',
+    ]);
+    // Burned-in subtitles draw these marks as they stand.
+    expect(toAss([cue], 'classic', portrait)).toContain(`,,${text.replace('\n', '\\N')}\n`);
+  });
 
   it('write the same cues as WebVTT and as ASS at the frame size', () => {
     expect(toWebVtt(cues)).toBe('WEBVTT\n\n00:00:03.000 --> 00:00:05.000\n第一行，\n第二行{x}\n');

@@ -48,6 +48,31 @@ function length(text: string): number {
   return [...text].length;
 }
 
+const WORD_CHARACTER = /^[\p{Script=Latin}\p{Nd}]$/u;
+const DIGIT = /^\p{Nd}$/u;
+/** Marks that belong to a number when digits stand on both sides: 12.5, 3,000, 10:30. */
+const NUMBER_MARK = /^[.,:]$/;
+
+/** Whether a cut before `at` would split a run of digits or Latin letters, or a number such as 12.5. */
+function insideWord(characters: readonly string[], at: number): boolean {
+  const [before, after] = [characters[at - 1] ?? '', characters[at] ?? ''];
+  if (WORD_CHARACTER.test(before) && WORD_CHARACTER.test(after)) return true;
+  const digit = (index: number) => DIGIT.test(characters[index] ?? '');
+  return (
+    (NUMBER_MARK.test(before) && digit(at - 2) && digit(at)) ||
+    (NUMBER_MARK.test(after) && digit(at - 1) && digit(at + 1))
+  );
+}
+
+/** A line or a phrase may end after this character: punctuation that is not part of a number. */
+function breaksAfter(characters: readonly string[], index: number): boolean {
+  const next = characters[index + 1];
+  return (
+    BREAK_AFTER.includes(characters[index] as string) &&
+    (next === undefined || (!BREAK_AFTER.includes(next) && !insideWord(characters, index + 1)))
+  );
+}
+
 /** The text cut after each run of punctuation; a piece of punctuation alone joins the piece before it. */
 function phrases(text: string): string[] {
   const out: string[] = [];
@@ -55,8 +80,7 @@ function phrases(text: string): string[] {
   const characters = [...text.replace(/\s+/g, ' ').trim()];
   characters.forEach((char, index) => {
     current += char;
-    const next = characters[index + 1];
-    if (BREAK_AFTER.includes(char) && (next === undefined || !BREAK_AFTER.includes(next))) {
+    if (breaksAfter(characters, index)) {
       out.push(current.trim());
       current = '';
     }
@@ -71,13 +95,32 @@ function phrases(text: string): string[] {
   }, []);
 }
 
+/** The text in pieces no cut may split: whole numbers and Latin words, and single characters otherwise. */
+function uncuttable(piece: string, most: number): string[] {
+  const characters = [...piece];
+  const units: string[] = [];
+  characters.forEach((char, index) => {
+    const last = units.length - 1;
+    if (index > 0 && insideWord(characters, index) && length(units[last] as string) < most) {
+      units[last] += char;
+    } else units.push(char);
+  });
+  return units;
+}
+
 /** A phrase too long for one cue, cut into pieces of even length (unpunctuated text has no better place). */
 function evenPieces(piece: string, most: number): string[] {
-  const characters = [...piece];
-  const count = Math.ceil(characters.length / most);
-  const size = Math.ceil(characters.length / count);
+  const count = Math.ceil(length(piece) / most);
+  const size = Math.ceil(length(piece) / count);
   const out: string[] = [];
-  for (let at = 0; at < characters.length; at += size) out.push(characters.slice(at, at + size).join(''));
+  let current = '';
+  for (const unit of uncuttable(piece, most)) {
+    if (current && length(current) + length(unit) > size) {
+      out.push(current);
+      current = unit;
+    } else current += unit;
+  }
+  if (current) out.push(current);
   return out;
 }
 
@@ -98,23 +141,35 @@ function cueTexts(text: string, layout: SubtitleLayout): string[] {
   return cues;
 }
 
-/** A cue's text in lines that fit: broken after the punctuation nearest the middle, else in the middle. */
+/**
+ * A cue's text in lines that fit: broken after the punctuation nearest the middle, else nearest the middle
+ * outside a number or a Latin word; a line never starts with punctuation.
+ */
 export function breakLines(text: string, lineCharacters: number): string {
   const characters = [...text];
   if (characters.length <= lineCharacters) return text;
   const middle = characters.length / 2;
   const fits = (at: number) => at <= lineCharacters && characters.length - at <= lineCharacters;
-  let best = -1;
-  for (let at = 1; at < characters.length; at += 1) {
-    const breakable =
-      BREAK_AFTER.includes(characters[at - 1] as string) && !BREAK_AFTER.includes(characters[at] as string);
-    if (breakable && fits(at) && (best < 0 || Math.abs(at - middle) < Math.abs(best - middle))) best = at;
+  const nearestMiddle = (allowed: (at: number) => boolean) => {
+    let best = -1;
+    for (let at = 1; at < characters.length; at += 1) {
+      if (allowed(at) && fits(at) && (best < 0 || Math.abs(at - middle) < Math.abs(best - middle))) best = at;
+    }
+    return best;
+  };
+  let at = nearestMiddle((at) => breaksAfter(characters, at - 1));
+  if (at < 0) {
+    at = nearestMiddle(
+      (at) => !BREAK_AFTER.includes(characters[at] as string) && !insideWord(characters, at),
+    );
   }
-  let at = best > 0 ? best : Math.ceil(middle);
-  // A line never starts with punctuation.
-  while (at < characters.length && BREAK_AFTER.includes(characters[at] as string)) at += 1;
+  if (at < 0) {
+    // Only a word longer than a line is left to cut.
+    at = Math.ceil(middle);
+    while (at < characters.length && BREAK_AFTER.includes(characters[at] as string)) at += 1;
+  }
   if (at >= characters.length) return text;
-  return `${characters.slice(0, at).join('')}\n${characters.slice(at).join('')}`;
+  return `${characters.slice(0, at).join('').trimEnd()}\n${characters.slice(at).join('').trimStart()}`;
 }
 
 /** Cues too short to read take time from the neighbour after (or before) them, within their line. */
@@ -200,8 +255,18 @@ function clock(ms: number, separator: '.' | ','): string {
   return `${two(hours)}:${two(minutes)}:${two(seconds)}${separator}${String(millis).padStart(3, '0')}`;
 }
 
+/**
+ * A player reads "<" as a tag, "&" as an entity and a line holding "-->" as the next cue's timing; escaping
+ * ">" takes care of the last one.
+ */
+function webVttText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
 export function toWebVtt(cues: readonly SubtitleCue[]): string {
-  const body = cues.map((cue) => `${clock(cue.startMs, '.')} --> ${clock(cue.endMs, '.')}\n${cue.text}`);
+  const body = cues.map(
+    (cue) => `${clock(cue.startMs, '.')} --> ${clock(cue.endMs, '.')}\n${webVttText(cue.text)}`,
+  );
   return `WEBVTT\n\n${body.join('\n\n')}\n`;
 }
 
