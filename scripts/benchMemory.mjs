@@ -21,7 +21,7 @@ import {
   delay,
   seedBenchWorkspace,
   serveInterface,
-  spawnHost,
+  spawnSeedableHost,
   stopHost,
   visitPage,
   waitForQuiet,
@@ -63,6 +63,18 @@ function readOptions(argv) {
   if (!Number.isInteger(changes) || changes <= FIRST_CHECKPOINT)
     throw new Error(`--changes takes a whole number above ${FIRST_CHECKPOINT}`);
   return { pages, changes, floor: !argv.includes('--no-floor'), dumps: argv.includes('--dumps') };
+}
+
+/** The debugging port a process prints once it has opened it. */
+async function printedDebugPort(child, output, pattern, what) {
+  const deadline = Date.now() + RUN_TIMEOUT_MS;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`${what} exited early:\n${output()}`);
+    const port = pattern.exec(output())?.[1];
+    if (port) return port;
+    if (Date.now() > deadline) throw new Error(`${what} printed no debugging port:\n${output()}`);
+    await delay(50);
+  }
 }
 
 /** A bare debugging connection: `send`, and `on` for the events of one method. */
@@ -272,28 +284,10 @@ const describe = (sample) =>
 
 async function measureApp(server, options) {
   const userDataDir = await mkdtemp(path.join(tmpdir(), 'ph-bench-memory-'));
-  let output = '';
-  const child = spawnHost({
-    userDataDir,
-    interfaceUrl: server.url,
-    env: { PLUMEHARBOR_STANDIN_CONTROL: '1' },
-  });
-  child.stdout.setEncoding('utf8').on('data', (chunk) => {
-    output += chunk;
-  });
-  child.stderr.setEncoding('utf8').on('data', (chunk) => {
-    output += chunk;
-  });
+  const { child, output } = spawnSeedableHost({ userDataDir, interfaceUrl: server.url });
   let page = null;
   try {
-    const deadline = Date.now() + RUN_TIMEOUT_MS;
-    let debugPort = null;
-    while (!debugPort) {
-      if (child.exitCode !== null) throw new Error(`the host exited early:\n${output}`);
-      if (Date.now() > deadline) throw new Error(`the host reported no debugging port:\n${output}`);
-      debugPort = /stand-in debugging port=(\d+)/.exec(output)?.[1];
-      await delay(50);
-    }
+    const debugPort = await printedDebugPort(child, output, /stand-in debugging port=(\d+)/, 'the host');
     page = await attachToPage(debugPort, server.url);
     const hasOnboarding = () => document.querySelector('[data-testid="workspace-onboarding"]') !== null;
     while (!(await page.evaluate(hasOnboarding).catch(() => false))) await delay(100);
@@ -344,14 +338,12 @@ async function measureFloor(server, { executable, switches }, { changes, dumps }
   });
   let page = null;
   try {
-    const deadline = Date.now() + RUN_TIMEOUT_MS;
-    let debugPort = null;
-    while (!debugPort) {
-      if (browser.exitCode !== null) throw new Error(`the floor's browser exited early:\n${output}`);
-      if (Date.now() > deadline) throw new Error(`the floor's browser opened no debugging port:\n${output}`);
-      debugPort = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(output)?.[1];
-      await delay(50);
-    }
+    const debugPort = await printedDebugPort(
+      browser,
+      () => output,
+      /DevTools listening on ws:\/\/[^:]+:(\d+)\//,
+      "the floor's browser",
+    );
     page = await attachToPage(debugPort, `${server.url}${FLOOR_PATH.slice(1)}`);
     const routes = BENCH_PAGES.map(([, route]) => route);
     return await cycle(page, await rendererOf(browser.pid, page), { routes, changes, label: 'floor', dumps });

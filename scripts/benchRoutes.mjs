@@ -20,7 +20,7 @@ import {
   readRuns,
   seedBenchWorkspace,
   serveInterface,
-  spawnHost,
+  spawnSeedableHost,
   stopHost,
   visitPage,
   waitForQuiet,
@@ -55,21 +55,10 @@ async function main() {
   const { chromium } = await import('playwright-core');
   const server = await serveInterface();
   const userDataDir = await mkdtemp(path.join(tmpdir(), 'ph-bench-routes-'));
-  let output = '';
-  const child = spawnHost({
-    userDataDir,
-    interfaceUrl: server.url,
-    env: { PLUMEHARBOR_STANDIN_CONTROL: '1' },
-  });
-  child.stdout.setEncoding('utf8').on('data', (chunk) => {
-    output += chunk;
-  });
-  child.stderr.setEncoding('utf8').on('data', (chunk) => {
-    output += chunk;
-  });
+  const { child, output } = spawnSeedableHost({ userDataDir, interfaceUrl: server.url });
   let browser = null;
   try {
-    browser = await connectToHostBrowser(chromium, child, () => output, Date.now() + RUN_TIMEOUT_MS);
+    browser = await connectToHostBrowser(chromium, child, output, Date.now() + RUN_TIMEOUT_MS);
     let page = null;
     while (!page) {
       page = browser

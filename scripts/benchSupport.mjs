@@ -89,6 +89,18 @@ export function spawnHost({ userDataDir, interfaceUrl, env = {} }) {
   });
 }
 
+/** The host with the stand-in's control routes (for seeding), and what it has printed so far. */
+export function spawnSeedableHost({ userDataDir, interfaceUrl }) {
+  const child = spawnHost({ userDataDir, interfaceUrl, env: { PLUMEHARBOR_STANDIN_CONTROL: '1' } });
+  let output = '';
+  const collect = (chunk) => {
+    output += chunk;
+  };
+  child.stdout.setEncoding('utf8').on('data', collect);
+  child.stderr.setEncoding('utf8').on('data', collect);
+  return { child, output: () => output };
+}
+
 /** Attaches to the host's browser once it has printed its debugging port. */
 export async function connectToHostBrowser(chromium, child, output, deadline) {
   for (;;) {
