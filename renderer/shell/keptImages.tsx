@@ -1,11 +1,11 @@
 import { type ImgHTMLAttributes, useEffect } from 'react';
 
 /**
- * The window keeps every picture it decoded for as long as it lives, one per loaded image, even after the
- * image has left the page. An `<img>` mounted again on the same URL reuses the earlier load, and so its
- * decoded picture, only while some image still holds that load; once the last one has gone, every visit
- * of a page decodes its pictures anew and the window's memory grows with each visit. Holding one image per
- * URL, the most recently shown ones up to the bound, keeps the decode per picture instead of per visit.
+ * The window's compositor keeps each picture it decoded, one per loaded image, after the image has left
+ * the page, until memory runs short. An `<img>` mounted again on the same URL reuses the earlier load, and
+ * so its decoded picture, only while some image still holds that load; once the last one has been
+ * collected, each visit of a page decodes its pictures anew and the window grows with every visit. Holding
+ * one image per URL keeps one decode per picture; the bound keeps a long day's catalog pictures in check.
  */
 export const KEPT_IMAGE_LIMIT = 64;
 
