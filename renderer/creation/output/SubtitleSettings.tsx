@@ -1,5 +1,6 @@
 import { Check } from 'lucide-react';
 import type { SubtitlePreset } from '../../api/types';
+import { KeptImage } from '../../shell/keptImages';
 import { PaginationBar } from '../../shell/paging/PaginationBar';
 import { useClientPagination } from '../../shell/paging/useClientPagination';
 import { SUBTITLE_PREVIEW_IMAGES, type SubtitlePresetChoice } from './outputSettingsTables';
@@ -69,7 +70,7 @@ export function SubtitleSettings({
                     current ? 'border-(--color-accent) ring-2 ring-(--color-accent)' : 'border-(--color-line)'
                   }`}
                 >
-                  <img
+                  <KeptImage
                     src={SUBTITLE_PREVIEW_IMAGES[preset.id]}
                     alt={`${preset.label}字幕效果预览`}
                     width={640}

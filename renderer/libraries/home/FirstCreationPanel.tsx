@@ -1,3 +1,5 @@
+import { KeptImage } from '../../shell/keptImages';
+
 export const HOME_FIRST_CREATION_IMAGE_URL = new URL('./home-first-creation.webp', import.meta.url).href;
 
 export interface FirstCreationPanelProps {
@@ -12,7 +14,7 @@ export function FirstCreationPanel({ onStart, onFindIdeas, hasIdeas }: FirstCrea
       aria-label="开始创作"
       className="flex flex-col items-center gap-4 rounded-2xl border border-(--color-line) bg-(--color-surface) px-6 py-10 text-center"
     >
-      <img src={HOME_FIRST_CREATION_IMAGE_URL} alt="" width={320} height={320} className="size-40" />
+      <KeptImage src={HOME_FIRST_CREATION_IMAGE_URL} alt="" width={320} height={320} className="size-40" />
       <h2 className="text-lg font-semibold text-(--color-ink)">从一个想法开始，做出你的第一个作品</h2>
       <p className="text-sm text-(--color-ink-muted)">写下主题，选个模板，就能开始。</p>
       <div className="flex flex-wrap justify-center gap-2">

@@ -1,3 +1,4 @@
+import { KeptImage } from '../../shell/keptImages';
 import type { TemplateInputField } from '../parseTemplate';
 import type { MediaFallback } from '../samples/useMediaFallback';
 import type { CreationExample } from './creationExample';
@@ -38,7 +39,7 @@ export function SampleExamplePanel({ example, fields, media }: SampleExamplePane
                 key={`${image.fieldKey}:${image.label}`}
                 className="flex w-16 flex-col items-center gap-0.5"
               >
-                <img
+                <KeptImage
                   src={media.source(image.url, image.fallbackUrl)}
                   alt={image.label}
                   className="size-16 rounded object-cover"

@@ -1,6 +1,7 @@
 import { Check, Play } from 'lucide-react';
 import { useState } from 'react';
 import type { CreationTemplate, VideoFormat } from '../../api/types';
+import { KeptImage } from '../../shell/keptImages';
 import { PagedList } from '../../shell/paging';
 import { templateDisplayName, VIDEO_FORMAT_LABELS, videoFormatOf } from '../vocabulary';
 import { SampleDialog } from './SampleDialog';
@@ -126,7 +127,7 @@ export function TemplateSampleGallery({
                     className="relative overflow-hidden rounded-md"
                     onClick={() => setOpen(sample)}
                   >
-                    <img
+                    <KeptImage
                       src={media.source(sample.posterUrl, sample.fallbackPosterUrl)}
                       alt=""
                       className="aspect-[9/16] max-h-56 w-full object-cover"
