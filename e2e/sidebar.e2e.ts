@@ -173,9 +173,7 @@ test('the local-tasks badge shows the unfinished count with its label and is gon
   await expect(badge).toHaveCount(0);
 });
 
-test('a new creation highlights the link visited last before it', async ({
-  startHost,
-}) => {
+test('a new creation highlights the link visited last before it', async ({ startHost }) => {
   const { page } = await openWithWorkspaces(startHost, numbered(1));
   await page.reload();
   const navigation = page.getByRole('navigation', { name: '主导航' });
