@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
 import type { PipelineRun } from '../renderer/api/types';
+import { RUN_STEP_LABELS } from '../renderer/production/localTasks/texts';
 import {
   type CreationWorld,
   NARRATION_CONTENT,
@@ -81,11 +82,28 @@ test('earlier failed attempts fold into one row, and deleting it hides all three
   }
 });
 
-/** The step names of the open row; none may be a raw step key. */
+/** The step names of the open row; each must be a name of the step table, never a raw key. */
 async function stepNames(row: Locator): Promise<string[]> {
   const steps = row.getByTestId('run-steps').getByRole('listitem');
   await expect(steps.first()).toBeVisible();
-  return (await steps.allInnerTexts()).map((text) => text.split('\n')[0]?.trim() ?? '');
+  const names = (await steps.allInnerTexts()).map((text) => text.split('\n')[0]?.trim() ?? '');
+  for (const name of names) expect(Object.values(RUN_STEP_LABELS)).toContain(name);
+  return names;
+}
+
+/** The label and subtitle of every item in the open row's artifact list, page by page. */
+async function artifactLines(row: Locator): Promise<string[]> {
+  const list = row.getByTestId('run-artifacts');
+  const pager = list.getByRole('navigation', { name: '生成内容分页' });
+  const lines: string[] = [];
+  for (let page = 1; ; page += 1) {
+    await expect(list.getByRole('listitem').first()).toBeVisible();
+    if (page > 1) await expect(pager).toContainText(`第 ${page} 页`);
+    lines.push(...(await list.getByRole('listitem').allInnerTexts()).map((text) => text.replace('\n', ' ')));
+    const next = pager.getByRole('button', { name: '下一页' });
+    if ((await next.count()) === 0 || (await next.isDisabled())) return lines;
+    await next.click();
+  }
 }
 
 test('a candidate final is confirmed from its open row', async ({ startHost }) => {
@@ -102,37 +120,38 @@ test('a candidate final is confirmed from its open row', async ({ startHost }) =
   const row = page.getByTestId('local-task-row');
   await expect(row).toHaveCount(1);
   await row.getByRole('button', { name: /熬夜与体重/ }).click();
-  const names = await stepNames(row);
-  expect(names).toEqual(
-    expect.arrayContaining([
-      '确认旁白',
-      '生成配音',
-      '确认配音',
-      '制作分镜',
-      '确认分镜',
-      '生成画面',
-      '合成成片',
-    ]),
-  );
-  for (const name of names) expect(name).toMatch(/^[\u4e00-\u9fff]+$/);
+  expect(await stepNames(row)).toEqual([
+    '设计叙事结构',
+    '撰写旁白',
+    '确认旁白',
+    '生成配音',
+    '生成画面',
+    '合成成片',
+  ]);
   const candidate = row.getByTestId('candidate-final');
   await expect(candidate).toContainText(`候选成品 v${final.version ?? 0}`);
   await expect(candidate.locator('video')).toHaveAttribute('preload', 'metadata');
   await candidate.getByRole('button', { name: '确认成片' }).click();
   await expect(candidate).toHaveCount(0);
-  // The confirmed run waits for nothing, and each segment's voice is not numbered as a revision.
+  // The confirmed run leaves nothing waiting, and each segment's voice and each shot's clip is its
+  // first version.
   await expect(row.getByText('已完成')).toBeVisible();
-  const artifacts = row.getByTestId('run-artifacts');
-  await expect(artifacts.getByText('配音音轨').first()).toBeVisible();
-  await expect(artifacts).not.toContainText('待确认');
-  await expect(artifacts).not.toContainText(/段 · v\d/);
+  const lines = await artifactLines(row);
+  expect(lines).toContain('配音音轨 第 1 段 · v1 · 已确认');
+  expect(lines).toContain(`成片 v${final.version ?? 0} · 已确认`);
+  expect(lines.filter((line) => line.includes('待确认'))).toEqual([]);
+  const positioned = lines.filter((line) => /段 · |镜头 /.test(line));
+  expect(positioned.length).toBeGreaterThan(4);
+  for (const line of positioned) expect(line).toMatch(/ · v1 · /);
   const run = await apis.engine.getRun(runId, workspaceId);
   expect(run.artifacts.find((artifact) => artifact.artifactId === final.artifactId)?.status).toBe(
     'confirmed',
   );
 });
 
-test('a drama run names its steps in Chinese too', async ({ startHost }) => {
+test('a drama run names its steps from the table too, its script the first version', async ({
+  startHost,
+}) => {
   const host = await startHost({ env: FAST });
   const world = await openCreationWorld(await host.page(), [{ id: 'pkg-drama', title: '加班' }]);
   const runId = await startDramaRun(world, 'pkg-drama');
@@ -142,7 +161,6 @@ test('a drama run names its steps in Chinese too', async ({ startHost }) => {
   await openRoute(world.page, '/local-tasks');
   const row = world.page.getByTestId('local-task-row');
   await row.getByRole('button', { name: /加班/ }).click();
-  const names = await stepNames(row);
-  expect(names).toContain('写剧本');
-  for (const name of names) expect(name).toMatch(/^[\u4e00-\u9fff]+$/);
+  expect(await stepNames(row)).toContain('写剧本');
+  expect(await artifactLines(row)).toEqual(['剧本 v1 · 待确认']);
 });

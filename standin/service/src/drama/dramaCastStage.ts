@@ -268,9 +268,7 @@ export function createDramaCastStage(ctx: DramaRunContext) {
           characterIds: incomplete.map((m) => m.characterId),
         });
       }
-      return toDramaCast(
-        cast.status === 'confirmed' ? cast : runs.setArtifactStatus(cast.artifactId, 'confirmed'),
-      );
+      return toDramaCast(cast.status === 'confirmed' ? cast : runs.confirm(cast.artifactId));
     },
   };
 }

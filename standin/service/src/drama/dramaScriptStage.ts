@@ -100,7 +100,7 @@ export function createDramaScriptStage(ctx: DramaRunContext) {
       const { script, content, cast } = currentOf(run.id);
       if (!script || !content || script.artifactId !== artifactId)
         throw stale('剧本已经更新，请刷新后再确认。');
-      if (script.status !== 'confirmed') runs.setArtifactStatus(script.artifactId, 'confirmed');
+      if (script.status !== 'confirmed') runs.confirm(script.artifactId);
       if (!cast) buildCast(ctx, run, script.artifactId, content);
       return state(run.id);
     },

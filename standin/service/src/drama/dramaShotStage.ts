@@ -216,7 +216,7 @@ export function createDramaShotStage(ctx: DramaRunContext) {
       requireIdle(run);
       const frame = ctx.currentOf(run.id).frame(shotId);
       if (!frame || frame.artifactId !== artifactId) throw stale('首帧已经更新，请刷新后再确认。');
-      if (frame.status !== 'confirmed') runs.setArtifactStatus(frame.artifactId, 'confirmed');
+      if (frame.status !== 'confirmed') runs.confirm(frame.artifactId);
       return state(run.id);
     },
 

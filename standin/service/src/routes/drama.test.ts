@@ -5,6 +5,7 @@ import type {
   DramaRunState,
   DramaScript,
 } from '../../../../renderer/api/types/drama';
+import type { PipelineRun } from '../../../../renderer/api/types/videoEngine';
 import { encodePng } from '../media/png';
 import { type PlanningService, startPlanningService } from '../planning/testing/planningTestKit';
 import { SEED_TEMPLATES } from '../seed/creationTemplates';
@@ -32,6 +33,23 @@ const CONTENT = {
   contentDirection: '职场沟通',
   voiceProfile: null,
 };
+/** The step keys the local tasks page has names for. */
+const NAMED_STEP_KEYS: readonly string[] = [
+  'write_script',
+  'drama_overlay_review',
+  'drama_script_review',
+  'drama_cast_review',
+  'design_narrative',
+  'draft_voiceover',
+  'confirm_script',
+  'synthesize_tts',
+  'generate_clips',
+  'assemble_video',
+  'design_motion',
+  'render_motion',
+  'video_pipeline',
+];
+
 const PNG = `data:image/png;base64,${Buffer.from(encodePng(4, 4, () => [200, 120, 80])).toString('base64')}`;
 
 interface Drama extends PlanningService {
@@ -291,6 +309,20 @@ describe('a drama run', () => {
     expect(video.headers.get('content-type')).toBe('video/mp4');
     const done = await d.change('POST', '/final/confirm', { artifactId: final?.artifactId });
     expect(done.body.final).toEqual({ artifactId: final?.artifactId, status: 'confirmed' });
+    const finished = (await d.call('GET', `/video-engine/runs/${d.runId}?workspaceId=${d.w1}`))
+      .body as PipelineRun;
+    expect(finished.steps.every((step) => NAMED_STEP_KEYS.includes(step.stepKey))).toBe(true);
+    expect(finished.artifacts.filter((artifact) => artifact.status === 'candidate')).toEqual([]);
+    for (const kind of ['drama_portrait', 'drama_dialogue_audio', 'drama_keyframe', 'video_clip'] as const) {
+      const items = finished.artifacts.filter(
+        (artifact) => artifact.kind === kind && artifact.status !== 'invalidated',
+      );
+      expect(items.length, kind).toBeGreaterThan(1);
+      expect(
+        items.map((artifact) => artifact.version),
+        kind,
+      ).toEqual(items.map(() => 1));
+    }
     expect((await d.call('GET', `/video-engine/runs/${d.runId}?workspaceId=${d.w1}`)).body.status).toBe(
       'completed',
     );
