@@ -98,11 +98,14 @@ async function artifactLines(row: Locator): Promise<string[]> {
   const lines: string[] = [];
   for (let page = 1; ; page += 1) {
     await expect(list.getByRole('listitem').first()).toBeVisible();
-    if (page > 1) await expect(pager).toContainText(`第 ${page} 页`);
     lines.push(...(await list.getByRole('listitem').allInnerTexts()).map((text) => text.replace('\n', ' ')));
     const next = pager.getByRole('button', { name: '下一页' });
     if ((await next.count()) === 0 || (await next.isDisabled())) return lines;
-    await next.click();
+    // A reload of the list may put it back on its first page; press again until the next page shows.
+    await expect(async () => {
+      if (!((await pager.textContent()) ?? '').includes(`第 ${page + 1} 页`)) await next.click();
+      await expect(pager).toContainText(`第 ${page + 1} 页`, { timeout: 1000 });
+    }).toPass();
   }
 }
 
@@ -149,7 +152,46 @@ test('a candidate final is confirmed from its open row', async ({ startHost }) =
   );
 });
 
-test('a drama run names its steps from the table too, its script the first version', async ({
+/** Drives a drama run through the service to its confirmed final, as the workbench would. */
+async function dramaToConfirmedFinal(world: CreationWorld, runId: string, contentPackageId: string) {
+  const { drama, engine } = world.apis;
+  const scope = { workspaceId: world.workspaceId, contentPackageId };
+  const finish = async (started: { localTaskId: string }) => {
+    const task = await engine.pollLocalTask(started.localTaskId, world.workspaceId, POLL);
+    expect(task.status).toBe('succeeded');
+  };
+  const { script } = await drama.state(runId, scope);
+  await drama.confirmScript(runId, { ...scope, artifactId: script?.artifactId ?? '' });
+  for (const [index, member] of (await drama.cast(runId, scope)).members.entries()) {
+    await finish(await drama.generatePortrait(runId, { ...scope, characterId: member.characterId }));
+    await drama.setVoice(runId, {
+      ...scope,
+      characterId: member.characterId,
+      voiceType: index === 0 ? 'zh_female_qingxin' : 'zh_female_zhishu',
+    });
+  }
+  await drama.confirmCast(runId, { ...scope, artifactId: (await drama.cast(runId, scope)).artifactId });
+  const quote = await drama.quoteSpeech(runId, scope);
+  await finish(await drama.startSpeech(runId, { ...scope, quoteId: quote.id }));
+  const { speech } = await drama.state(runId, scope);
+  await drama.confirmSpeech(runId, { ...scope, artifactId: speech?.artifactId ?? '' });
+  await finish(await drama.startFrames(runId, scope));
+  for (const frame of (await drama.state(runId, scope)).frames)
+    await drama.confirmFrame(runId, { ...scope, shotId: frame.shotId, artifactId: frame.artifactId });
+  await finish(await drama.startClips(runId, scope));
+  const suggestion = await drama.overlays(runId, scope);
+  const stored = await drama.saveOverlays(runId, { ...scope, design: suggestion.design });
+  await drama.confirmOverlays(runId, {
+    ...scope,
+    ...(stored.artifactId ? { baseArtifactId: stored.artifactId } : {}),
+    design: stored.design,
+  });
+  await finish(await drama.startFinal(runId, scope));
+  const { final } = await drama.state(runId, scope);
+  await drama.confirmFinal(runId, { ...scope, artifactId: final?.artifactId ?? '' });
+}
+
+test('a drama run reads from the step table, each item its first version, nothing left waiting', async ({
   startHost,
 }) => {
   const host = await startHost({ env: FAST });
@@ -160,7 +202,31 @@ test('a drama run names its steps from the table too, its script the first versi
 
   await openRoute(world.page, '/local-tasks');
   const row = world.page.getByTestId('local-task-row');
-  await row.getByRole('button', { name: /加班/ }).click();
-  expect(await stepNames(row)).toContain('写剧本');
+  const toggle = row.getByRole('button', { name: /加班/ });
+  await toggle.click();
+  expect(await stepNames(row)).toEqual(['写剧本', '确认剧本']);
   expect(await artifactLines(row)).toEqual(['剧本 v1 · 待确认']);
+
+  await dramaToConfirmedFinal(world, runId, 'pkg-drama');
+  await world.page.reload();
+  await expect(row.getByText('已完成')).toBeVisible();
+  await toggle.click();
+  // Each portrait, and the first frames with the clips, are one attempt at their step, not retries.
+  expect(await stepNames(row)).toEqual([
+    '写剧本',
+    '确认剧本',
+    '确认角色',
+    '生成配音',
+    '生成画面',
+    '确认逐镜叠加',
+    '合成成片',
+  ]);
+  await expect(row.getByText(/之前的尝试记录/)).toHaveCount(0);
+  const lines = await artifactLines(row);
+  expect(lines.filter((line) => line.includes('待确认'))).toEqual([]);
+  const perItem = lines.filter((line) =>
+    /^(角色定妆图|角色台词配音|剧情镜头首帧|原始剧情镜头|画面片段) /.test(line),
+  );
+  expect(perItem.length).toBeGreaterThan(8);
+  for (const line of perItem) expect(line).toMatch(/ v1 · 已确认$/);
 });

@@ -48,7 +48,12 @@ function defineKeyframeTask(ctx: DramaRunContext) {
     entityType: RUN_ENTITY,
     paid: true,
     stages: (params) =>
-      params.shotIds.map(() => ({ stage: 'generate_clips', label: '正在生成镜头首帧', durationMs: 800 })),
+      params.shotIds.map(() => ({
+        stage: 'generate_clips',
+        label: '正在生成镜头首帧',
+        durationMs: 800,
+        stepGoesOn: true,
+      })),
     completeStage({ params, stageIndex }) {
       const run = ctx.liveRun(params.runId);
       const { content, cast } = confirmedCast(run.id);

@@ -33,23 +33,6 @@ const CONTENT = {
   contentDirection: '职场沟通',
   voiceProfile: null,
 };
-/** The step keys the local tasks page has names for. */
-const NAMED_STEP_KEYS: readonly string[] = [
-  'write_script',
-  'drama_overlay_review',
-  'drama_script_review',
-  'drama_cast_review',
-  'design_narrative',
-  'draft_voiceover',
-  'confirm_script',
-  'synthesize_tts',
-  'generate_clips',
-  'assemble_video',
-  'design_motion',
-  'render_motion',
-  'video_pipeline',
-];
-
 const PNG = `data:image/png;base64,${Buffer.from(encodePng(4, 4, () => [200, 120, 80])).toString('base64')}`;
 
 interface Drama extends PlanningService {
@@ -311,7 +294,18 @@ describe('a drama run', () => {
     expect(done.body.final).toEqual({ artifactId: final?.artifactId, status: 'confirmed' });
     const finished = (await d.call('GET', `/video-engine/runs/${d.runId}?workspaceId=${d.w1}`))
       .body as PipelineRun;
-    expect(finished.steps.every((step) => NAMED_STEP_KEYS.includes(step.stepKey))).toBe(true);
+    // Steps the task list names, each once: the first frames and the clips are one attempt at the pictures.
+    expect(finished.steps.map((step) => [step.stepKey, step.status])).toEqual(
+      [
+        'write_script',
+        'drama_script_review',
+        'drama_cast_review',
+        'synthesize_tts',
+        'generate_clips',
+        'drama_overlay_review',
+        'assemble_video',
+      ].map((key) => [key, 'succeeded']),
+    );
     expect(finished.artifacts.filter((artifact) => artifact.status === 'candidate')).toEqual([]);
     for (const kind of ['drama_portrait', 'drama_dialogue_audio', 'drama_keyframe', 'video_clip'] as const) {
       const items = finished.artifacts.filter(

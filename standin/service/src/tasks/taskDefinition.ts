@@ -7,6 +7,11 @@ export interface TaskStage {
   label: string;
   /** At time scale 1. */
   durationMs: number;
+  /**
+   * The run step goes on in a later task (a drama's first frames, then its clips): ending this stage
+   * leaves the step waiting for the user instead of done, so the two passes read as one attempt.
+   */
+  stepGoesOn?: boolean;
 }
 
 export interface TaskStep<P> {

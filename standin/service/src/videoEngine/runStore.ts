@@ -400,7 +400,8 @@ export function followRunTasks(runs: RunStore, tasks: TaskRunner): () => void {
     if (change.kind === 'stage_completed') {
       const done = change.stages[change.stageIndex - 1];
       // Several stages may share one step key: the step ends with the last of them.
-      if (done && stage?.stage !== done.stage) runs.setStep(run.id, done.stage as RunStepKey, 'succeeded');
+      if (done && stage?.stage !== done.stage)
+        runs.setStep(run.id, done.stage as RunStepKey, done.stepGoesOn ? 'waiting_human' : 'succeeded');
     } else {
       const stepStatus = STEP_STATUS_OF_TASK[change.kind];
       const key = (stage?.stage ?? task.currentStage) as RunStepKey | undefined;
