@@ -12,6 +12,23 @@ const openConversation = (
 
 const lastReply = (page: Page) => page.getByTestId('agent-assistant-message').last();
 
+/** The conversation page on a thread the stand-in stored with that many completed turns. */
+const openSeededThread = (
+  startHost: Parameters<typeof openHost>[0],
+  seed: { turns: number; title: string; activities?: number },
+) =>
+  openConversation(
+    startHost,
+    `#/conversational-creation?workspaceId=${WORKSPACE}&threadId=`,
+    async (seeding) => {
+      const { threadId } = await control<{ threadId: string }>(seeding, 'agent-threads/seed', {
+        workspaceId: WORKSPACE,
+        ...seed,
+      });
+      return threadId;
+    },
+  );
+
 test('an ideas conversation sends its opening once and keeps its thread in the address', async ({
   startHost,
 }) => {
@@ -83,18 +100,7 @@ test('a failed turn shows its refusal with the settings and retry actions, and i
 test('a long thread opens at its end, reads older turns near the top, and scrolls back to the latest', async ({
   startHost,
 }) => {
-  const { page, session } = await openConversation(
-    startHost,
-    `#/conversational-creation?workspaceId=${WORKSPACE}&threadId=`,
-    async (seeding) => {
-      const { threadId } = await control<{ threadId: string }>(seeding, 'agent-threads/seed', {
-        workspaceId: WORKSPACE,
-        turns: 60,
-        title: '长对话',
-      });
-      return threadId;
-    },
-  );
+  const { page, session } = await openSeededThread(startHost, { turns: 60, title: '长对话' });
   const viewport = page.getByTestId('agent-thread-viewport');
   await expect(page.getByText('第 60 轮回答的第一行。')).toBeInViewport({ timeout: 15_000 });
   await expect(page.getByText('第 1 轮提问', { exact: true })).toHaveCount(0);
@@ -136,19 +142,7 @@ test('a turn split between two history pages shows its question and its answer o
   startHost,
 }) => {
   // Four items a turn: the latest 30 items start inside the fifth turn, after its question.
-  const { page } = await openConversation(
-    startHost,
-    `#/conversational-creation?workspaceId=${WORKSPACE}&threadId=`,
-    async (seeding) => {
-      const { threadId } = await control<{ threadId: string }>(seeding, 'agent-threads/seed', {
-        workspaceId: WORKSPACE,
-        turns: 12,
-        activities: 2,
-        title: '分页的一轮',
-      });
-      return threadId;
-    },
-  );
+  const { page } = await openSeededThread(startHost, { turns: 12, activities: 2, title: '分页的一轮' });
   await expect(page.getByText('第 12 轮回答的第一行。')).toBeInViewport({ timeout: 15_000 });
   await page.getByTestId('agent-thread-viewport').evaluate((element) => {
     element.scrollTop = 0;
