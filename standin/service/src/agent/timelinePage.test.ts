@@ -57,7 +57,7 @@ describe('pageThreadTimeline', () => {
       ],
     ],
     [
-      'the newest turn before it has items',
+      'a newest turn without items yet, on the latest page',
       { a: 2, b: 0 },
       30,
       [{ turns: 'ab', items: 'a0 a1', hasMore: false }],

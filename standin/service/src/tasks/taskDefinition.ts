@@ -8,8 +8,9 @@ export interface TaskStage {
   /** At time scale 1. */
   durationMs: number;
   /**
-   * The run step goes on in a later task (a drama's first frames, then its clips): ending this stage
-   * leaves the step waiting for the user instead of done, so the two passes read as one attempt.
+   * The run step goes on after this task (a drama's portraits until the cast is confirmed, its first
+   * frames until the clips): ending this stage leaves the step waiting for the user instead of done,
+   * so the passes read as one attempt.
    */
   stepGoesOn?: boolean;
 }

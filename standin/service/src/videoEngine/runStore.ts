@@ -96,8 +96,8 @@ export interface RunStore {
   addArtifact(runId: string, input: NewArtifact): StoredArtifact;
   setArtifactStatus(artifactId: string, status: ArtifactStatus): StoredArtifact;
   /**
-   * Confirms the artifact and the candidates of its run it was made from (its lineage, followed through
-   * every artifact that is a candidate or confirmed): once a product is confirmed, none of its parts waits.
+   * Confirms the artifact and the candidates it was made from (its lineage, followed through every
+   * artifact that is a candidate or confirmed): once a product is confirmed, none of its parts waits.
    */
   confirm(artifactId: string): StoredArtifact;
   updateArtifact(artifactId: string, change: (doc: ArtifactDoc) => void): StoredArtifact;
@@ -281,15 +281,13 @@ export function createRunStore(deps: RunStoreDeps): RunStore {
 
     confirm(artifactId) {
       records.transaction(() => {
-        const runId = store.findArtifact(artifactId)?.runId;
         const pending = [artifactId];
         const seen = new Set<string>();
         for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
           if (seen.has(id)) continue;
           seen.add(id);
           const artifact = store.findArtifact(id);
-          // A series character's portrait is another run's: its confirmation is that run's.
-          if (!artifact || artifact.runId !== runId) continue;
+          if (!artifact) continue;
           if (artifact.status === 'candidate' || id === artifactId) store.setArtifactStatus(id, 'confirmed');
           else if (artifact.status !== 'confirmed') continue;
           pending.push(...artifact.lineageRefs);
