@@ -12,6 +12,23 @@ const openConversation = (
 
 const lastReply = (page: Page) => page.getByTestId('agent-assistant-message').last();
 
+/** The conversation page on a thread the stand-in stored with that many completed turns. */
+const openSeededThread = (
+  startHost: Parameters<typeof openHost>[0],
+  seed: { turns: number; title: string; activities?: number },
+) =>
+  openConversation(
+    startHost,
+    `#/conversational-creation?workspaceId=${WORKSPACE}&threadId=`,
+    async (seeding) => {
+      const { threadId } = await control<{ threadId: string }>(seeding, 'agent-threads/seed', {
+        workspaceId: WORKSPACE,
+        ...seed,
+      });
+      return threadId;
+    },
+  );
+
 test('an ideas conversation sends its opening once and keeps its thread in the address', async ({
   startHost,
 }) => {
@@ -83,18 +100,7 @@ test('a failed turn shows its refusal with the settings and retry actions, and i
 test('a long thread opens at its end, reads older turns near the top, and scrolls back to the latest', async ({
   startHost,
 }) => {
-  const { page, session } = await openConversation(
-    startHost,
-    `#/conversational-creation?workspaceId=${WORKSPACE}&threadId=`,
-    async (seeding) => {
-      const { threadId } = await control<{ threadId: string }>(seeding, 'agent-threads/seed', {
-        workspaceId: WORKSPACE,
-        turns: 60,
-        title: '长对话',
-      });
-      return threadId;
-    },
-  );
+  const { page, session } = await openSeededThread(startHost, { turns: 60, title: '长对话' });
   const viewport = page.getByTestId('agent-thread-viewport');
   await expect(page.getByText('第 60 轮回答的第一行。')).toBeInViewport({ timeout: 15_000 });
   await expect(page.getByText('第 1 轮提问', { exact: true })).toHaveCount(0);
@@ -130,4 +136,22 @@ test('a long thread opens at its end, reads older turns near the top, and scroll
       }),
     )
     .toBeLessThan(60);
+});
+
+test('a turn split between two history pages shows its question and its answer once older turns are read', async ({
+  startHost,
+}) => {
+  // Four items a turn: the latest 30 items start inside the fifth turn, after its question.
+  const { page } = await openSeededThread(startHost, { turns: 12, activities: 2, title: '分页的一轮' });
+  await expect(page.getByText('第 12 轮回答的第一行。')).toBeInViewport({ timeout: 15_000 });
+  await page.getByTestId('agent-thread-viewport').evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await expect(page.getByText('第 1 轮提问', { exact: true })).toBeVisible({ timeout: 15_000 });
+
+  // The fifth turn, read in two parts, shows whole: its question, both cards and its answer.
+  const rail = page.getByRole('navigation', { name: '对话分段导航' });
+  await rail.getByRole('button', { name: /^第 5 轮：/ }).click();
+  await expect(page.getByText('第 5 轮提问', { exact: true })).toBeInViewport();
+  await expect(page.getByText('第 5 轮回答的第一行。')).toBeInViewport();
 });

@@ -28,10 +28,8 @@ test('a fresh workspace starts a creation from the form, and a reload of the old
   await missing.click();
   const picker = page.getByRole('dialog', { name: '选择人设' });
   await expect(picker).toBeVisible();
-  // Nothing was searched: the picker says there is no persona yet and offers to make one.
-  await expect(picker.getByText('这个工作区还没有人设。')).toBeVisible();
-  await expect(picker.getByText('没有匹配的结果。')).toHaveCount(0);
-  await expect(picker.getByRole('button', { name: '新建人设' })).toBeVisible();
+  await expect(picker.getByText('没有匹配的结果。')).toBeVisible();
+  await expect(picker.getByRole('button', { name: '新建人设' })).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(picker).toBeHidden();
 

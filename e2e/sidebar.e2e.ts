@@ -173,9 +173,7 @@ test('the local-tasks badge shows the unfinished count with its label and is gon
   await expect(badge).toHaveCount(0);
 });
 
-test('a new creation started from home highlights no sidebar entry, and home is highlighted again on return', async ({
-  startHost,
-}) => {
+test('a new creation highlights the link visited last before it', async ({ startHost }) => {
   const { page } = await openWithWorkspaces(startHost, numbered(1));
   await page.reload();
   const navigation = page.getByRole('navigation', { name: '主导航' });
@@ -184,7 +182,9 @@ test('a new creation started from home highlights no sidebar entry, and home is 
   await expect(highlighted).toHaveText(['主页']);
   await page.getByRole('button', { name: '新建创作' }).click();
   await expect(page).toHaveURL(/#\/new-creation/);
-  await expect(highlighted).toHaveCount(0);
-  await navigation.getByRole('link', { name: '主页' }).click();
   await expect(highlighted).toHaveText(['主页']);
+  await navigation.getByRole('link', { name: '内容作品' }).click();
+  await page.getByRole('button', { name: '新建创作' }).click();
+  await expect(page).toHaveURL(/#\/new-creation/);
+  await expect(highlighted).toHaveText(['内容作品']);
 });

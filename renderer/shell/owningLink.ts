@@ -1,20 +1,8 @@
 import type { NavigationHistoryState } from './navigationHistory';
 import { SIDEBAR_LINK_PATHS } from './sidebarSections';
 
-/**
- * Pages that belong to no link, whatever the history says: a new creation and its workbenches are the
- * creation's own, not part of the page the user started it from.
- */
-const UNOWNED_PATHS: ReadonlySet<string> = new Set([
-  '/conversational-creation',
-  '/settings',
-  '/new-creation',
-  '/guided-script',
-  '/task-generating',
-  '/motion-design',
-  '/shot-keyframes',
-  '/drama-workbench',
-]);
+/** Pages that belong to no link, whatever the history says. */
+const UNOWNED_PATHS: ReadonlySet<string> = new Set(['/conversational-creation', '/settings']);
 /** Pages reached from a local task, when the history names no link. */
 const LOCAL_TASK_PAGES: ReadonlySet<string> = new Set(['/task-recovery', '/task-waiting-user']);
 

@@ -48,6 +48,44 @@ describe('mergeThreadPage', () => {
   });
 });
 
+describe('mergeThreadPage with a turn split across two pages', () => {
+  // Turn t1 is u1, c1, a1; turn t2 is u2, a2. Pages of three items: [a1, u2, a2] and before it [u1, c1].
+  const turns: AgentTurn[] = [
+    { id: 't1', status: 'completed' },
+    { id: 't2', status: 'completed' },
+  ];
+  const latest = [
+    message('a1', 't1', 2, '答一'),
+    message('u2', 't2', 3, '问二', 'user'),
+    message('a2', 't2', 4, '答二'),
+  ];
+  const older = [message('u1', 't1', 0, '问一', 'user'), activity('c1', 't1', 1)];
+  const whole = ['u1', 'c1', 'a1', 'u2', 'a2'];
+
+  it('keeps both parts when the older page is read', () => {
+    const current = mergeThreadPage([], latest, turns, 'latest');
+    expect(ids(mergeThreadPage(current, older, [turns[0] as AgentTurn], 'older'))).toEqual(whole);
+  });
+
+  it('keeps the part read with the older page when the latest page is read again', () => {
+    const current = mergeThreadPage(
+      mergeThreadPage([], latest, turns, 'latest'),
+      older,
+      [turns[0] as AgentTurn],
+      'older',
+    );
+    const again = mergeThreadPage(current, latest, turns, 'latest');
+    expect(ids(again)).toEqual(whole);
+    expect(again.map((item) => item.order)).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('still keeps a live item of the split turn that the latest page does not hold yet', () => {
+    const current = [...mergeThreadPage([], [...older, ...latest], turns, 'latest'), activity('c9', 't2', 5)];
+    const merged = mergeThreadPage(current, latest, turns, 'latest');
+    expect(ids(merged)).toEqual([...whole, 'c9']);
+  });
+});
+
 describe('mergeTurnTimeline', () => {
   it.each([
     ['interrupted', '你好，今天', '你好，今天我们聊聊'],

@@ -182,7 +182,34 @@ export function mergeTurnTimeline(
   return renumberTimeline(entries.map((entry) => entry.item));
 }
 
-/** Merges a fetched page into the timeline: an older page goes before it, a latest page replaces its turns. */
+/** The page holds the item: the same id, or for a message the same turn, role and text. */
+function heldByPage(item: TimelineItem, page: readonly TimelineItem[]): boolean {
+  return page.some(
+    (candidate) =>
+      candidate.id === item.id ||
+      (candidate.type === 'message' &&
+        item.type === 'message' &&
+        candidate.turnId === item.turnId &&
+        candidate.role === item.role &&
+        candidate.text === item.text),
+  );
+}
+
+/**
+ * The items of the page's first turn that the timeline holds before the first one the page holds too:
+ * that turn began on an older page, read before, and the page carries only its later part.
+ */
+function partReadBefore(current: readonly TimelineItem[], page: readonly TimelineItem[]): TimelineItem[] {
+  const turnId = page[0]?.turnId;
+  const firstHeld = current.findIndex((item) => item.turnId === turnId && heldByPage(item, page));
+  return firstHeld === -1 ? [] : current.slice(0, firstHeld).filter((item) => item.turnId === turnId);
+}
+
+/**
+ * Merges a fetched page into the timeline: an older page goes before it, a latest page replaces its
+ * turns. A page holds at most the items asked for, so a turn may be split across two pages; the part
+ * of it read with the other page is kept, never taken for live items the page has caught up with.
+ */
 export function mergeThreadPage(
   current: readonly TimelineItem[],
   page: readonly TimelineItem[],
@@ -191,16 +218,19 @@ export function mergeThreadPage(
 ): TimelineItem[] {
   const turnStatus: TurnStatusMap = new Map(turns.map((turn) => [turn.id, turn.status]));
   const ofPageTurns = (item: TimelineItem) => turnStatus.has(item.turnId);
-  const live = current.filter(ofPageTurns);
+  if (mode === 'older') {
+    // Nothing of an older page's turns arrives live: what the timeline holds of them is the later part
+    // of a turn split across this page and the one read before it.
+    return renumberTimeline(dedupeTimelineById([...mergeTurnTimeline(page, [], turnStatus), ...current]));
+  }
+  const readBefore = new Set(partReadBefore(current, page));
+  const live = current.filter((item) => ofPageTurns(item) && !readBefore.has(item));
   const merged = mergeTurnTimeline(page, live, turnStatus);
   if (current.length === 0) return renumberTimeline(merged);
-  if (mode === 'older') {
-    return renumberTimeline(dedupeTimelineById([...merged, ...current.filter((item) => !ofPageTurns(item))]));
-  }
   const first = current.findIndex(ofPageTurns);
   if (first === -1) return renumberTimeline(dedupeTimelineById([...merged, ...current]));
   const last = current.findLastIndex(ofPageTurns);
   return renumberTimeline(
-    dedupeTimelineById([...current.slice(0, first), ...merged, ...current.slice(last + 1)]),
+    dedupeTimelineById([...current.slice(0, first), ...readBefore, ...merged, ...current.slice(last + 1)]),
   );
 }

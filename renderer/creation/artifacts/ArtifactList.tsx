@@ -15,8 +15,6 @@ export interface ArtifactListProps {
   /** In the order to show. */
   artifacts: readonly RunArtifact[];
   workspaceId: string;
-  /** The run is finished: what it left as candidates no longer waits for a confirmation. */
-  settled?: boolean;
 }
 
 export function ArtifactMediaIcon({ kind }: { kind: ArtifactMediaKind | null }) {
@@ -25,7 +23,7 @@ export function ArtifactMediaIcon({ kind }: { kind: ArtifactMediaKind | null }) 
 }
 
 /** The artifacts a run kept, paged, each opening its preview in a side sheet. */
-export function ArtifactList({ artifacts, workspaceId, settled = false }: ArtifactListProps) {
+export function ArtifactList({ artifacts, workspaceId }: ArtifactListProps) {
   const [selected, setSelected] = useState<RunArtifact | null>(null);
   return (
     <div>
@@ -47,7 +45,7 @@ export function ArtifactList({ artifacts, workspaceId, settled = false }: Artifa
                   <span className="flex min-w-0 flex-1 flex-col">
                     <span className="truncate text-sm text-(--color-ink)">{artifactKindLabel(artifact)}</span>
                     <span className="truncate text-xs text-(--color-ink-muted)">
-                      {artifactSubtitle(artifact, { settled })}
+                      {artifactSubtitle(artifact)}
                     </span>
                   </span>
                   <ChevronRight aria-hidden="true" className="size-4 text-(--color-ink-muted)" />
@@ -67,7 +65,7 @@ export function ArtifactList({ artifacts, workspaceId, settled = false }: Artifa
                   {selected ? artifactKindLabel(selected) : '内容预览'}
                 </Dialog.Title>
                 <Dialog.Description className="text-sm text-(--color-ink-muted)">
-                  {selected ? artifactSubtitle(selected, { settled }) : ''}
+                  {selected ? artifactSubtitle(selected) : ''}
                 </Dialog.Description>
               </div>
               <Dialog.Close

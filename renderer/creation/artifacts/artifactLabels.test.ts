@@ -26,7 +26,7 @@ describe('artifactSubtitle', () => {
         status: 'candidate' as const,
         metadata: { shotId: 'shot_2_3' },
       },
-      '第 2 段 · 镜头 3 · 待确认',
+      '第 2 段 · 镜头 3 · v1 · 待确认',
     ],
     [
       {
@@ -39,32 +39,20 @@ describe('artifactSubtitle', () => {
     ],
     [
       { kind: 'video_clip' as const, version: 3, artifactKey: 'shot:shot07', status: 'invalidated' as const },
-      '镜头 07 · 已过时',
+      '镜头 07 · v3 · 已过时',
     ],
     [
       { kind: 'tts_audio' as const, version: 1, artifactKey: 'segment:4', status: 'saved' as const },
-      '第 4 段',
+      '第 4 段 · v1',
     ],
     [
       { kind: 'tts_audio' as const, version: 1, metadata: { segmentId: 2 }, status: 'running' as const },
-      '第 2 段 · 生成中',
+      '第 2 段 · v1 · 生成中',
     ],
     [{ kind: 'final_video' as const, version: undefined, status: 'pending' as const }, '待生成'],
     [{ kind: 'final_video' as const, version: 2, status: 'candidate' as const }, 'v2 · 待确认'],
   ])('%j → %s', (artifact, expected) => {
     expect(artifactSubtitle(makeArtifact(artifact))).toBe(expected);
-  });
-
-  it('leaves the waiting word out for the candidates of a settled run, and keeps the others', () => {
-    const candidate = makeArtifact({
-      kind: 'tts_audio',
-      version: 9,
-      status: 'candidate',
-      artifactKey: 'segment:9',
-    });
-    const stale = makeArtifact({ kind: 'final_video', version: 1, status: 'invalidated' });
-    expect(artifactSubtitle(candidate, { settled: true })).toBe('第 9 段');
-    expect(artifactSubtitle(stale, { settled: true })).toBe('v1 · 已过时');
   });
 });
 

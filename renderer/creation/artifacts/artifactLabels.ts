@@ -66,23 +66,14 @@ function positionOf(artifact: ArtifactLike): string {
   return segment !== null ? `第 ${segment} 段` : '';
 }
 
-/**
- * Segment or shot, version and status word, the empty ones left out. A kind's versions count across all
- * its segments and shots, so one that has a position shows no version: segment 9 is not a ninth revision.
- * In a settled run a candidate waits for nobody, so it shows no status word.
- */
-export function artifactSubtitle(artifact: ArtifactLike, options: { settled?: boolean } = {}): string {
-  const position = positionOf(artifact);
-  const version =
-    position === '' && artifact.version !== undefined && artifact.version !== null
-      ? `v${artifact.version}`
-      : '';
-  const waiting = options.settled && artifact.status === 'candidate';
+/** Segment or shot, version and status word, the empty ones left out. */
+export function artifactSubtitle(artifact: ArtifactLike): string {
+  const version = artifact.version !== undefined && artifact.version !== null ? `v${artifact.version}` : '';
   const status =
-    !waiting && artifact.status && Object.hasOwn(ARTIFACT_STATUS_WORDS, artifact.status)
+    artifact.status && Object.hasOwn(ARTIFACT_STATUS_WORDS, artifact.status)
       ? ARTIFACT_STATUS_WORDS[artifact.status]
       : '';
-  return [position, version, status].filter((part) => part !== '').join(' · ');
+  return [positionOf(artifact), version, status].filter((part) => part !== '').join(' · ');
 }
 
 export type ArtifactMediaKind = 'video' | 'audio' | 'image';

@@ -19,7 +19,7 @@ import {
   historyTitle,
   labelOf,
   PIPELINE_KEY_LABELS,
-  runStepLabel,
+  RUN_STEP_LABELS,
   STEP_TASK_TYPES,
   LOCAL_TASKS_TEXTS as T,
   TASK_STATUS_LABELS,
@@ -267,7 +267,7 @@ export function LocalTaskRow({
                     <li key={index} className="flex flex-col text-sm">
                       <span className="flex items-center gap-2">
                         <StepMark status={step.status} />
-                        {runStepLabel(step.stepKey)}
+                        {labelOf(RUN_STEP_LABELS, step.stepKey)}
                       </span>
                       {error ? <span className="pl-6 text-xs text-red-600">{error}</span> : null}
                     </li>
@@ -291,7 +291,10 @@ export function LocalTaskRow({
                     {page.map((step, index) => (
                       // biome-ignore lint/suspicious/noArrayIndexKey: earlier attempts are shown as read, never reordered.
                       <li key={index} className="flex flex-col text-xs">
-                        {attemptLine(runStepLabel(step.stepKey), labelOf(TASK_STATUS_LABELS, step.status))}
+                        {attemptLine(
+                          labelOf(RUN_STEP_LABELS, step.stepKey),
+                          labelOf(TASK_STATUS_LABELS, step.status),
+                        )}
                         {step.errorMessage ? (
                           <span className="text-(--color-ink-muted)">
                             {friendlyErrorText(step.errorMessage, T.historyFailedFallback)}
@@ -313,7 +316,6 @@ export function LocalTaskRow({
                 key={`${workspaceId}:${row.runId}`}
                 artifacts={detail.artifacts}
                 workspaceId={workspaceId}
-                settled={finished}
               />
             )}
           </section>

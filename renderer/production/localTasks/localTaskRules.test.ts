@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type PipelineRun, RUN_STEP_KEYS } from '../../api/types';
+import type { PipelineRun } from '../../api/types';
 import { failedRun, runTask } from '../testing/runFixtures';
 import {
   buildTaskRows,
@@ -10,7 +10,7 @@ import {
   type TaskListRow,
   taskSummaryLine,
 } from './localTaskRules';
-import { runStepLabel } from './texts';
+import { labelOf, RUN_STEP_LABELS } from './texts';
 
 const row = (runId: string, overrides: Partial<TaskListRow> = {}): TaskListRow => failedRun(runId, overrides);
 
@@ -121,19 +121,20 @@ describe('continueRun', () => {
   });
 });
 
-describe('runStepLabel', () => {
-  it.each(RUN_STEP_KEYS)('names %s in Chinese', (stepKey) => {
-    expect(runStepLabel(stepKey)).toMatch(/^[\u4e00-\u9fff]+$/);
-  });
-
+describe('the step names of a run', () => {
   it.each([
-    ['confirm_speech', '确认配音'],
-    ['generate_storyboard', '制作分镜'],
-    ['confirm_storyboard', '确认分镜'],
+    ['write_script', '写剧本'],
+    ['drama_cast_review', '确认角色'],
     ['design_narrative', '设计叙事结构'],
-    ['polish_subtitles', '制作步骤'],
-    ['toString', '制作步骤'],
+    ['synthesize_tts', '生成配音'],
+    ['generate_clips', '生成画面'],
+    ['assemble_video', '合成成片'],
+    ['render_motion', '生成图文动画'],
+    // A key outside the table is shown as it stands.
+    ['confirm_speech', 'confirm_speech'],
+    ['polish_subtitles', 'polish_subtitles'],
+    ['toString', 'toString'],
   ])('%s → %s', (stepKey, label) => {
-    expect(runStepLabel(stepKey)).toBe(label);
+    expect(labelOf(RUN_STEP_LABELS, stepKey)).toBe(label);
   });
 });

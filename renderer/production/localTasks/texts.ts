@@ -1,5 +1,3 @@
-import { STEP_KEY_LABELS } from '../../creation';
-
 export const LOCAL_TASKS_TEXTS = {
   heading: '本地任务',
   searchLabel: '搜索任务',
@@ -106,13 +104,6 @@ export const STEP_TASK_TYPES: Readonly<Record<string, string>> = {
   generate_clips: 'video_clips',
   assemble_video: 'video_assembly',
 };
-
-/** Every step key has a name: the run steps' own, else the shared step names, else a neutral word. */
-export function runStepLabel(stepKey: string): string {
-  if (Object.hasOwn(RUN_STEP_LABELS, stepKey)) return RUN_STEP_LABELS[stepKey] as string;
-  if (Object.hasOwn(STEP_KEY_LABELS, stepKey)) return STEP_KEY_LABELS[stepKey] as string;
-  return '制作步骤';
-}
 
 /** Unknown values are shown as they stand. */
 export function labelOf(table: Readonly<Record<string, string>>, value: string): string {

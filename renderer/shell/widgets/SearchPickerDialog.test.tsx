@@ -89,6 +89,15 @@ describe('SearchPickerDialog', () => {
     expect(dialog().textContent).toContain('没有匹配的结果。');
   });
 
+  it('says "没有匹配的结果。" for an empty list with nothing searched too, and offers nothing else', async () => {
+    const { read } = setup();
+    read.mockResolvedValue([]);
+    fireEvent.click(trigger());
+    await settle();
+    expect(within(dialog()).getByText('没有匹配的结果。')).toBeTruthy();
+    expect(within(dialog()).queryAllByRole('button', { name: /人设/ })).toEqual([]);
+  });
+
   it('reopens on the page last shown when the search was empty, else on page 1 with the search cleared', async () => {
     const { read } = setup();
     fireEvent.click(trigger());
@@ -124,35 +133,5 @@ describe('SearchPickerDialog', () => {
     fireEvent.click(within(alert).getByRole('button', { name: '重试' }));
     await settle();
     expect(within(dialog()).getByRole('button', { name: '人设1' })).toBeTruthy();
-  });
-});
-
-describe('SearchPickerDialog without any record', () => {
-  it('says so and offers its action, and keeps "no match" for a search', async () => {
-    const onCreate = vi.fn();
-    render(
-      <SearchPickerDialog<Persona>
-        scope="empty"
-        label="人设"
-        selected={null}
-        read={async () => []}
-        getLabel={(persona) => persona.name}
-        onSelect={vi.fn()}
-        emptyText="这个工作区还没有人设。"
-        emptyAction={{ label: '新建人设', onClick: onCreate }}
-      />,
-    );
-    fireEvent.click(trigger());
-    await settle();
-    expect(within(dialog()).getByText('这个工作区还没有人设。')).toBeTruthy();
-    expect(within(dialog()).queryByText('没有匹配的结果。')).toBeNull();
-    fireEvent.change(within(dialog()).getByRole('searchbox'), { target: { value: '小' } });
-    await settle();
-    expect(within(dialog()).getByText('没有匹配的结果。')).toBeTruthy();
-    fireEvent.change(within(dialog()).getByRole('searchbox'), { target: { value: '' } });
-    await settle();
-    fireEvent.click(within(dialog()).getByRole('button', { name: '新建人设' }));
-    expect(onCreate).toHaveBeenCalledOnce();
-    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

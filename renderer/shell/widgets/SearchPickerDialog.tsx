@@ -20,10 +20,6 @@ export interface SearchPickerDialogProps<T> {
   onSelect: (record: T) => void;
   disabled?: boolean;
   size?: 'default' | 'tall';
-  /** Said when the list has no record at all (nothing searched); "没有匹配的结果。" only fits a search. */
-  emptyText?: string;
-  /** Offered beside the empty text, closing the picker first. */
-  emptyAction?: { label: string; onClick: () => void };
 }
 
 function sameRecord(a: unknown, b: unknown): boolean {
@@ -44,8 +40,6 @@ export function SearchPickerDialog<T>({
   onSelect,
   disabled = false,
   size = 'default',
-  emptyText,
-  emptyAction,
 }: SearchPickerDialogProps<T>) {
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
@@ -107,25 +101,7 @@ export function SearchPickerDialog<T>({
             {list.loading ? (
               <p className="py-2 text-sm text-(--color-ink-muted)">加载中…</p>
             ) : list.items.length === 0 && !list.error ? (
-              search.trim() === '' && list.page === 1 && emptyText ? (
-                <div className="flex flex-wrap items-center gap-2 py-2">
-                  <p className="text-sm text-(--color-ink-muted)">{emptyText}</p>
-                  {emptyAction ? (
-                    <button
-                      type="button"
-                      className="rounded-md border border-(--color-line) px-3 py-1.5 text-sm text-(--color-ink) hover:bg-(--color-surface-sunken)"
-                      onClick={() => {
-                        setOpen(false);
-                        emptyAction.onClick();
-                      }}
-                    >
-                      {emptyAction.label}
-                    </button>
-                  ) : null}
-                </div>
-              ) : (
-                <p className="py-2 text-sm text-(--color-ink-muted)">没有匹配的结果。</p>
-              )
+              <p className="py-2 text-sm text-(--color-ink-muted)">没有匹配的结果。</p>
             ) : (
               list.items.map((record, index) => {
                 const pressed = selected != null && sameRecord(record, selected);

@@ -81,8 +81,6 @@ export function CreationPersonaPicker({
           getLabel={(persona) => persona.name}
           onSelect={choose}
           disabled={disabled}
-          emptyText="这个工作区还没有人设。"
-          emptyAction={{ label: '新建人设', onClick: () => setEditor({ editing: null }) }}
         />
         <button
           type="button"

@@ -21,6 +21,21 @@ describe('POST /__standin/agent-threads/seed', () => {
     expect(page.body.history.hasMore).toBe(true);
   });
 
+  it('gives each turn the activity cards asked for, so a page of 30 splits a turn of four', async () => {
+    const service = await startAgentService();
+    const seeded = await service.call('POST', '/__standin/agent-threads/seed', {
+      json: { workspaceId: service.workspaceId, turns: 12, activities: 2 },
+    });
+    const page = await service.readThread(seeded.body.threadId, 'limit=30');
+    expect(page.body.timeline).toHaveLength(30);
+    expect(page.body.turns).toHaveLength(8);
+    expect(page.body.timeline[0]).toMatchObject({ type: 'activity', order: 18 });
+    const refused = await service.call('POST', '/__standin/agent-threads/seed', {
+      json: { workspaceId: service.workspaceId, turns: 1, activities: 0 },
+    });
+    expect([refused.status, refused.body.message]).toEqual([400, expect.stringMatching(/活动数/)]);
+  });
+
   it.each([0, 501, 'x'])('refuses %s turns in Chinese', async (turns) => {
     const service = await startAgentService();
     const answer = await service.call('POST', '/__standin/agent-threads/seed', {

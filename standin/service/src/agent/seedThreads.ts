@@ -14,10 +14,12 @@ import {
 } from './agentStore';
 
 const MAX_SEEDED_TURNS = 500;
+const MAX_SEEDED_ACTIVITIES = 10;
 
 /**
- * Test-only, with the control routes: POST /__standin/agent-threads/seed {workspaceId, turns, title?}
- * stores a thread of that many completed turns, for history paging and long lists.
+ * Test-only, with the control routes: POST /__standin/agent-threads/seed {workspaceId, turns, title?,
+ * activities?} stores a thread of that many completed turns, each a question, that many activity cards
+ * (1 unless said) and an answer, for history paging and long lists.
  */
 export function seedThreadRoutes(context: ServiceContext, clock: () => Date): RouteModule {
   const { records } = context;
@@ -32,6 +34,17 @@ export function seedThreadRoutes(context: ServiceContext, clock: () => Date): Ro
         throw validationFailed(`轮数必须是 1 到 ${MAX_SEEDED_TURNS} 的整数。`, { field: 'turns' });
       }
       const title = typeof body.title === 'string' ? body.title : '';
+      const activities = body.activities ?? 1;
+      if (
+        typeof activities !== 'number' ||
+        !Number.isInteger(activities) ||
+        activities < 1 ||
+        activities > MAX_SEEDED_ACTIVITIES
+      ) {
+        throw validationFailed(`活动数必须是 1 到 ${MAX_SEEDED_ACTIVITIES} 的整数。`, {
+          field: 'activities',
+        });
+      }
       const start = clock().getTime() - turns * 60_000;
       const at = (minute: number, second = 0) =>
         new Date(start + minute * 60_000 + second * 1000).toISOString();
@@ -68,21 +81,23 @@ export function seedThreadRoutes(context: ServiceContext, clock: () => Date): Ro
           },
         }).id;
         item({ type: 'message', turnId, role: 'user', text: `第 ${k} 轮提问`, createdAt: at(k) });
-        item({
-          type: 'activity',
-          turnId,
-          itemType: 'toolCall',
-          kind: 'tool',
-          toolName: 'video_genre_guide',
-          label: '查看题材写法',
-          status: 'completed',
-          details: [],
-          planSteps: [],
-          subagentThreadIds: [],
-          startedAt: at(k, 1),
-          completedAt: at(k, 3),
-          durationMs: 2000,
-        });
+        for (let n = 0; n < activities; n += 1) {
+          item({
+            type: 'activity',
+            turnId,
+            itemType: 'toolCall',
+            kind: 'tool',
+            toolName: 'video_genre_guide',
+            label: '查看题材写法',
+            status: 'completed',
+            details: [],
+            planSteps: [],
+            subagentThreadIds: [],
+            startedAt: at(k, 1 + 2 * n),
+            completedAt: at(k, 3 + 2 * n),
+            durationMs: 2000,
+          });
+        }
         item({
           type: 'message',
           turnId,

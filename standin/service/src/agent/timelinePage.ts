@@ -5,11 +5,12 @@ export interface PagedTurn {
 }
 
 export interface PagedItem {
+  id: string;
   turnId: string;
 }
 
 export interface TimelinePage<T, I> {
-  /** Oldest first. */
+  /** Oldest first: the turns the page's items belong to, and those between them that have none. */
   turns: T[];
   /** With `order`, the item's place in the whole thread, so pages never renumber each other. */
   items: (I & { order: number })[];
@@ -18,11 +19,12 @@ export interface TimelinePage<T, I> {
 
 const CURSOR_PREFIX = 'before:';
 
-export function encodeTurnCursor(turnId: string): string {
-  return Buffer.from(`${CURSOR_PREFIX}${turnId}`, 'utf8').toString('base64url');
+/** The cursor of the page that ends just before the item. */
+export function encodeItemCursor(itemId: string): string {
+  return Buffer.from(`${CURSOR_PREFIX}${itemId}`, 'utf8').toString('base64url');
 }
 
-function decodeTurnCursor(cursor: string): string | null {
+function decodeItemCursor(cursor: string): string | null {
   const text = Buffer.from(cursor, 'base64url').toString('utf8');
   return text.startsWith(CURSOR_PREFIX) && text.length > CURSOR_PREFIX.length
     ? text.slice(CURSOR_PREFIX.length)
@@ -30,9 +32,8 @@ function decodeTurnCursor(cursor: string): string | null {
 }
 
 /**
- * The newest whole turns before the cursor whose items fit in `limit`. A turn is never split: the
- * interface merges a page turn by turn and would drop the part of a turn on another page. So a single
- * turn with more items than the limit comes whole, alone on its page.
+ * The newest `limit` items before the cursor, with their turns. A page never holds more items than
+ * asked for, so a long turn is split across pages; its turn is named on each page that holds part of it.
  */
 export function pageThreadTimeline<T extends PagedTurn, I extends PagedItem>(
   turns: readonly T[],
@@ -40,30 +41,26 @@ export function pageThreadTimeline<T extends PagedTurn, I extends PagedItem>(
   limit: number,
   cursor: string | null,
 ): TimelinePage<T, I> {
-  let end = turns.length;
+  let end = items.length;
   if (cursor !== null) {
-    const before = decodeTurnCursor(cursor);
-    end = before === null ? -1 : turns.findIndex((turn) => turn.id === before);
+    const before = decodeItemCursor(cursor);
+    end = before === null ? -1 : items.findIndex((item) => item.id === before);
     if (end === -1) throw validationFailed('cursor 无效，请重新读取对话。', { field: 'cursor' });
   }
-  const counts = new Map<string, number>();
-  for (const item of items) counts.set(item.turnId, (counts.get(item.turnId) ?? 0) + 1);
+  const start = Math.max(0, end - limit);
+  const turnIndex = (item: I | undefined) =>
+    item === undefined ? -1 : turns.findIndex((turn) => turn.id === item.turnId);
 
-  let start = end;
-  let taken = 0;
-  while (start > 0) {
-    const size = counts.get((turns[start - 1] as T).id) ?? 0;
-    if (start < end && taken + size > limit) break;
-    taken += size;
-    start -= 1;
-  }
-  const pageTurns = turns.slice(start, end);
-  const ids = new Set(pageTurns.map((turn) => turn.id));
-  const pageItems = items.flatMap((item, order) => (ids.has(item.turnId) ? [{ ...item, order }] : []));
+  // From the turn after the one the older page ends in (or the one this page starts in) to the turn
+  // of its last item (or, for the latest page, the last turn): a turn without items comes once.
+  const previous = turnIndex(items[start - 1]);
+  const first = start === 0 ? 0 : Math.min(previous + 1, Math.max(turnIndex(items[start]), 0));
+  const last = cursor === null ? turns.length - 1 : turnIndex(items[end - 1]);
+
   const hasMore = start > 0;
   return {
-    turns: pageTurns,
-    items: pageItems,
-    history: { nextCursor: hasMore ? encodeTurnCursor((turns[start] as T).id) : null, hasMore },
+    turns: turns.slice(first, last + 1),
+    items: items.slice(start, end).map((item, index) => ({ ...item, order: start + index })),
+    history: { nextCursor: hasMore ? encodeItemCursor((items[start] as I).id) : null, hasMore },
   };
 }

@@ -139,7 +139,10 @@ function definePortraitTask(ctx: DramaRunContext) {
     taskType: 'drama_portrait',
     entityType: RUN_ENTITY,
     paid: true,
-    stages: () => [{ stage: 'drama_cast_review', label: '正在生成定妆图', durationMs: 2000 }],
+    // The cast's review goes on until the user confirms the cast, however many portraits it takes.
+    stages: () => [
+      { stage: 'drama_cast_review', label: '正在生成定妆图', durationMs: 2000, stepGoesOn: true },
+    ],
     completeStage({ params }) {
       const run = ctx.liveRun(params.runId);
       const { cast } = currentCast(run.id);
@@ -268,9 +271,10 @@ export function createDramaCastStage(ctx: DramaRunContext) {
           characterIds: incomplete.map((m) => m.characterId),
         });
       }
-      return toDramaCast(
-        cast.status === 'confirmed' ? cast : runs.setArtifactStatus(cast.artifactId, 'confirmed'),
-      );
+      if (cast.status === 'confirmed') return toDramaCast(cast);
+      const confirmed = runs.confirm(cast.artifactId);
+      runs.setStep(run.id, 'drama_cast_review', 'succeeded');
+      return toDramaCast(confirmed);
     },
   };
 }

@@ -134,7 +134,7 @@ export function createDramaFinalStage(ctx: DramaRunContext) {
       const { final } = ctx.currentOf(run.id);
       if (!final || final.artifactId !== artifactId) throw stale('成片已经更新，请刷新后再确认。');
       if (final.status !== 'confirmed') {
-        runs.setArtifactStatus(final.artifactId, 'confirmed');
+        runs.confirm(final.artifactId);
         runs.update(run.id, (doc) => {
           doc.status = 'completed';
         });

@@ -64,6 +64,7 @@ export function createDramaOverlayStage(ctx: DramaRunContext) {
         inlineContent: { scriptArtifactId: script.artifactId, design: checked } satisfies OverlayContent,
         lineageRefs: [script.artifactId, ...(baseArtifactId ? [baseArtifactId] : [])],
       });
+      runs.setStep(run.id, 'drama_overlay_review', confirm ? 'succeeded' : 'waiting_human');
       return overlayView(run);
     },
   };

@@ -30,6 +30,7 @@ export function createDramaScriptStage(ctx: DramaRunContext) {
         (artifact) => artifact.kind === 'drama_script' || AFTER_SCRIPT.includes(artifact.kind),
       );
       runs.addArtifact(run.id, { kind: 'drama_script', status: 'candidate', inlineContent: script });
+      runs.setStep(run.id, 'drama_script_review', 'waiting_human');
     },
   });
 
@@ -91,6 +92,7 @@ export function createDramaScriptStage(ctx: DramaRunContext) {
         inlineContent: script,
         lineageRefs: [baseArtifactId],
       });
+      runs.setStep(run.id, 'drama_script_review', 'waiting_human');
       return state(run.id);
     },
 
@@ -100,7 +102,10 @@ export function createDramaScriptStage(ctx: DramaRunContext) {
       const { script, content, cast } = currentOf(run.id);
       if (!script || !content || script.artifactId !== artifactId)
         throw stale('剧本已经更新，请刷新后再确认。');
-      if (script.status !== 'confirmed') runs.setArtifactStatus(script.artifactId, 'confirmed');
+      if (script.status !== 'confirmed') {
+        runs.confirm(script.artifactId);
+        runs.setStep(run.id, 'drama_script_review', 'succeeded');
+      }
       if (!cast) buildCast(ctx, run, script.artifactId, content);
       return state(run.id);
     },

@@ -48,7 +48,12 @@ function defineKeyframeTask(ctx: DramaRunContext) {
     entityType: RUN_ENTITY,
     paid: true,
     stages: (params) =>
-      params.shotIds.map(() => ({ stage: 'generate_clips', label: '正在生成镜头首帧', durationMs: 800 })),
+      params.shotIds.map(() => ({
+        stage: 'generate_clips',
+        label: '正在生成镜头首帧',
+        durationMs: 800,
+        stepGoesOn: true,
+      })),
     completeStage({ params, stageIndex }) {
       const run = ctx.liveRun(params.runId);
       const { content, cast } = confirmedCast(run.id);
@@ -216,7 +221,7 @@ export function createDramaShotStage(ctx: DramaRunContext) {
       requireIdle(run);
       const frame = ctx.currentOf(run.id).frame(shotId);
       if (!frame || frame.artifactId !== artifactId) throw stale('首帧已经更新，请刷新后再确认。');
-      if (frame.status !== 'confirmed') runs.setArtifactStatus(frame.artifactId, 'confirmed');
+      if (frame.status !== 'confirmed') runs.confirm(frame.artifactId);
       return state(run.id);
     },
 

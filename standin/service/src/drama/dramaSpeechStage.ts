@@ -219,7 +219,8 @@ export function createDramaSpeechStage(ctx: DramaRunContext) {
         kind: 'drama_speech_timing',
         status: 'candidate',
         inlineContent: { shots: next, totalDurationMs: at } satisfies SpeechContent,
-        lineageRefs: [speech.artifactId],
+        // The lines' voices as well as the timing it was edited from, so confirming it confirms them.
+        lineageRefs: [speech.artifactId, ...next.flatMap((shot) => shot.audioArtifactId ?? [])],
       });
       return state(run.id);
     },
@@ -234,7 +235,7 @@ export function createDramaSpeechStage(ctx: DramaRunContext) {
       );
       if (unvoiced.length > 0)
         throw refused('还有台词没有配音，请先补齐配音。', { shotIds: unvoiced.map((shot) => shot.shotId) });
-      if (speech.status !== 'confirmed') runs.setArtifactStatus(speech.artifactId, 'confirmed');
+      if (speech.status !== 'confirmed') runs.confirm(speech.artifactId);
       return state(run.id);
     },
   };

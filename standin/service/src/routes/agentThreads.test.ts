@@ -185,7 +185,7 @@ describe('stopping a turn', () => {
 });
 
 describe('the thread read', () => {
-  it('pages 40 items in turns of four by whole turns, newest first, with a cursor to the older turns', async () => {
+  it('pages 40 items in turns of four with at most `limit` items a page, a turn split across two', async () => {
     const service = await startAgentService();
     const threadId = await service.startThread();
     const turnIds: string[] = [];
@@ -193,22 +193,34 @@ describe('the thread read', () => {
       turnIds.push((await runTurn(service, threadId, `第 ${index} 个问题`)).turnId);
 
     const latest = (await service.readThread(threadId, 'limit=30')).body as AgentThread;
-    expect(latest.turns.map((turn) => turn.id)).toEqual(turnIds.slice(3));
-    expect(latest.timeline).toHaveLength(28);
-    expect(latest.timeline.map((item) => item.order)).toEqual(Array.from({ length: 28 }, (_, i) => i + 12));
+    // Items 10 to 39: the last two items of the third turn, then seven whole turns.
+    expect(latest.turns.map((turn) => turn.id)).toEqual(turnIds.slice(2));
+    expect(latest.timeline.map((item) => item.order)).toEqual(Array.from({ length: 30 }, (_, i) => i + 10));
     expect(latest.history).toEqual({ nextCursor: expect.any(String), hasMore: true });
 
     const cursor = encodeURIComponent(latest.history?.nextCursor as string);
     const older = (await service.readThread(threadId, `limit=30&cursor=${cursor}`)).body as AgentThread;
     expect(older.turns.map((turn) => turn.id)).toEqual(turnIds.slice(0, 3));
-    expect(older.timeline.map((item) => item.order)).toEqual(Array.from({ length: 12 }, (_, i) => i));
+    expect(older.timeline.map((item) => item.order)).toEqual(Array.from({ length: 10 }, (_, i) => i));
     expect(
       older.messages.filter((message) => message.role === 'user').map((message) => message.text),
     ).toEqual(['第 0 个问题', '第 1 个问题', '第 2 个问题']);
     expect(older.history).toEqual({ nextCursor: null, hasMore: false });
+    const split = [...older.timeline, ...latest.timeline].filter((item) => item.turnId === turnIds[2]);
+    expect(new Set(split.map((item) => item.id)).size).toBe(4);
 
-    const tiny = (await service.readThread(threadId, 'limit=3')).body as AgentThread;
-    expect([tiny.turns.length, tiny.timeline.length]).toEqual([1, 4]);
+    for (const limit of [1, 3, 7]) {
+      const seen: string[] = [];
+      let query = `limit=${limit}`;
+      for (;;) {
+        const page = (await service.readThread(threadId, query)).body as AgentThread;
+        expect(page.timeline.length, `limit=${limit}`).toBeLessThanOrEqual(limit);
+        seen.unshift(...page.timeline.map((item) => item.id));
+        if (!page.history?.nextCursor) break;
+        query = `limit=${limit}&cursor=${encodeURIComponent(page.history.nextCursor)}`;
+      }
+      expect(new Set(seen).size, `limit=${limit}`).toBe(40);
+    }
 
     for (const query of ['limit=0', 'limit=201', 'limit=x', 'limit=30&cursor=bm9wZQ']) {
       expect((await service.readThread(threadId, query)).body.code, query).toBe('VALIDATION_FAILED');

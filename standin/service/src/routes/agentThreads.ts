@@ -213,7 +213,7 @@ function agentThreadRoutes(context: ServiceContext, clock: () => Date): RouteMod
       const turns = turnsOf(records, thread.id);
       const page = pageThreadTimeline(
         turns.map((turn) => ({ id: turn.id, status: turn.doc.status })),
-        itemsOf(records, thread.id).map((record) => ({ turnId: record.doc.turnId, record })),
+        itemsOf(records, thread.id).map((record) => ({ id: record.id, turnId: record.doc.turnId, record })),
         limit,
         cursor,
       );

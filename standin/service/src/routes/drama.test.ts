@@ -5,6 +5,7 @@ import type {
   DramaRunState,
   DramaScript,
 } from '../../../../renderer/api/types/drama';
+import type { PipelineRun } from '../../../../renderer/api/types/videoEngine';
 import { encodePng } from '../media/png';
 import { type PlanningService, startPlanningService } from '../planning/testing/planningTestKit';
 import { SEED_TEMPLATES } from '../seed/creationTemplates';
@@ -291,6 +292,31 @@ describe('a drama run', () => {
     expect(video.headers.get('content-type')).toBe('video/mp4');
     const done = await d.change('POST', '/final/confirm', { artifactId: final?.artifactId });
     expect(done.body.final).toEqual({ artifactId: final?.artifactId, status: 'confirmed' });
+    const finished = (await d.call('GET', `/video-engine/runs/${d.runId}?workspaceId=${d.w1}`))
+      .body as PipelineRun;
+    // Steps the task list names, each once: the first frames and the clips are one attempt at the pictures.
+    expect(finished.steps.map((step) => [step.stepKey, step.status])).toEqual(
+      [
+        'write_script',
+        'drama_script_review',
+        'drama_cast_review',
+        'synthesize_tts',
+        'generate_clips',
+        'drama_overlay_review',
+        'assemble_video',
+      ].map((key) => [key, 'succeeded']),
+    );
+    expect(finished.artifacts.filter((artifact) => artifact.status === 'candidate')).toEqual([]);
+    for (const kind of ['drama_portrait', 'drama_dialogue_audio', 'drama_keyframe', 'video_clip'] as const) {
+      const items = finished.artifacts.filter(
+        (artifact) => artifact.kind === kind && artifact.status !== 'invalidated',
+      );
+      expect(items.length, kind).toBeGreaterThan(1);
+      expect(
+        items.map((artifact) => artifact.version),
+        kind,
+      ).toEqual(items.map(() => 1));
+    }
     expect((await d.call('GET', `/video-engine/runs/${d.runId}?workspaceId=${d.w1}`)).body.status).toBe(
       'completed',
     );

@@ -363,6 +363,29 @@ describe('a narrated run from script to confirmed deliverable', () => {
     });
     expect(confirmed).toEqual({ artifactId: final.artifactId, version: final.version, status: 'confirmed' });
     expect((await getRun(runId)).status).toBe('completed');
+    // The finished run reads on its own terms: steps the task list names, each item counting its own
+    // revisions, and nothing it was made of still waiting for a confirmation.
+    const finished = await getRun(runId);
+    expect(finished.steps.map((step) => [step.stepKey, step.status])).toEqual(
+      [
+        'design_narrative',
+        'draft_voiceover',
+        'confirm_script',
+        'synthesize_tts',
+        'generate_clips',
+        'assemble_video',
+      ].map((key) => [key, 'succeeded']),
+    );
+    expect(finished.artifacts.filter((artifact) => artifact.status === 'candidate')).toEqual([]);
+    for (const kind of ['tts_audio', 'video_clip'] as const) {
+      const items = finished.artifacts.filter((artifact) => artifact.kind === kind);
+      expect(items.length, kind).toBeGreaterThan(1);
+      expect(new Set(items.map((artifact) => artifact.artifactKey)).size, kind).toBe(items.length);
+      expect(
+        items.map((artifact) => artifact.version),
+        kind,
+      ).toEqual(items.map(() => 1));
+    }
 
     await new Promise((resolve) => setTimeout(resolve, 20));
     stream.stop();

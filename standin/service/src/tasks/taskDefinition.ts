@@ -7,6 +7,12 @@ export interface TaskStage {
   label: string;
   /** At time scale 1. */
   durationMs: number;
+  /**
+   * The run step goes on after this task (a drama's portraits until the cast is confirmed, its first
+   * frames until the clips): ending this stage leaves the step waiting for the user instead of done,
+   * so the passes read as one attempt.
+   */
+  stepGoesOn?: boolean;
 }
 
 export interface TaskStep<P> {

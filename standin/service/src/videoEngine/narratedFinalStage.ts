@@ -141,7 +141,7 @@ export function createNarratedFinalStage(ctx: NarratedRunContext) {
         throw staleVersion('成片版本已变化，请刷新后再确认。');
       }
       if (final.status !== 'confirmed') {
-        runs.setArtifactStatus(artifactId, 'confirmed');
+        runs.confirm(artifactId);
         runs.update(run.id, (doc) => {
           doc.status = 'completed';
         });

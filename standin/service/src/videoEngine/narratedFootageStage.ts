@@ -106,7 +106,7 @@ export function createNarratedFootageStage(ctx: NarratedRunContext) {
         const stored = narratedState(doc).humanSteps.find((entry) => entry.id === stepId);
         if (stored) stored.status = 'completed';
       });
-      for (const id of artifactRefs) runs.setArtifactStatus(id, 'confirmed');
+      for (const id of artifactRefs) runs.confirm(id);
       const footage = Object.fromEntries(
         Object.entries(step.footage).filter(([, id]) => artifactRefs.includes(id)),
       );

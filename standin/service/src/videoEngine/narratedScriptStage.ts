@@ -123,8 +123,8 @@ export function createNarratedScriptStage(ctx: NarratedRunContext) {
       if (narrative?.artifactId !== narrativeArtifactId || voiceover?.artifactId !== voiceoverArtifactId) {
         throw staleVersion('旁白已更新，请刷新后再确认。');
       }
-      runs.setArtifactStatus(narrative.artifactId, 'confirmed');
-      runs.setArtifactStatus(voiceover.artifactId, 'confirmed');
+      runs.confirm(narrative.artifactId);
+      runs.confirm(voiceover.artifactId);
       runs.setStep(run.id, 'confirm_script', 'succeeded');
       changed(run.id);
     },
@@ -162,8 +162,7 @@ export function createNarratedScriptStage(ctx: NarratedRunContext) {
     confirmSpeechTiming(run: StoredRun, artifactId: string) {
       const { timing } = currentProducts(runs, run.id);
       if (timing?.artifactId !== artifactId) throw staleVersion('配音已更新，请刷新后再确认。');
-      runs.setArtifactStatus(artifactId, 'confirmed');
-      runs.setStep(run.id, 'confirm_speech', 'succeeded');
+      runs.confirm(artifactId);
       changed(run.id);
     },
   };

@@ -51,8 +51,6 @@ export function createNarratedStoryboardStage(ctx: NarratedRunContext) {
         inlineContent: { shots },
         lineageRefs: [artifact.artifactId, voiceover.artifactId],
       });
-      runs.setStep(run.id, 'generate_storyboard', 'succeeded');
-      runs.setStep(run.id, 'confirm_storyboard', 'waiting_human');
       changed(run.id);
       return storyboardState(runs.require(run.doc.workspaceId, run.id));
     },
@@ -62,8 +60,7 @@ export function createNarratedStoryboardStage(ctx: NarratedRunContext) {
     confirmStoryboard(run: StoredRun, artifactId: string) {
       const { storyboard } = currentProducts(runs, run.id);
       if (storyboard?.artifactId !== artifactId) throw staleVersion('分镜已更新，请刷新后再确认。');
-      runs.setArtifactStatus(artifactId, 'confirmed');
-      runs.setStep(run.id, 'confirm_storyboard', 'succeeded');
+      runs.confirm(artifactId);
       changed(run.id);
     },
 

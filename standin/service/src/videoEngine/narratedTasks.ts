@@ -127,7 +127,6 @@ export function defineNarratedTasks(tasks: TaskRunner, deps: NarratedTaskDeps): 
         inlineContent: layOutSpeech(voiced),
         lineageRefs: voiced.map((entry) => entry.ttsArtifactId),
       });
-      runs.setStep(run.id, 'confirm_speech', 'waiting_human');
     },
   });
 

@@ -92,9 +92,14 @@ export interface RunStore {
   toWire(run: StoredRun, options?: { artifacts?: boolean }): PipelineRun;
   artifacts(runId: string): StoredArtifact[];
   findArtifact(artifactId: string): StoredArtifact | null;
-  /** Versions count per kind within the run. */
+  /** Versions count per kind and key within the run: each segment's voice, each shot's clip its own. */
   addArtifact(runId: string, input: NewArtifact): StoredArtifact;
   setArtifactStatus(artifactId: string, status: ArtifactStatus): StoredArtifact;
+  /**
+   * Confirms the artifact and the candidates it was made from (its lineage, followed through every
+   * artifact that is a candidate or confirmed): once a product is confirmed, none of its parts waits.
+   */
+  confirm(artifactId: string): StoredArtifact;
   updateArtifact(artifactId: string, change: (doc: ArtifactDoc) => void): StoredArtifact;
   /** Marks every matching artifact that is not already invalidated; answers their ids. */
   invalidate(runId: string, matches: (artifact: StoredArtifact) => boolean): string[];
@@ -225,7 +230,10 @@ export function createRunStore(deps: RunStoreDeps): RunStore {
       if (!run) throw notFound(RUN_NOT_FOUND);
       const version =
         artifactsOf(runId)
-          .filter((artifact) => artifact.kind === input.kind)
+          .filter(
+            (artifact) =>
+              artifact.kind === input.kind && (artifact.artifactKey ?? '') === (input.artifactKey ?? ''),
+          )
           .reduce((highest, artifact) => Math.max(highest, artifact.version ?? 0), 0) + 1;
       const blob = input.file
         ? blobs.put({
@@ -270,6 +278,23 @@ export function createRunStore(deps: RunStoreDeps): RunStore {
       store.updateArtifact(artifactId, (doc) => {
         doc.status = status;
       }),
+
+    confirm(artifactId) {
+      records.transaction(() => {
+        const pending = [artifactId];
+        const seen = new Set<string>();
+        for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+          if (seen.has(id)) continue;
+          seen.add(id);
+          const artifact = store.findArtifact(id);
+          if (!artifact) continue;
+          if (artifact.status === 'candidate' || id === artifactId) store.setArtifactStatus(id, 'confirmed');
+          else if (artifact.status !== 'confirmed') continue;
+          pending.push(...artifact.lineageRefs);
+        }
+      });
+      return store.findArtifact(artifactId) as StoredArtifact;
+    },
 
     updateArtifact(artifactId, change) {
       const record = records.get<ArtifactDoc>(RUN_ARTIFACTS, artifactId);
@@ -373,7 +398,8 @@ export function followRunTasks(runs: RunStore, tasks: TaskRunner): () => void {
     if (change.kind === 'stage_completed') {
       const done = change.stages[change.stageIndex - 1];
       // Several stages may share one step key: the step ends with the last of them.
-      if (done && stage?.stage !== done.stage) runs.setStep(run.id, done.stage as RunStepKey, 'succeeded');
+      if (done && stage?.stage !== done.stage)
+        runs.setStep(run.id, done.stage as RunStepKey, done.stepGoesOn ? 'waiting_human' : 'succeeded');
     } else {
       const stepStatus = STEP_STATUS_OF_TASK[change.kind];
       const key = (stage?.stage ?? task.currentStage) as RunStepKey | undefined;
