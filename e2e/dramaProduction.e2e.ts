@@ -144,7 +144,7 @@ test('a subtitle default saved later leaves a confirmed and exported drama final
   await finalSection.getByRole('button', { name: '确认成片' }).click();
   await expect(finalSection.getByRole('button', { name: '成片已确认' })).toBeVisible(LONG);
   await finalSection.getByRole('button', { name: '导出成片与字幕' }).click();
-  await expect(finalSection.getByTestId('drama-export-message')).toContainText('成片已导出到：', LONG);
+  await expect(page.getByRole('status').filter({ hasText: /^成片已导出到：/ })).toBeVisible(LONG);
   const before = await outputSettingsOf(world.session, runId, scope);
   const confirmed = (await world.apis.drama.state(runId, scope)).final;
 
