@@ -23,8 +23,9 @@ function browserPid(host: LaunchedHost): number | undefined {
   return undefined;
 }
 
-function browserTempFolders(tempDir: string): string[] {
-  return readdirSync(tempDir).filter((name) => name.startsWith('org.chromium.Chromium.'));
+/** What the browser and the service left in the temporary folder: nothing, after a quit. */
+function leftInTemp(tempDir: string): string[] {
+  return readdirSync(tempDir);
 }
 
 async function openApp(host: LaunchedHost): Promise<Page> {
@@ -51,7 +52,7 @@ test('the chosen workspace and a saved subtitle default outlive closing the wind
   startHost,
 }) => {
   test.setTimeout(180_000);
-  // The host's own temporary folder, so the browser's temporary folders are told apart from other runs'.
+  // The host's own temporary folder, so what this run leaves is told apart from what others leave.
   const tempDir = await mkdtemp(path.join(tmpdir(), 'ph-e2e-temp-'));
   const env = { ...STANDIN_CONTROL, TMPDIR: tempDir };
 
@@ -79,7 +80,7 @@ test('the chosen workspace and a saved subtitle default outlive closing the wind
   // Closing the one window quits the app.
   await page.close();
   expect(await first.exited).toEqual({ code: 0, signal: null });
-  expect(browserTempFolders(tempDir)).toEqual([]);
+  expect(leftInTemp(tempDir)).toEqual([]);
 
   const second = await startHost({ env, userDataDir: first.userDataDir });
   const secondPage = await openApp(second);
@@ -89,7 +90,7 @@ test('the chosen workspace and a saved subtitle default outlive closing the wind
   await secondPage.waitForTimeout(3000);
   await second.stop();
   expect(await second.exited).toEqual({ code: 0, signal: null });
-  expect(browserTempFolders(tempDir)).toEqual([]);
+  expect(leftInTemp(tempDir)).toEqual([]);
 
   const third = await startHost({ env, userDataDir: first.userDataDir });
   await expectKeptStorage(await openApp(third), '甲工作区');
@@ -103,5 +104,5 @@ test('the chosen workspace and a saved subtitle default outlive closing the wind
   await expectKeptStorage(await openApp(fourth), '甲工作区');
   await fourth.stop();
   expect(await fourth.exited).toEqual({ code: 0, signal: null });
-  expect(browserTempFolders(tempDir)).toEqual([]);
+  expect(leftInTemp(tempDir)).toEqual([]);
 });
