@@ -2,34 +2,20 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { isProcessAlive } from '../standin/service/src/lifecycle';
 import { expect, test } from './support/fixtures';
+import { findProcesses } from './support/hostHarness';
 import { createWorkspaceWithPersona, makeNarratedCreation } from './support/narratedRun';
 import { STANDIN_CONTROL, serviceSession } from './support/standinControl';
 
 /** ffmpeg processes whose parent is the process given. */
 function ffmpegChildrenOf(parent: number): number[] {
-  const found: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      // The parent id is the field after the name in brackets, which may hold spaces.
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const parentId = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      if (parentId === parent && stat.includes('(ffmpeg)')) found.push(Number(entry));
-    } catch {
-      // The process ended meanwhile.
-    }
-  }
-  return found;
-}
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
+  return findProcesses((pid) => {
+    // The parent id is the field after the name in brackets, which may hold spaces.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const parentId = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    return parentId === parent && stat.includes('(ffmpeg)');
+  });
 }
 
 test('a service killed while ffmpeg works leaves no ffmpeg and no work folder behind', async ({
@@ -70,7 +56,7 @@ test('a service killed while ffmpeg works leaves no ffmpeg and no work folder be
   process.kill(service as number, 'SIGKILL');
   await making;
 
-  await expect.poll(() => working.filter(isRunning), { timeout: 3000 }).toEqual([]);
+  await expect.poll(() => working.filter(isProcessAlive), { timeout: 3000 }).toEqual([]);
   // The service the host starts again removes what the killed one left.
   await expect
     .poll(() => host.serviceProcesses().filter((pid) => pid !== service), { timeout: 30_000 })

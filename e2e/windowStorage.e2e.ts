@@ -5,22 +5,16 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { openRoute } from './support/hashRoute';
-import type { LaunchedHost } from './support/hostHarness';
+import { findProcesses, type LaunchedHost } from './support/hostHarness';
 import { control, STANDIN_CONTROL, serviceSession } from './support/standinControl';
 
 /** The window's browser: the process started with this data folder's profile. */
 function browserPid(host: LaunchedHost): number | undefined {
   const profileArg = `--user-data-dir=${path.join(host.userDataDir, 'standin-browser-profile')}`;
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-      if (args.includes(profileArg) && !args.some((arg) => arg.startsWith('--type='))) return Number(entry);
-    } catch {
-      // The process ended meanwhile, or is not ours to read.
-    }
-  }
-  return undefined;
+  return findProcesses((pid) => {
+    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    return args.includes(profileArg) && !args.some((arg) => arg.startsWith('--type='));
+  })[0];
 }
 
 /** What the browser and the service left in the temporary folder: nothing, after a quit. */

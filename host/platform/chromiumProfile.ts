@@ -2,6 +2,7 @@ import { mkdirSync, readlinkSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { hostname } from 'node:os';
 import path from 'node:path';
+import { isProcessRunning } from '../credentialVault';
 
 export const BROWSER_PROFILE_FOLDER = 'standin-browser-profile';
 const DEVTOOLS_PORT_FILE = 'DevToolsActivePort';
@@ -25,15 +26,6 @@ function readLink(file: string): string | null {
   }
 }
 
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 /** Whether the lock names a browser of this machine that no longer runs. */
 export function isStaleLock(target: string, deps: ProfileDeps): boolean {
   const match = /^(.+)-(\d+)$/.exec(target);
@@ -48,7 +40,7 @@ export function isStaleLock(target: string, deps: ProfileDeps): boolean {
  */
 export function takeOverProfile(
   profileDir: string,
-  deps: ProfileDeps = { hostName: hostname(), isRunning },
+  deps: ProfileDeps = { hostName: hostname(), isRunning: isProcessRunning },
 ): void {
   mkdirSync(profileDir, { recursive: true, mode: 0o700 });
   rmSync(path.join(profileDir, DEVTOOLS_PORT_FILE), { force: true });

@@ -2,7 +2,7 @@ import { lstatSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 /** Folders of the system temp folder made by a run of the service, named after its process id. */
-export const WORK_FOLDER_PREFIX = 'plumeharbor-service-';
+const WORK_FOLDER_PREFIX = 'plumeharbor-service-';
 
 export interface WorkFolderDeps {
   isAlive: (pid: number) => boolean;
@@ -26,7 +26,7 @@ export function removeWorkFolder(folder: string): void {
 }
 
 /** Removes the work folders of runs that no longer live: a killed run leaves its media work behind. */
-export function removeStaleWorkFolders(tempRoot: string, deps: WorkFolderDeps): void {
+function removeStaleWorkFolders(tempRoot: string, deps: WorkFolderDeps): void {
   let names: string[];
   try {
     names = readdirSync(tempRoot);

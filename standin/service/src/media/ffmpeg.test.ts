@@ -3,6 +3,7 @@ import { once } from 'node:events';
 import path from 'node:path';
 import { expect, it, vi } from 'vitest';
 import { findCommandOnPath } from '../executables';
+import { isProcessAlive } from '../lifecycle';
 import { ffmpegCommand, locateFfmpeg } from './ffmpeg';
 
 const executable = (files: string[]) => (file: string) => files.includes(file);
@@ -32,15 +33,6 @@ it.each([
 const ffmpeg = locateFfmpeg(process.env);
 const setpriv = process.platform === 'linux' ? findCommandOnPath(['setpriv'], process.env) : null;
 
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 it.skipIf(!ffmpeg || !setpriv)('an ffmpeg run ends when the service that started it is killed', async () => {
   // A long encode, started the way the service starts it, by a process that is then killed.
   const [command, args] = ffmpegCommand(
@@ -55,11 +47,11 @@ it.skipIf(!ffmpeg || !setpriv)('an ffmpeg run ends when the service that started
   const ffmpegPid = Number(String(line).trim());
   try {
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(isRunning(ffmpegPid)).toBe(true);
+    expect(isProcessAlive(ffmpegPid)).toBe(true);
 
     service.kill('SIGKILL');
-    await vi.waitFor(() => expect(isRunning(ffmpegPid)).toBe(false), { timeout: 3000, interval: 50 });
+    await vi.waitFor(() => expect(isProcessAlive(ffmpegPid)).toBe(false), { timeout: 3000, interval: 50 });
   } finally {
-    if (isRunning(ffmpegPid)) process.kill(ffmpegPid, 'SIGKILL');
+    if (isProcessAlive(ffmpegPid)) process.kill(ffmpegPid, 'SIGKILL');
   }
 });
