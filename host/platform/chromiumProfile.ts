@@ -10,7 +10,8 @@ const DEVTOOLS_PORT_WAIT_MS = 20_000;
 // The browser's own lock of its profile: "SingletonLock" names "<host name>-<pid>", "SingletonSocket" points
 // into a folder of the system temp folder that the browser removes when it quits.
 const SINGLETON_LOCK = 'SingletonLock';
-const SINGLETON_LINKS = [SINGLETON_LOCK, 'SingletonSocket', 'SingletonCookie'];
+const SINGLETON_SOCKET = 'SingletonSocket';
+const SINGLETON_LINKS = [SINGLETON_LOCK, SINGLETON_SOCKET, 'SingletonCookie'];
 const SINGLETON_SOCKET_FOLDER = /^org\.chromium\.Chromium\.\w+$/;
 
 export interface ProfileDeps {
@@ -46,7 +47,7 @@ export function takeOverProfile(
   rmSync(path.join(profileDir, DEVTOOLS_PORT_FILE), { force: true });
   const lock = readLink(path.join(profileDir, SINGLETON_LOCK));
   if (lock === null || !isStaleLock(lock, deps)) return;
-  const socket = readLink(path.join(profileDir, 'SingletonSocket'));
+  const socket = readLink(path.join(profileDir, SINGLETON_SOCKET));
   const socketFolder = socket === null ? null : path.dirname(socket);
   if (
     socketFolder &&

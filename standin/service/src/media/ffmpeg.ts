@@ -32,7 +32,9 @@ export function ffmpegCommand(
 }
 
 function findDeathSignalTool(): string | null {
-  deathSignalTool ??= process.platform === 'linux' ? findCommandOnPath(['setpriv'], process.env) : null;
+  if (deathSignalTool === undefined) {
+    deathSignalTool = process.platform === 'linux' ? findCommandOnPath(['setpriv'], process.env) : null;
+  }
   return deathSignalTool;
 }
 
