@@ -40,6 +40,20 @@ export interface LaunchedHost {
   stop(): Promise<void>;
 }
 
+/** The running processes the check accepts; a process that ends while it is read, or is not ours, is left out. */
+export function findProcesses(matches: (pid: number) => boolean): number[] {
+  const found: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      if (matches(Number(entry))) found.push(Number(entry));
+    } catch {
+      // Ended meanwhile, or not ours to read.
+    }
+  }
+  return found;
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -113,16 +127,7 @@ export async function launchHost(options: HostLaunchOptions): Promise<LaunchedHo
 
   function serviceProcesses(): number[] {
     const dataDir = path.join(userDataDir, 'data');
-    const found: number[] = [];
-    for (const entry of readdirSync('/proc')) {
-      if (!/^\d+$/.test(entry)) continue;
-      try {
-        if (readlinkSync(`/proc/${entry}/cwd`) === dataDir) found.push(Number(entry));
-      } catch {
-        // The process ended meanwhile, or is not ours to read.
-      }
-    }
-    return found;
+    return findProcesses((pid) => readlinkSync(`/proc/${pid}/cwd`) === dataDir);
   }
 
   async function stop(): Promise<void> {

@@ -1,4 +1,13 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readlinkSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -43,6 +52,7 @@ const blocked: string[] = [];
 const logLines: string[] = [];
 const allClosed = vi.fn();
 let exited: Promise<void>;
+let earlierLock: string;
 let markExited: () => void;
 
 function page(): Page {
@@ -97,10 +107,13 @@ beforeAll(async () => {
     signals: { on: () => undefined },
   });
   platform.setUserDataPath(path.join(folder, 'data'));
-  // A profile of an earlier run, and one a crashed run moved aside but never removed.
-  mkdirSync(path.join(folder, 'data', 'standin-browser-profile', 'Default'), { recursive: true });
-  writeFileSync(path.join(folder, 'data', 'standin-browser-profile', 'Default', 'earlier-run.txt'), '');
-  mkdirSync(path.join(folder, 'data', 'standin-browser-profile-stale-crashed'));
+  // The profile of an earlier run whose browser was killed: its lock, and the port it had opened.
+  const profile = path.join(folder, 'data', 'standin-browser-profile');
+  mkdirSync(path.join(profile, 'Default'), { recursive: true });
+  writeFileSync(path.join(profile, 'Default', 'earlier-run.txt'), '');
+  earlierLock = `${os.hostname()}-${spawnSync(process.execPath, ['-e', '']).pid}`;
+  symlinkSync(earlierLock, path.join(profile, 'SingletonLock'));
+  writeFileSync(path.join(profile, 'DevToolsActivePort'), '1\n/devtools/browser/earlier\n');
   const senderRecord = (sender: { window: HostWindow | null; isMainFrame: boolean }) => ({
     ownWindow: sender.window !== null && sender.window === window,
     isMainFrame: sender.isMainFrame,
@@ -139,12 +152,13 @@ afterAll(async () => {
 });
 
 describe('createChromiumPlatform', () => {
-  it('starts every run on a fresh profile and removes the profiles of earlier runs', async () => {
-    const data = path.join(folder, 'data');
-    await expect
-      .poll(() => readdirSync(data).filter((name) => name.startsWith('standin-browser-profile')))
-      .toEqual(['standin-browser-profile']);
-    expect(existsSync(path.join(data, 'standin-browser-profile', 'Default', 'earlier-run.txt'))).toBe(false);
+  it('takes over the profile a killed run left locked, and keeps what it holds', () => {
+    const profile = path.join(folder, 'data', 'standin-browser-profile');
+    expect(existsSync(path.join(profile, 'Default', 'earlier-run.txt'))).toBe(true);
+    const lock = readlinkSync(path.join(profile, 'SingletonLock'));
+    expect(lock).toMatch(/-\d+$/);
+    expect(lock).not.toBe(earlierLock);
+    expect(debuggingPort()).not.toBe('1');
   });
 
   it('reports the debugging port the browser chose when asked for any free one', async () => {

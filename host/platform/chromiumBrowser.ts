@@ -1,20 +1,18 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { setTimeout as delay } from 'node:timers/promises';
 import type { CdpSession } from './cdpConnection';
 import type { ChromiumLaunchSettings } from './chromiumLaunch';
 import { type ShellPage, setUpShellPage } from './chromiumPage';
 import { denyPermissions } from './chromiumPermissions';
 import { type ChromiumProcess, startChromiumProcess } from './chromiumProcess';
-import { freshProfile, reportDebuggingPort } from './chromiumProfile';
+import { reportDebuggingPort, takeOverProfile } from './chromiumProfile';
 import type { RequestGuard } from './chromiumRequestGuard';
 import { type InvokeReply, pageChannelShimScript } from './pageChannelShim';
 
 const VIEWPORT = { width: 1280, height: 860 };
 /** Injected after the channel shim when the build placed it beside the host's main script. */
 const BRIDGE_SCRIPT_FILE = 'bridge-page.js';
-const CLOSE_WAIT_MS = 2000;
 
 export interface StandinBrowserDeps {
   hostScriptDir: string;
@@ -89,7 +87,7 @@ function watchPageTargets(root: CdpSession, refusesPage: (targetId: string) => b
   };
 }
 
-/** Starts the stand-in browser on a fresh profile and readies its first page to become the window's. */
+/** Starts the stand-in browser on the window's kept profile and readies its first page to become the window's. */
 async function launch(
   settings: ChromiumLaunchSettings,
   profileDir: string,
@@ -99,7 +97,7 @@ async function launch(
   // The host's own steps right after the shell is ready come first: they open the window and ask for its
   // first page.
   await new Promise((resolve) => setImmediate(resolve));
-  freshProfile(profileDir);
+  takeOverProfile(profileDir);
   // A local page asked for this early is the host's loading page: the browser opens with it rather than
   // after it is up, as a desktop shell shows a window's first page while it starts.
   const firstLoad = deps.firstLoad();
@@ -188,11 +186,6 @@ export function createStandinBrowser(deps: StandinBrowserDeps): StandinBrowser {
       await launching?.catch(() => undefined);
       if (!browserProcess) return;
       try {
-        // Closed the way a user closes it, so the profile is written out; the process ends it otherwise.
-        await Promise.race([
-          browserProcess.connection.root.send('Browser.close').catch(() => {}),
-          delay(CLOSE_WAIT_MS, undefined, { ref: false }),
-        ]);
         await browserProcess.close();
       } catch (error) {
         deps.log(`[desktop] failed to close the stand-in browser: ${errorText(error)}`);

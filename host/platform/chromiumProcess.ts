@@ -30,12 +30,14 @@ const AUTOMATION_ARGS = [
   '--enable-unsafe-swiftshader',
 ];
 const HEADLESS_ARGS = ['--headless', '--hide-scrollbars', '--mute-audio'];
-const EXIT_WAIT_MS = 5000;
+// How long the browser has to write out its profile and quit after its close command, then after SIGTERM.
+export const CLOSE_WAIT_MS = 5000;
+export const TERM_WAIT_MS = 3000;
 
 /** The window's browser, driven over its debugging pipe. */
 export interface ChromiumProcess {
   readonly connection: CdpConnection;
-  /** Ends the browser and resolves once it has exited. */
+  /** Closes the browser, ended only if it does not quit by itself, and resolves once it has exited. */
   close(): Promise<void>;
 }
 
@@ -57,6 +59,41 @@ export function chromiumArgs(
   ];
 }
 
+/** The browser's process as its close sees it. */
+export interface BrowserExit {
+  hasExited(): boolean;
+  /** Resolves once the process has exited. */
+  readonly exited: Promise<void>;
+  kill(signal: 'SIGTERM' | 'SIGKILL'): void;
+}
+
+function exitWithin(browser: BrowserExit, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  return Promise.race([browser.exited.then(() => true), timeout]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Asks the browser to close as a user would, over its own connection, so that it writes out the profile
+ * (the page's storage is written lazily) and removes its temporary folders; signals only when it does not.
+ */
+export async function closeBrowser(
+  browser: BrowserExit,
+  connection: Pick<CdpConnection, 'root' | 'close'>,
+): Promise<void> {
+  if (!browser.hasExited()) {
+    connection.root.send('Browser.close').catch(() => {});
+    if (!(await exitWithin(browser, CLOSE_WAIT_MS))) {
+      browser.kill('SIGTERM');
+      if (!(await exitWithin(browser, TERM_WAIT_MS))) browser.kill('SIGKILL');
+    }
+    await browser.exited;
+  }
+  connection.close();
+}
+
 /**
  * The browser's helper processes (renderers, GPU, network) can outlive it for a moment and keep writing to
  * its profile; they share its process group, which ends with them.
@@ -68,10 +105,6 @@ function endHelpers(child: ChildProcess): void {
   } catch {
     // None left.
   }
-}
-
-function hasExited(child: ChildProcess): boolean {
-  return child.exitCode !== null || child.signalCode !== null;
 }
 
 /**
@@ -102,13 +135,12 @@ export async function startChromiumProcess(
   return {
     connection,
     async close() {
-      connection.close();
-      if (!hasExited(child)) {
-        child.kill('SIGTERM');
-        const timer = setTimeout(() => child.kill('SIGKILL'), EXIT_WAIT_MS);
-        await exited;
-        clearTimeout(timer);
-      }
+      const browser: BrowserExit = {
+        hasExited: () => child.exitCode !== null || child.signalCode !== null,
+        exited,
+        kill: (signal) => child.kill(signal),
+      };
+      await closeBrowser(browser, connection);
       endHelpers(child);
     },
   };

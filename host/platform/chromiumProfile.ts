@@ -1,36 +1,62 @@
-import { randomUUID } from 'node:crypto';
-import { mkdirSync, renameSync } from 'node:fs';
-import { readdir, readFile, rm } from 'node:fs/promises';
+import { mkdirSync, readlinkSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { hostname } from 'node:os';
 import path from 'node:path';
+import { isProcessRunning } from '../credentialVault';
 
 export const BROWSER_PROFILE_FOLDER = 'standin-browser-profile';
-const STALE_PROFILE_MARK = '-stale-';
 const DEVTOOLS_PORT_FILE = 'DevToolsActivePort';
 const DEVTOOLS_PORT_WAIT_MS = 20_000;
+// The browser's own lock of its profile: "SingletonLock" names "<host name>-<pid>", "SingletonSocket" points
+// into a folder of the system temp folder that the browser removes when it quits.
+const SINGLETON_LOCK = 'SingletonLock';
+const SINGLETON_SOCKET = 'SingletonSocket';
+const SINGLETON_LINKS = [SINGLETON_LOCK, SINGLETON_SOCKET, 'SingletonCookie'];
+const SINGLETON_SOCKET_FOLDER = /^org\.chromium\.Chromium\.\w+$/;
 
-/** Profiles of earlier runs, this one's predecessor and any a crash left behind. */
-async function removeStaleProfiles(dataDir: string): Promise<void> {
-  const prefix = `${BROWSER_PROFILE_FOLDER}${STALE_PROFILE_MARK}`;
-  const names = await readdir(dataDir).catch(() => [] as string[]);
-  for (const name of names.filter((entry) => entry.startsWith(prefix))) {
-    // Nothing depends on the removal; a folder left now goes at the next start.
-    await rm(path.join(dataDir, name), { recursive: true, force: true }).catch(() => {});
+export interface ProfileDeps {
+  hostName: string;
+  isRunning: (pid: number) => boolean;
+}
+
+function readLink(file: string): string | null {
+  try {
+    return readlinkSync(file);
+  } catch {
+    return null;
   }
 }
 
+/** Whether the lock names a browser of this machine that no longer runs. */
+export function isStaleLock(target: string, deps: ProfileDeps): boolean {
+  const match = /^(.+)-(\d+)$/.exec(target);
+  if (!match) return false;
+  return match[1] === deps.hostName && !deps.isRunning(Number(match[2]));
+}
+
 /**
- * An empty profile folder for this run, made at once: the browser's launch waits on nothing else. A fresh
- * profile each run, since a crashed run's profile lock would otherwise stop the launch; a used profile holds
- * thousands of files, so it is moved aside and removed while the browser runs.
+ * The window's profile, kept from run to run. A browser that was killed leaves its lock behind, and the
+ * browser would refuse the profile for it; the lock is let go, with the socket folder it left in the
+ * system temp folder. The port file of that run goes too, so no earlier port is read as this run's.
  */
-export function freshProfile(profileDir: string): void {
-  try {
-    renameSync(profileDir, `${profileDir}${STALE_PROFILE_MARK}${randomUUID()}`);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  }
+export function takeOverProfile(
+  profileDir: string,
+  deps: ProfileDeps = { hostName: hostname(), isRunning: isProcessRunning },
+): void {
   mkdirSync(profileDir, { recursive: true, mode: 0o700 });
-  void removeStaleProfiles(path.dirname(profileDir));
+  rmSync(path.join(profileDir, DEVTOOLS_PORT_FILE), { force: true });
+  const lock = readLink(path.join(profileDir, SINGLETON_LOCK));
+  if (lock === null || !isStaleLock(lock, deps)) return;
+  const socket = readLink(path.join(profileDir, SINGLETON_SOCKET));
+  const socketFolder = socket === null ? null : path.dirname(socket);
+  if (
+    socketFolder &&
+    path.isAbsolute(socketFolder) &&
+    SINGLETON_SOCKET_FOLDER.test(path.basename(socketFolder))
+  ) {
+    rmSync(socketFolder, { recursive: true, force: true });
+  }
+  for (const name of SINGLETON_LINKS) rmSync(path.join(profileDir, name), { force: true });
 }
 
 /**

@@ -1,13 +1,16 @@
+import { tmpdir } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { readStandinConfig, type StandinConfig } from './config';
 import { runCredentialSelftestIfRequested } from './credentials/credentialSelftest';
 import { ensureDataFolders } from './dataFolders';
 import { writeEnvDump } from './envDump';
 import { EXIT_AFTER_CODE, EXIT_IMMEDIATELY_CODE } from './faults';
-import { createShutdown, unrefTimers, watchParentProcess } from './lifecycle';
+import { createShutdown, isProcessAlive, unrefTimers, watchParentProcess } from './lifecycle';
+import { endFfmpegRuns } from './media/ffmpeg';
 import { formatReadyLine, malformedReadyLines } from './readyLine';
 import { echoSecrets } from './secretEcho';
 import { type RunningService, startStandinService } from './server';
+import { claimWorkFolder, removeWorkFolder } from './workFolder';
 
 const CONFIG_ERROR_CODE = 2;
 
@@ -45,6 +48,17 @@ async function announce(config: StandinConfig, service: RunningService): Promise
 async function main(): Promise<void> {
   const config = readConfigOrExit();
   if (config.fault.kind === 'exit-immediately') process.exit(EXIT_IMMEDIATELY_CODE);
+
+  const workFolder = claimWorkFolder(tmpdir(), process.pid, {
+    isAlive: isProcessAlive,
+    uid: process.getuid?.(),
+  });
+  // Every temporary file of this run, those of the programs it starts included, lies in its own folder.
+  process.env.TMPDIR = workFolder;
+  process.on('exit', () => {
+    endFfmpegRuns();
+    removeWorkFolder(workFolder);
+  });
 
   let service: RunningService | null = null;
   let stopParentWatch = () => {};
