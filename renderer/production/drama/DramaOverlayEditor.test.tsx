@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { motionApi } from '../../api';
 import type { DramaOverlayDesign, DramaOverlayView, DramaRunState, DramaScript } from '../../api/types';
-import { cutTitleWarning, DramaOverlayEditor, type DramaOverlayEditorProps } from './DramaOverlayEditor';
+import { DramaOverlayEditor, type DramaOverlayEditorProps } from './DramaOverlayEditor';
 
 vi.mock('../../api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../api')>()),
@@ -206,21 +206,5 @@ describe('DramaOverlayEditor previews', () => {
     ]);
     expect(screen.getByText('按已确认镜头时长预览；请检查人物与字幕是否被遮挡。')).toBeTruthy();
     expect(screen.getByText('暂按 4 秒预览，最终以确认的镜头时长为准。')).toBeTruthy();
-  });
-});
-
-describe('a title cut to fit its field', () => {
-  const headline = viewOf().components[0] as DramaOverlayView['components'][number];
-  const long = '新人小林第一次被要求周末加班之后发生的事';
-
-  it.each([
-    ['the first 16 characters of a longer title', long, Array.from(long).slice(0, 16).join(''), true],
-    ['a whole short title', '加班', '加班', false],
-    ['a title the user rewrote', long, '周末加班', false],
-    ['an empty field', long, '', false],
-  ])('%s warns: %s', (_name, scriptTitle, value, warns) => {
-    const warning = cutTitleWarning(headline, { title: value }, scriptTitle);
-    expect(warning === null).toBe(!warns);
-    if (warns) expect(warning).toContain(`「标题」最多 16 个字，剧本标题被截成了「${value}」`);
   });
 });

@@ -62,27 +62,6 @@ export function switchOverlayComponent(
   return { component: { type: next.type, fields }, removed };
 }
 
-/**
- * A suggestion fills a short field with the start of the script's title, which can stop mid-phrase: names
- * the field so the user writes a whole short title instead.
- */
-export function cutTitleWarning(
-  definition: MotionComponent,
-  values: MotionFieldValues,
-  scriptTitle: string,
-): string | null {
-  const title = Array.from(scriptTitle);
-  for (const field of definition.fields) {
-    const value = values[field.key];
-    if (field.maxLength === undefined || typeof value !== 'string' || value === '') continue;
-    const shown = Array.from(value);
-    if (title.length > field.maxLength && shown.length === field.maxLength && scriptTitle.startsWith(value)) {
-      return `「${field.label}」最多 ${field.maxLength} 个字，剧本标题被截成了「${value}」，请改成完整的短标题。`;
-    }
-  }
-  return null;
-}
-
 interface ShotRowProps {
   shot: DramaOverlayShot;
   number: number;
@@ -115,8 +94,6 @@ function OverlayShotRow({
     ? view.components.find((component) => component.type === shot.component?.type)
     : undefined;
   const choiceId = `overlay-component-${shot.shotId}`;
-  const cut =
-    shot.component && definition ? cutTitleWarning(definition, shot.component.fields, script.title) : null;
   return (
     <li className="flex flex-col gap-2 rounded-md border border-(--color-line) p-3">
       <h3 className="text-sm font-semibold">镜头 {number}</h3>
@@ -155,11 +132,6 @@ function OverlayShotRow({
               disabled={disabled}
               onChange={onFields}
             />
-            {cut ? (
-              <p role="status" className="text-xs text-(--color-warning)">
-                {cut}
-              </p>
-            ) : null}
           </div>
           <div className="flex flex-col gap-1">
             <MotionPreview
