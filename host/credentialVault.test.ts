@@ -19,11 +19,11 @@ import {
   type CredentialVaultOptions,
   CredentialVaultStore,
   createCredentialVault,
-  isProcessRunning,
   isVaultDocument,
   validateReference,
   validateSecret,
 } from './credentialVault';
+import { isProcessRunning } from './processRunning';
 
 const CLOCK = new Date('2026-03-04T05:06:07.089Z');
 const MARK = 0xa5;

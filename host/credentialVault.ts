@@ -4,6 +4,7 @@ import path from 'node:path';
 import { writeFileAtomically } from './atomicWrite';
 import type { CredentialErrorCode } from './bridge/contractCredentials';
 import type { StringCipher } from './platform/types';
+import { isProcessRunning } from './processRunning';
 
 export const CREDENTIAL_VAULT_FILE = path.join('credentials', 'provider-secrets.v1.json');
 export const VAULT_VERSION = 1;
@@ -80,16 +81,6 @@ export interface CredentialVaultOptions {
 
 /** What follows the vault's name in its temporary files: ".tmp-{pid}-{uuid}". */
 const TEMPORARY_SUFFIX = /^(\d+)-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-
-/** Signal 0 only asks whether the process exists; EPERM means it does, under another user. */
-export function isProcessRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 export function validateReference(reference: unknown): asserts reference is string {
   if (

@@ -2,7 +2,7 @@ import { mkdirSync, readlinkSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { hostname } from 'node:os';
 import path from 'node:path';
-import { isProcessRunning } from '../credentialVault';
+import { isProcessRunning } from '../processRunning';
 
 export const BROWSER_PROFILE_FOLDER = 'standin-browser-profile';
 const DEVTOOLS_PORT_FILE = 'DevToolsActivePort';
