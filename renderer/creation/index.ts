@@ -4,10 +4,8 @@ export { BackgroundMusicSettings, type BackgroundMusicSettingsProps } from './ou
 export {
   BACKGROUND_MUSIC_LEVELS,
   isSubtitlePreset,
-  packageStorageKey,
   SUBTITLE_PRESETS,
   SUBTITLE_PREVIEW_IMAGES,
-  SUBTITLE_STORAGE_KEYS,
   type SubtitlePresetChoice,
 } from './output/outputSettingsTables';
 export { SubtitleSettings, type SubtitleSettingsProps } from './output/SubtitleSettings';

@@ -1,5 +1,6 @@
-import { isSubtitlePreset, SUBTITLE_PRESETS, SUBTITLE_STORAGE_KEYS } from '../creation';
+import { isSubtitlePreset, SUBTITLE_PRESETS } from '../creation';
 import { readStorage, writeStorage } from '../shell/storage';
+import { SUBTITLE_STORAGE_KEYS } from '../shell/subtitleStorage';
 
 /** The stored text, or null when absent or when storage is unavailable. */
 export function readLocalSetting(key: string): string | null {

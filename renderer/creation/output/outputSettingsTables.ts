@@ -35,8 +35,6 @@ export const ASPECT_CHOICES: readonly { value: AspectRatio; label: string }[] = 
   { value: '9:16', label: '竖屏 9:16 · 720 × 1280' },
 ];
 
-export { packageStorageKey, SUBTITLE_STORAGE_KEYS } from '../../shell/subtitleStorage';
-
 const MIGRATION_MARK_PREFIX = 'ph.guided-script.output-settings-migrated';
 
 export function migrationMarkKey(workspaceId: string, runId: string): string {

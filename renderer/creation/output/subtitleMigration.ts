@@ -1,6 +1,7 @@
 import type { OutputSettings, OutputSettingsRequest, RunScope } from '../../api/types';
 import { readStorage } from '../../shell/storage';
-import { isSubtitlePreset, packageStorageKey, SUBTITLE_STORAGE_KEYS } from './outputSettingsTables';
+import { packageStorageKey, SUBTITLE_STORAGE_KEYS } from '../../shell/subtitleStorage';
+import { isSubtitlePreset } from './outputSettingsTables';
 
 export interface StoredSubtitleChoice {
   enabled: string | null;
