@@ -330,7 +330,8 @@ async function measureFloor(server, { executable, switches }, { changes, dumps }
       '--remote-debugging-port=0',
       `${server.url}${FLOOR_PATH.slice(1)}`,
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // Ended by a signal, the browser leaves its temporary folders behind: they go with its profile.
+    { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, TMPDIR: profileDir } },
   );
   let output = '';
   browser.stderr.setEncoding('utf8').on('data', (chunk) => {
